@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 
-import App from './App';
+import { Root, startApp } from './src/main';
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
-registerRootComponent(App);
+// The component is registered at bundle load, as the platform requires; it shows the app once
+// the start sequence has prepared the device services.
+registerRootComponent(Root);
+startApp();

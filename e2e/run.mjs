@@ -1,0 +1,36 @@
+// Browser tests: the web export served by dev-backend, driven in headless Chromium.
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+import { exportWeb, root, startBackend } from '../scripts/dev_build.mjs';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+    server.on('error', reject);
+  });
+}
+
+const port = await freePort();
+const outputDir = path.join(root, 'dist-e2e');
+await exportWeb(port, outputDir);
+const backend = await startBackend(port, outputDir);
+const tests = readdirSync(path.join(root, 'e2e'))
+  .filter((name) => name.endsWith('.test.ts'))
+  .map((name) => path.join('e2e', name));
+const code = await new Promise((resolve) => {
+  const child = spawn('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...tests], {
+    cwd: root,
+    env: { ...process.env, E2E_BASE_URL: backend.url },
+    stdio: 'inherit',
+  });
+  child.on('exit', (exitCode) => resolve(exitCode ?? 1));
+});
+backend.stop();
+process.exit(code);

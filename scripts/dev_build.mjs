@@ -1,0 +1,71 @@
+// Builds the web app against a dev-backend on the given port: writes the environment file that
+// points at it and exports the bundle. Shared by `npm start` and the browser tests.
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const devClientId = 'quova-dev-client';
+
+export function devEnvironment(port) {
+  const origin = `http://127.0.0.1:${port}`;
+  const envFile = path.join(root, 'dist-dev', `dev-${port}.env`);
+  mkdirSync(path.dirname(envFile), { recursive: true });
+  writeFileSync(
+    envFile,
+    [
+      `AUTH0_DOMAIN=127.0.0.1:${port}`,
+      `AUTH0_CLIENT_ID=${devClientId}`,
+      'AUTH0_CUSTOM_SCHEME=quova',
+      `AUTH0_CUSTOM_AUDIENCE=${origin}/api`,
+      '',
+    ].join('\n'),
+  );
+  return {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: process.env.CI ?? '1',
+    QUOVA_ENV_FILE: envFile,
+    QUOVA_API_BASE_URL: `${origin}/api`,
+    QUOVA_AUTH0_DOMAIN: `127.0.0.1:${port}`,
+    QUOVA_AUTH0_CLIENT_ID: devClientId,
+    QUOVA_FACILITY_ID: process.env.QUOVA_FACILITY_ID ?? 'facility-accra-central',
+  };
+}
+
+export function run(command, args, env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`))));
+  });
+}
+
+export async function exportWeb(port, outputDir) {
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], devEnvironment(port));
+}
+
+/** Starts dev-backend serving `staticDir`; answers its URL and a stop function. */
+export function startBackend(port, staticDir) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['tsx', 'dev-backend/src/main.ts', '--port', String(port), '--static', staticDir],
+      { cwd: root, env: process.env, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let buffered = '';
+    child.stdout.on('data', (chunk) => {
+      buffered += chunk.toString();
+      const match = /dev-backend listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(buffered);
+      if (match) {
+        child.stdout.removeAllListeners('data');
+        child.stdout.pipe(process.stdout);
+        resolve({ url: match[1], stop: () => child.kill('SIGTERM'), child });
+      }
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => reject(new Error(`dev-backend exited with ${code}`)));
+  });
+}

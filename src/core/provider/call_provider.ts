@@ -1,0 +1,101 @@
+import { ApiClient, AppointmentApi, OAuth } from 'nalvo_api';
+
+import type { AppSettings } from '../../config';
+import type { CallNoticeService, IncomingCallParams } from '../../platform/call_notice/types';
+import type { Auth0Factory } from '../../platform/auth0/types';
+import { DoctorExt } from '../helper/extensions';
+import { logger } from '../logger';
+import { navigator, type NavigationRef } from '../navigation';
+
+interface CallDeps {
+  notice: CallNoticeService;
+  createAuth0Client: Auth0Factory;
+  settings: AppSettings;
+  navigation?: NavigationRef;
+}
+
+let deps: CallDeps | null = null;
+
+function need(): CallDeps {
+  if (deps === null) throw new Error('Call is used before start-up configured it');
+  return deps;
+}
+
+export function noticeParams(appointmentId: string, callerName: string | null, avatar: string | null): IncomingCallParams {
+  return {
+    id: appointmentId,
+    callerName,
+    appName: 'QUOVA Telemedicine',
+    avatar,
+    handle: '0123456789',
+    type: 0,
+    durationMs: 30000,
+    textAccept: 'Accept',
+    textDecline: 'Decline',
+    missedCall: { subtitle: 'Missed appointment', callbackText: 'Open appointment' },
+    extra: { appointmentId },
+    headers: { appointmentId, platform: 'android' },
+    android: {
+      isCustomNotification: true,
+      isShowLogo: true,
+      isShowCallID: false,
+      backgroundColor: '#F2B112',
+      actionColor: '#4CAF50',
+      textColor: '#ffffff',
+      incomingCallNotificationChannelName: 'Incoming appointment',
+      missedCallNotificationChannelName: 'Missed appointment',
+      isShowFullLockedScreen: true,
+    },
+  };
+}
+
+/** The incoming-call notice of a doctor joining, and what the patient does with it. */
+export const Call = {
+  configure(next: CallDeps): void {
+    deps = next;
+  },
+
+  /** The navigator becomes known once the root is built. */
+  attachNavigation(navigation: NavigationRef): void {
+    need().navigation = navigation;
+  },
+
+  async requestPermission(): Promise<void> {
+    await need().notice.requestNotificationPermission(
+      'Notification permission is required, to show notification.',
+      'Notification permission is required, Please allow notification permission from setting.',
+    );
+  },
+
+  async initCall(payload: Record<string, unknown>): Promise<void> {
+    const { notice, createAuth0Client, settings } = need();
+    const appointmentId = payload.appointmentId;
+    if (typeof appointmentId !== 'string' || appointmentId === '') return;
+    try {
+      const auth0 = createAuth0Client(settings.auth0Domain, settings.auth0ClientId);
+      const credentials = await auth0.getCredentials(0);
+      const client = new ApiClient({
+        basePath: settings.apiBaseUrl,
+        authentication: new OAuth({ accessToken: credentials.accessToken }),
+      });
+      const detail = await new AppointmentApi(client).details(appointmentId);
+      logger.debug('Appointment for the call:', detail ?? null);
+      const doctor = detail?.doctor ?? null;
+      await notice.showIncomingCall(
+        noticeParams(appointmentId, doctor ? DoctorExt.fullName(doctor) : null, doctor?.profilePicture ?? null),
+      );
+    } catch (error) {
+      logger.error('Could not raise the incoming-call notice:', error);
+    }
+  },
+
+  listen(): void {
+    need().notice.onEvent((event) => {
+      if (event.kind !== 'accept' && event.kind !== 'callback') return;
+      if (event.kind === 'accept') logger.warning('Call accepted:', event.body);
+      const appointmentId = event.body.extra.appointmentId;
+      const navigation = need().navigation;
+      if (appointmentId && navigation) navigator(navigation).push('VideoCallById', { appointmentId });
+    });
+  },
+};

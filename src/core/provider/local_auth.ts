@@ -1,0 +1,39 @@
+import { logger } from '../logger';
+import type { BiometricPrompt, BiometricPromptOptions } from '../../platform/biometric/types';
+import { localAuthKey, type SharedPreferenceService } from './shared_pref';
+
+export const promptOptions: BiometricPromptOptions = {
+  reason: 'Please authenticate to continue',
+  useErrorDialogs: true,
+  stickyAuth: true,
+  sensitiveTransaction: true,
+  biometricOnly: false,
+};
+
+/** The biometric lock: the prompt and the "LOCAL_AUTH" flag. */
+export class LocalAuthService {
+  constructor(
+    private readonly prompt: BiometricPrompt,
+    private readonly storage: SharedPreferenceService,
+  ) {}
+
+  async isSupported(): Promise<boolean> {
+    return (await this.prompt.canCheckBiometrics()) || (await this.prompt.isDeviceSupported());
+  }
+
+  isEnabled(): boolean {
+    return this.storage.getFromDisk(localAuthKey, 'boolean') ?? false;
+  }
+
+  async authenticateUser(): Promise<boolean> {
+    await this.prompt.stopAuthentication();
+    if (!(await this.prompt.canCheckBiometrics()) && !(await this.prompt.isDeviceSupported())) {
+      return false;
+    }
+    const enrolled = await this.prompt.getAvailableBiometrics();
+    if (enrolled.length === 0) throw new Error('Failed');
+    const passed = await this.prompt.authenticate(promptOptions);
+    logger.debug(`Biometric prompt passed: ${passed}`);
+    return passed;
+  }
+}

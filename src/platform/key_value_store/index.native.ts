@@ -1,0 +1,43 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { decodeValue, encodeValue, keyPrefix } from './codec';
+import type { KeyValueBackend, StoredValue } from './types';
+
+// The access token lives in the keystore-backed secure store; everything else in AsyncStorage.
+const secureKeys = new Map([['TOKEN_2.0', 'quova_token_2_0']]);
+
+export const keyValueBackend: KeyValueBackend = {
+  async loadAll() {
+    const entries = new Map<string, StoredValue>();
+    const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(keyPrefix));
+    for (const [key, raw] of await AsyncStorage.multiGet(keys)) {
+      const value = decodeValue(raw);
+      if (value !== undefined) entries.set(key.slice(keyPrefix.length), value);
+    }
+    for (const [key, secureKey] of secureKeys) {
+      const token = await SecureStore.getItemAsync(secureKey);
+      if (token !== null) entries.set(key, token);
+    }
+    return entries;
+  },
+  async set(key, value) {
+    const secureKey = secureKeys.get(key);
+    if (secureKey !== undefined && typeof value === 'string') {
+      await SecureStore.setItemAsync(secureKey, value);
+      return;
+    }
+    await AsyncStorage.setItem(keyPrefix + key, encodeValue(value));
+  },
+  async remove(key) {
+    const secureKey = secureKeys.get(key);
+    if (secureKey !== undefined) await SecureStore.deleteItemAsync(secureKey);
+    await AsyncStorage.removeItem(keyPrefix + key);
+    return true;
+  },
+  async clear() {
+    for (const secureKey of secureKeys.values()) await SecureStore.deleteItemAsync(secureKey);
+    const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(keyPrefix));
+    await AsyncStorage.multiRemove(keys);
+  },
+};
