@@ -3,7 +3,7 @@ import { Provider, useAtomValue } from 'jotai';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appFonts, WorkSans } from './core/global/app_typography';
 import { AppColors } from './core/global/palette';
@@ -65,13 +65,19 @@ function Navigator() {
   );
 }
 
+// Where the platform reports no metrics up front (tests, some browsers), start from none.
+const noInsets = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 /** The root of the screen tree, over the root provider scope. */
 export function GlobalApp({ store }: { store: AppStore }) {
   // Text falls back to the system face for the moment the bundled fonts take to register.
   useFonts(useMemo(() => appFonts, []));
   return (
     <Provider store={store}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
         <DialogHost>
           <Navigator />
         </DialogHost>

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { setDefaultBasePath } from 'nalvo_api';
+
 import { GlobalApp } from './app';
 import { embeddedExtra, readSettings } from './config';
 import { loadEnv } from './core/env';
@@ -42,6 +44,7 @@ export async function main({
 }: StartOptions): Promise<void> {
   registerServices(registrations);
   const settings = readSettings(extra);
+  setDefaultBasePath(settings.apiBaseUrl);
   // The shell is the first user of the push client, seconds later; nothing waits for this.
   services.push.initialize(settings.firebase).catch((error: unknown) => logger.warning('Push set-up failed:', error));
   const sharedPreferences = await SharedPreferences.open(services.keyValue);
