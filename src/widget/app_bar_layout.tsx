@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { useContext } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+export const kToolbarHeight = 56;
+
+type Props = {
+  backgroundColor: string;
+  leading?: ReactNode;
+  title: ReactNode;
+  actions?: ReactNode;
+  testID?: string;
+};
+
+/**
+ * The frame both top bars share: a 56-high toolbar under the status bar, the title centred on the
+ * bar whatever the widths of the leading element and the actions.
+ */
+export function AppBarLayout({ backgroundColor, leading, title, actions, testID }: Props) {
+  // The bar pads itself below the status bar; without a SafeAreaProvider (tests, web) it is 0.
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  return (
+    <View testID={testID} style={[styles.bar, { backgroundColor, paddingTop: top }]}>
+      <View style={styles.toolbar}>
+        <View pointerEvents="box-none" style={styles.title}>
+          {title}
+        </View>
+        <View style={styles.leading}>{leading}</View>
+        <View style={styles.actions}>{actions}</View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { alignSelf: 'stretch' },
+  toolbar: {
+    height: kToolbarHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  title: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 64,
+  },
+  leading: { flexDirection: 'row', alignItems: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+});

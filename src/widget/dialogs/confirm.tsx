@@ -1,0 +1,100 @@
+import { StyleSheet, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import { cancelSvg } from '../../../asset/svg';
+import { AppTypography } from '../../core/global/app_typography';
+import { AppColors } from '../../core/global/palette';
+import { AppText } from '../app_text';
+import { PrimaryButton } from '../primary_button';
+import type { DialogContext } from './dialog_host';
+
+type ConfirmProps = {
+  title: string;
+  message: string;
+  showBack: boolean;
+  onAnswer: (yes: boolean) => void;
+};
+
+function ConfirmContent({ title, message, showBack, onAnswer }: ConfirmProps) {
+  return (
+    <View
+      style={styles.dialog}
+      testID="confirm-dialog"
+      accessibilityViewIsModal
+      aria-modal
+      role="dialog"
+      accessibilityLabel={title}
+    >
+      <SvgXml xml={cancelSvg} width={150} height={120} accessibilityElementsHidden />
+      <View style={styles.gap20} />
+      <AppText accessibilityRole="header" style={styles.title}>
+        {title}
+      </AppText>
+      <AppText numberOfLines={5} style={styles.message}>
+        {message}
+      </AppText>
+      <View style={styles.gap16} />
+      <View style={styles.buttons}>
+        <PrimaryButton
+          label="Yes"
+          testID="confirm-yes"
+          style={styles.button}
+          onPress={() => onAnswer(true)}
+        />
+        {showBack && (
+          <>
+            <View style={styles.gap12} />
+            <PrimaryButton
+              label="Back"
+              testID="confirm-back"
+              backgroundColor={AppColors.alertRed}
+              style={styles.button}
+              onPress={() => onAnswer(false)}
+            />
+          </>
+        )}
+      </View>
+      <View style={styles.gap16} />
+    </View>
+  );
+}
+
+export const ConfirmDialog = Object.freeze({
+  /**
+   * Asks a yes/no question over the current screen. Answers false when dismissed without a choice
+   * (a tap outside, the system back). The message comes before the title.
+   */
+  open(context: DialogContext, message: string, title: string, showBack = true): Promise<boolean> {
+    return context.present<boolean>(
+      (close) => (
+        <ConfirmContent title={title} message={message} showBack={showBack} onAnswer={close} />
+      ),
+      { dismissValue: false },
+    );
+  },
+});
+
+const styles = StyleSheet.create({
+  dialog: {
+    width: '100%',
+    maxWidth: 560,
+    backgroundColor: AppColors.white,
+    borderRadius: 25,
+    borderCurve: 'continuous',
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  title: { ...AppTypography.appbarTitle, textAlign: 'center', paddingHorizontal: 16 },
+  message: {
+    fontSize: 14,
+    lineHeight: 28,
+    color: AppColors.muted,
+    textAlign: 'center',
+    padding: 16,
+  },
+  buttons: { flexDirection: 'row', alignSelf: 'stretch', paddingHorizontal: 16 },
+  button: { flex: 1 },
+  gap12: { width: 12 },
+  gap16: { height: 16 },
+  gap20: { height: 20 },
+});

@@ -1,0 +1,25 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { AppColors } from '../core/global/palette';
+import { AppToastHost, showErrorToast, showToast } from './toast';
+
+describe('toasts', () => {
+  it.each([
+    ['showToast', showToast, AppColors.toast],
+    ['showErrorToast', showErrorToast, AppColors.alertRed],
+  ])(
+    '%s shows the message at the bottom in white on its colour',
+    async (_name, show, background) => {
+      await render(<AppToastHost />);
+      await act(async () => show('Failed to create appointment'));
+
+      const toast = screen.getByTestId('app-toast');
+      expect(toast).toHaveAccessibleName('Failed to create appointment');
+      expect(toast).toHaveStyle({ backgroundColor: background });
+      expect(screen.getByTestId('toastAnimatedContainer')).toHaveStyle({ bottom: 0 });
+      expect(screen.getByText('Failed to create appointment')).toHaveStyle({
+        color: AppColors.white,
+      });
+    },
+  );
+});

@@ -1,0 +1,65 @@
+import { useContext } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+import { AppColors } from '../core/global/palette';
+import { AppText } from './app_text';
+
+const appToast = 'app';
+const visibilityTime = 3000;
+
+type AppToastProps = { backgroundColor: string };
+
+const config: ToastConfig = {
+  [appToast]: ({ text1, props }: { text1?: string; props: AppToastProps }) => (
+    <View
+      testID="app-toast"
+      accessibilityRole="alert"
+      accessibilityLabel={text1}
+      accessibilityLiveRegion="polite"
+      style={[styles.toast, { backgroundColor: props.backgroundColor }]}
+    >
+      <AppText testID="app-toast-text" style={styles.text}>
+        {text1}
+      </AppText>
+    </View>
+  ),
+};
+
+/**
+ * Where toasts appear. Mounted once at the root, after the navigator so it draws above the
+ * screens; the dialog host mounts another inside its modal so toasts stay visible over dialogs.
+ */
+export function AppToastHost() {
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  return <Toast config={config} position="bottom" bottomOffset={bottom + 48} />;
+}
+
+/** A short message at the bottom of the screen, on the given colour with white text. */
+export function showToast(message: string, backgroundColor: string = AppColors.toast): void {
+  Toast.show({
+    type: appToast,
+    text1: message,
+    position: 'bottom',
+    visibilityTime,
+    props: { backgroundColor } satisfies AppToastProps,
+  });
+}
+
+/** A failure toast: alert red with white text. */
+export function showErrorToast(message: string): void {
+  showToast(message, AppColors.alertRed);
+}
+
+const styles = StyleSheet.create({
+  toast: {
+    marginHorizontal: 24,
+    maxWidth: 480,
+    alignSelf: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 20,
+  },
+  text: { color: AppColors.white, fontSize: 14, lineHeight: 20, textAlign: 'center' },
+});
