@@ -1,0 +1,52 @@
+import { parseArgs } from 'node:util';
+
+import { DEFAULT_CLIENT_ID, DEFAULT_PORT, startDevBackend } from './server.js';
+
+const USAGE = 'usage: tsx dev-backend/src/main.ts [--port N] [--static DIR] [--client-id ID]';
+
+function parsePort(text: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65_535) throw new Error(`not a port number: ${text}`);
+  return port;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string' },
+      static: { type: 'string' },
+      'client-id': { type: 'string' },
+      help: { type: 'boolean' },
+    },
+    strict: true,
+    allowPositionals: false,
+  });
+  if (values.help === true) {
+    console.log(USAGE);
+    return;
+  }
+  const portText = values.port ?? process.env.DEV_BACKEND_PORT;
+  const backend = await startDevBackend({
+    port: portText === undefined || portText === '' ? DEFAULT_PORT : parsePort(portText),
+    staticDir: values.static,
+    clientId: values['client-id'] ?? process.env.DEV_BACKEND_CLIENT_ID ?? DEFAULT_CLIENT_ID,
+  });
+  console.log(`dev-backend listening on ${backend.url}`);
+  const stop = () => {
+    backend.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`dev-backend: ${error instanceof Error ? error.message : String(error)}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`dev-backend: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(USAGE);
+  process.exit(2);
+});

@@ -1,0 +1,163 @@
+import { realpath, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+
+import { handleApi } from './api.js';
+import { escapeHtml, page } from './html.js';
+import { HttpError, sendApiError, sendHtml } from './http.js';
+import { isLoopbackOrigin } from './loopback.js';
+import { handleControl, handlePush } from './push.js';
+import { handleSignIn } from './sign_in.js';
+import { DevState } from './state.js';
+import { isReservedPath, servePicture, serveStatic } from './static_files.js';
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_CLIENT_ID = 'quova-dev-client';
+const HOST = '127.0.0.1';
+
+export interface DevBackendOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** The web export to serve at "/". */
+  staticDir?: string;
+  clientId?: string;
+  /** The clock for expiries and seeded times; tests move it. */
+  now?: () => number;
+}
+
+export interface DevBackend {
+  url: string;
+  port: number;
+  state: DevState;
+  close(): Promise<void>;
+}
+
+const JSON_ERROR_PREFIXES = ['/api', '/push', '/control'];
+
+function wantsJsonErrors(pathname: string): boolean {
+  return JSON_ERROR_PREFIXES.some(
+    (prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`),
+  );
+}
+
+function under(pathname: string, prefix: string): boolean {
+  return pathname === prefix || pathname.startsWith(`${prefix}/`);
+}
+
+/** Another site's name resolving to this machine must not get at the data. */
+function hostAllowed(req: IncomingMessage): boolean {
+  const host = req.headers.host;
+  if (host === undefined) return false;
+  try {
+    const { hostname } = new URL(`http://${host}`);
+    return hostname === '127.0.0.1' || hostname === 'localhost';
+  } catch {
+    return false;
+  }
+}
+
+function applyCors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  if (origin === undefined || !isLoopbackOrigin(origin)) return;
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+  res.setHeader('Access-Control-Max-Age', '600');
+}
+
+function sendFailure(res: ServerResponse, pathname: string, status: number, message: string): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  if (wantsJsonErrors(pathname)) {
+    sendApiError(res, status, message);
+    return;
+  }
+  sendHtml(res, status, page('QUOVA dev-backend', `<p>${escapeHtml(message)}</p>`));
+}
+
+async function route(
+  state: DevState,
+  staticRoot: string | null,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
+  const { pathname } = url;
+  if (under(pathname, '/api')) return handleApi(state, req, res, url);
+  if (under(pathname, '/push')) return handlePush(state, req, res, url);
+  if (under(pathname, '/control')) return handleControl(state, req, res, url);
+  if (await handleSignIn(state, req, res, url)) return;
+  const method = req.method ?? 'GET';
+  const readOnly = method === 'GET' || method === 'HEAD';
+  if (readOnly && servePicture(state, res, pathname)) return;
+  if (readOnly && staticRoot !== null && !isReservedPath(pathname)) {
+    return serveStatic(staticRoot, req, res, url);
+  }
+  throw new HttpError(404, `Cannot ${method} ${pathname}`);
+}
+
+async function staticRootOf(dir: string | undefined): Promise<string | null> {
+  if (dir === undefined) return null;
+  const root = await realpath(dir);
+  if (!(await stat(root)).isDirectory()) throw new Error(`${dir} is not a directory`);
+  return root;
+}
+
+/** Starts the stand-in on 127.0.0.1 with freshly seeded data. */
+export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
+  const staticRoot = await staticRootOf(options.staticDir);
+  const state = new DevState(options.clientId ?? DEFAULT_CLIENT_ID, options.now ?? Date.now);
+
+  const server = createServer((req, res) => {
+    let pathname = '/';
+    const handle = async () => {
+      if (!hostAllowed(req)) throw new HttpError(403, 'Unknown host');
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      pathname = url.pathname;
+      applyCors(req, res);
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204);
+        res.end();
+        return;
+      }
+      await route(state, staticRoot, req, res, url);
+    };
+    handle().catch((error: unknown) => {
+      if (error instanceof HttpError) {
+        sendFailure(res, pathname, error.status, error.message);
+        return;
+      }
+      // Only the path: queries may carry tokens.
+      const reason = error instanceof Error ? error.message : String(error);
+      console.error(`dev-backend: ${req.method ?? '?'} ${pathname} failed: ${reason}`);
+      sendFailure(res, pathname, 500, 'Internal server error');
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, HOST, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('not listening on TCP');
+  const { port } = address;
+  const url = `http://${HOST}:${port}`;
+  state.baseUrl = url;
+
+  return {
+    url,
+    port,
+    state,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        state.push.closeAll();
+        server.close((error) => (error === undefined ? resolve() : reject(error)));
+        server.closeAllConnections();
+      }),
+  };
+}

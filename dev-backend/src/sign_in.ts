@@ -1,0 +1,337 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { escapeHtml, page } from './html.js';
+import { HttpError, type Json, readFields, redirect, sendHtml, sendJson } from './http.js';
+import { signHs256 } from './jwt.js';
+import { isLoopbackUrl } from './loopback.js';
+import type { Account } from './model.js';
+import { absoluteUrl } from './records.js';
+import type { DevState } from './state.js';
+import { ACCESS_TOKEN_LIFETIME_S } from './tokens.js';
+
+const SCOPE = 'openid profile email offline_access';
+const PAGE_HEADERS = {
+  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'",
+  'X-Frame-Options': 'DENY',
+};
+
+// The popup hands the outcome to the window that opened it, on this origin only.
+const CALLBACK_SCRIPT = `
+(function () {
+  var query = new URLSearchParams(location.search);
+  var message = {
+    type: 'quova-auth',
+    code: query.get('code'),
+    state: query.get('state'),
+    error: query.get('error'),
+    error_description: query.get('error_description')
+  };
+  if (window.opener) window.opener.postMessage(message, location.origin);
+  window.close();
+})();
+`;
+const CALLBACK_SCRIPT_HASH = createHash('sha256').update(CALLBACK_SCRIPT).digest('base64');
+
+/** Query text with %20 for blanks, appended to whatever query the URL already has. */
+function withQuery(target: string, pairs: [string, string | null][]): string {
+  const url = new URL(target);
+  const extra = pairs
+    .filter((pair): pair is [string, string] => pair[1] !== null)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
+  url.search = url.search === '' ? `?${extra}` : `${url.search}&${extra}`;
+  return url.toString();
+}
+
+function errorPage(res: ServerResponse, status: number, message: string): void {
+  const body = `<h1>QUOVA</h1><p>${escapeHtml(message)}</p>`;
+  sendHtml(res, status, page('Sign in - QUOVA', body), PAGE_HEADERS);
+}
+
+function fullName(account: Account): string {
+  return `${account.identity.givenName} ${account.identity.familyName}`;
+}
+
+/** The client and the place the code goes, checked on the page and again on the decision. */
+function checkClient(
+  state: DevState,
+  fields: { get(key: string): string | null | undefined },
+): { error: string } | { clientId: string; redirectUri: string } {
+  const clientId = fields.get('client_id') ?? '';
+  const redirectUri = fields.get('redirect_uri') ?? '';
+  if (clientId !== state.clientId) return { error: 'Unknown client_id.' };
+  if (!isLoopbackUrl(redirectUri)) {
+    return { error: 'redirect_uri must be an http URL on 127.0.0.1 or localhost.' };
+  }
+  return { clientId, redirectUri };
+}
+
+function authorizePage(state: DevState, url: URL, res: ServerResponse): void {
+  const client = checkClient(state, url.searchParams);
+  if ('error' in client) {
+    errorPage(res, 400, client.error);
+    return;
+  }
+  if (url.searchParams.get('response_type') !== 'code') {
+    redirect(
+      res,
+      withQuery(client.redirectUri, [
+        ['error', 'unsupported_response_type'],
+        ['error_description', 'Only response_type=code is supported'],
+        ['state', url.searchParams.get('state')],
+      ]),
+    );
+    return;
+  }
+  const hidden = [...new Set(url.searchParams.keys())]
+    .map((key) => {
+      const value = url.searchParams.get(key) ?? '';
+      return `<input type="hidden" name="${escapeHtml(key)}" value="${escapeHtml(value)}">`;
+    })
+    .join('\n');
+  const accounts = state.accounts
+    .map((account) => {
+      const key = escapeHtml(account.key);
+      const hint = account.onboarded ? account.email : `${account.email}, not registered yet`;
+      return [
+        '<li>',
+        `<button type="submit" name="account" value="${key}" data-testid="account-${key}">`,
+        `${escapeHtml(fullName(account))} (${escapeHtml(account.userType)})</button>`,
+        `<small>${escapeHtml(hint)}</small>`,
+        '</li>',
+      ].join('');
+    })
+    .join('\n');
+  const body = [
+    '<h1>QUOVA</h1>',
+    '<p>Choose the account to sign in with.</p>',
+    '<form method="post" action="/authorize/decision">',
+    hidden,
+    `<ul>${accounts}</ul>`,
+    '<button type="submit" name="cancel" value="1" class="cancel" data-testid="account-cancel">Cancel</button>',
+    '</form>',
+  ].join('\n');
+  sendHtml(res, 200, page('Sign in - QUOVA', body), PAGE_HEADERS);
+}
+
+async function decide(state: DevState, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const fields = await readFields(req);
+  const client = checkClient(state, fields);
+  if ('error' in client) {
+    errorPage(res, 400, client.error);
+    return;
+  }
+  const returnState = fields.get('state') ?? null;
+  if (fields.has('cancel')) {
+    redirect(
+      res,
+      withQuery(client.redirectUri, [
+        ['error', 'access_denied'],
+        ['error_description', 'User cancelled'],
+        ['state', returnState],
+      ]),
+    );
+    return;
+  }
+  const account = state.accountByKey(fields.get('account') ?? '');
+  if (account === undefined) {
+    errorPage(res, 400, 'Unknown account.');
+    return;
+  }
+  const code = state.tokens.issueCode({
+    accountId: account.id,
+    clientId: client.clientId,
+    redirectUri: client.redirectUri,
+    nonce: fields.get('nonce') ?? null,
+    codeChallenge: fields.get('code_challenge') ?? null,
+    codeChallengeMethod: fields.get('code_challenge_method') ?? null,
+  });
+  redirect(
+    res,
+    withQuery(client.redirectUri, [
+      ['code', code],
+      ['state', returnState],
+    ]),
+  );
+}
+
+function callbackPage(res: ServerResponse): void {
+  const body = '<h1>QUOVA</h1><p>Signing in. You can close this window.</p>';
+  sendHtml(res, 200, page('Sign in - QUOVA', body, CALLBACK_SCRIPT), {
+    'Content-Security-Policy': `default-src 'none'; style-src 'unsafe-inline'; script-src 'sha256-${CALLBACK_SCRIPT_HASH}'`,
+  });
+}
+
+class OAuthError extends Error {
+  constructor(
+    readonly status: number,
+    readonly error: string,
+    description: string,
+  ) {
+    super(description);
+  }
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+function checkVerifier(
+  challenge: string | null,
+  method: string | null,
+  verifier: string | undefined,
+): void {
+  if (challenge === null) return;
+  if (verifier === undefined)
+    throw new OAuthError(400, 'invalid_grant', 'code_verifier is required');
+  const expected =
+    method === 'S256' ? createHash('sha256').update(verifier).digest('base64url') : verifier;
+  if (!sameText(expected, challenge)) {
+    throw new OAuthError(400, 'invalid_grant', 'code_verifier does not match');
+  }
+}
+
+function idToken(state: DevState, account: Account, nonce: string | null): string {
+  const issuedAt = Math.floor(state.now() / 1000);
+  const claims: { [key: string]: Json } = {
+    iss: `${state.baseUrl}/`,
+    sub: `auth0|${account.id}`,
+    aud: state.clientId,
+    name: fullName(account),
+    given_name: account.identity.givenName,
+    family_name: account.identity.familyName,
+    email: account.email,
+    email_verified: true,
+    picture: absoluteUrl(state.baseUrl, account.identity.picture),
+    iat: issuedAt,
+    exp: issuedAt + ACCESS_TOKEN_LIFETIME_S,
+  };
+  if (nonce !== null) claims.nonce = nonce;
+  return signHs256(claims, state.tokens.idTokenSecret);
+}
+
+function tokenReply(
+  state: DevState,
+  account: Account,
+  refreshToken: string,
+  nonce: string | null,
+): Json {
+  return {
+    access_token: state.tokens.issueAccessToken({
+      accountId: account.id,
+      clientId: state.clientId,
+    }),
+    id_token: idToken(state, account, nonce),
+    refresh_token: refreshToken,
+    token_type: 'Bearer',
+    expires_in: ACCESS_TOKEN_LIFETIME_S,
+    scope: SCOPE,
+  };
+}
+
+async function exchange(state: DevState, req: IncomingMessage): Promise<Json> {
+  let fields: Map<string, string>;
+  try {
+    fields = await readFields(req);
+  } catch (error) {
+    if (error instanceof HttpError) throw new OAuthError(400, 'invalid_request', error.message);
+    throw error;
+  }
+  const required = (key: string): string => {
+    const value = fields.get(key);
+    if (value === undefined || value === '') {
+      throw new OAuthError(400, 'invalid_request', `${key} is required`);
+    }
+    return value;
+  };
+  const grantType = required('grant_type');
+  if (grantType !== 'authorization_code' && grantType !== 'refresh_token') {
+    throw new OAuthError(400, 'unsupported_grant_type', `grant_type ${grantType} is not supported`);
+  }
+  if (required('client_id') !== state.clientId) {
+    throw new OAuthError(401, 'invalid_client', 'Unknown client');
+  }
+
+  if (grantType === 'refresh_token') {
+    const refreshToken = required('refresh_token');
+    const session = state.tokens.refreshSession(refreshToken);
+    const account = session === undefined ? undefined : state.accountById(session.accountId);
+    if (session === undefined || session.clientId !== state.clientId || account === undefined) {
+      throw new OAuthError(400, 'invalid_grant', 'Unknown or revoked refresh token');
+    }
+    return tokenReply(state, account, refreshToken, null);
+  }
+
+  const code = required('code');
+  const redirectUri = required('redirect_uri');
+  const grant = state.tokens.takeCode(code);
+  if (grant === undefined) {
+    throw new OAuthError(400, 'invalid_grant', 'Invalid, used or expired authorization code');
+  }
+  if (grant.clientId !== state.clientId || grant.redirectUri !== redirectUri) {
+    throw new OAuthError(
+      400,
+      'invalid_grant',
+      'The code was issued for another client or redirect_uri',
+    );
+  }
+  checkVerifier(grant.codeChallenge, grant.codeChallengeMethod, fields.get('code_verifier'));
+  const account = state.accountById(grant.accountId);
+  if (account === undefined) throw new OAuthError(400, 'invalid_grant', 'Unknown account');
+  const refreshToken = state.tokens.issueRefreshToken({
+    accountId: account.id,
+    clientId: grant.clientId,
+  });
+  return tokenReply(state, account, refreshToken, grant.nonce);
+}
+
+function logout(state: DevState, url: URL, res: ServerResponse): void {
+  const returnTo = url.searchParams.get('returnTo');
+  const clientId = url.searchParams.get('client_id');
+  if (
+    returnTo !== null &&
+    isLoopbackUrl(returnTo) &&
+    (clientId === null || clientId === state.clientId)
+  ) {
+    redirect(res, returnTo);
+    return;
+  }
+  sendHtml(res, 200, page('Signed out - QUOVA', '<h1>QUOVA</h1><p>Signed out.</p>'), PAGE_HEADERS);
+}
+
+/** The hosted sign-in of the identity provider: /authorize, /oauth/token and /v2/logout. */
+export async function handleSignIn(
+  state: DevState,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<boolean> {
+  const route = `${req.method ?? 'GET'} ${url.pathname}`;
+  switch (route) {
+    case 'GET /authorize':
+      authorizePage(state, url, res);
+      return true;
+    case 'POST /authorize/decision':
+      await decide(state, req, res);
+      return true;
+    case 'GET /authorize/callback':
+      callbackPage(res);
+      return true;
+    case 'POST /oauth/token':
+      try {
+        sendJson(res, 200, await exchange(state, req));
+      } catch (error) {
+        if (!(error instanceof OAuthError)) throw error;
+        sendJson(res, error.status, { error: error.error, error_description: error.message });
+      }
+      return true;
+    case 'GET /v2/logout':
+      logout(state, url, res);
+      return true;
+    default:
+      return false;
+  }
+}
