@@ -21,8 +21,12 @@ test('the yellow splash with the logo, then the sign-in screen after about four 
   await splash.waitFor({ timeout: 10000 });
   const background = await splash.evaluate((node) => getComputedStyle(node).backgroundColor);
   assert.equal(background, 'rgb(242, 177, 18)');
-  const logo = page.getByRole('img', { name: 'QUOVA logo' });
-  await logo.waitFor();
+  const logo = splash.locator('img[alt="QUOVA logo"]');
+  await logo.waitFor({ state: 'attached' });
+  await page.waitForFunction(() => {
+    const img = document.querySelector<HTMLImageElement>('img[alt="QUOVA logo"]');
+    return img !== null && img.complete && img.naturalWidth > 0;
+  });
   await screenshot(page, 'splash');
 
   await page.getByTestId('auth-screen').waitFor({ timeout: 15000 });
