@@ -1,0 +1,615 @@
+import { anyValue, numberValue } from '../api_helper';
+import { DateTime } from '../date_time';
+import { DecodeError } from '../decode_error';
+import { hashBoolean, hashJson, hashNumber, hashString, jsonEquals } from '../hash';
+import { isJsonObject, type JsonAny, type JsonObject, type JsonValue, textForm } from '../json';
+import type { EnumValue } from './enumeration';
+
+// ---------------------------------------------------------------------------------------------
+// Field declarations
+
+export type Presence = 'required' | 'optional';
+
+interface KeyOverride {
+  /** The JSON key when it differs from the field name. */
+  readonly key?: string;
+}
+export interface TextField<P extends Presence> extends KeyOverride {
+  readonly kind: 'text';
+  readonly presence: P;
+}
+export interface BooleanField<P extends Presence> extends KeyOverride {
+  readonly kind: 'boolean';
+  readonly presence: P;
+}
+export interface AnyField<P extends Presence> extends KeyOverride {
+  readonly kind: 'any';
+  readonly presence: P;
+}
+export interface DateTimeField<P extends Presence> extends KeyOverride {
+  readonly kind: 'dateTime';
+  readonly presence: P;
+}
+/** Numbers have no absent form: a missing or non-numeric value is a format failure. */
+export interface NumberField extends KeyOverride {
+  readonly kind: 'number';
+}
+export interface EnumField<V extends EnumValue, P extends Presence> extends KeyOverride {
+  readonly kind: 'enum';
+  readonly presence: P;
+  readonly enumeration: EnumLike<V>;
+}
+export interface RecordField<R extends AnyRecord, P extends Presence> extends KeyOverride {
+  readonly kind: 'record';
+  readonly presence: P;
+  readonly record: RecordLike<R>;
+}
+/** Never absent: a non-array gives an empty list, elements that decode to absent are dropped. */
+export interface RecordListField<R extends AnyRecord> extends KeyOverride {
+  readonly kind: 'recordList';
+  readonly record: RecordLike<R>;
+}
+/** Never absent: a non-array gives an empty list; a non-string element is a DecodeError. */
+export interface TextListField extends KeyOverride {
+  readonly kind: 'textList';
+}
+
+export interface EnumLike<V extends EnumValue> {
+  readonly enumName: string;
+  readonly values: readonly V[];
+  fromJson(value: unknown): V | null;
+}
+export interface RecordLike<R extends AnyRecord> {
+  readonly typeName: string;
+  fromJson(value: unknown): R | null;
+}
+
+export type FieldSpec =
+  | TextField<Presence>
+  | BooleanField<Presence>
+  | AnyField<Presence>
+  | DateTimeField<Presence>
+  | NumberField
+  | EnumField<EnumValue, Presence>
+  | RecordField<AnyRecord, Presence>
+  | RecordListField<AnyRecord>
+  | TextListField;
+
+export type Fields = { readonly [name: string]: FieldSpec };
+
+/** Field builders for record declarations. */
+export const field = {
+  text: <P extends Presence>(presence: P): TextField<P> => ({ kind: 'text', presence }),
+  boolean: <P extends Presence>(presence: P): BooleanField<P> => ({ kind: 'boolean', presence }),
+  any: <P extends Presence>(presence: P): AnyField<P> => ({ kind: 'any', presence }),
+  dateTime: <P extends Presence>(presence: P): DateTimeField<P> => ({ kind: 'dateTime', presence }),
+  number: (): NumberField => ({ kind: 'number' }),
+  enumeration: <V extends EnumValue, P extends Presence>(
+    enumeration: EnumLike<V>,
+    presence: P,
+    options?: KeyOverride,
+  ): EnumField<V, P> => ({ kind: 'enum', presence, enumeration, ...options }),
+  record: <R extends AnyRecord, P extends Presence>(
+    record: RecordLike<R>,
+    presence: P,
+  ): RecordField<R, P> => ({ kind: 'record', presence, record }),
+  list: <R extends AnyRecord>(record: RecordLike<R>): RecordListField<R> => ({
+    kind: 'recordList',
+    record,
+  }),
+  textList: (): TextListField => ({ kind: 'textList' }),
+};
+
+// ---------------------------------------------------------------------------------------------
+// Types derived from declarations
+
+type BaseValue<S> =
+  S extends TextField<Presence>
+    ? string
+    : S extends BooleanField<Presence>
+      ? boolean
+      : S extends AnyField<Presence>
+        ? JsonAny
+        : S extends NumberField
+          ? number
+          : S extends DateTimeField<Presence>
+            ? DateTime
+            : S extends EnumField<infer V, Presence>
+              ? V
+              : S extends RecordField<infer R, Presence>
+                ? R
+                : S extends RecordListField<infer R>
+                  ? readonly R[]
+                  : S extends TextListField
+                    ? readonly string[]
+                    : never;
+
+/** The value type of a declared field: optional fields add null. */
+export type FieldValue<S> = S extends { readonly presence: 'optional' }
+  ? BaseValue<S> | null
+  : BaseValue<S>;
+
+type MandatoryKeys<F extends Fields> = {
+  [K in keyof F]: F[K] extends { readonly presence: 'required' } | NumberField ? K : never;
+}[keyof F];
+
+/** Constructor argument: required and number fields must be given; optional and list fields may be left out. */
+export type RecordInit<F extends Fields> = {
+  readonly [K in MandatoryKeys<F>]: FieldValue<F[K]>;
+} & {
+  readonly [K in Exclude<keyof F, MandatoryKeys<F>>]?: FieldValue<F[K]> | undefined;
+};
+
+declare const recordBrand: unique symbol;
+
+/** A record of type N with the fields F. */
+export type RecordOf<N extends string, F extends Fields> = {
+  readonly [K in keyof F]: FieldValue<F[K]>;
+} & RecordBase & {
+    /** Type-only brand that keeps records with equal fields apart. */
+    readonly [recordBrand]: N;
+  };
+
+export interface RecordClass<N extends string, F extends Fields> {
+  new (init: RecordInit<F>): RecordOf<N, F>;
+  readonly prototype: RecordOf<N, F>;
+  readonly typeName: N;
+  /** The declaration: fields in order with kind, presence and JSON key. */
+  readonly fields: F;
+  /** The record, or null when the value is not a JSON object; DecodeError for a broken record. */
+  fromJson(value: unknown): RecordOf<N, F> | null;
+  /** Each element through `fromJson`, absent ones dropped; empty for anything but an array. */
+  listFromJson(value: unknown): RecordOf<N, F>[];
+}
+
+// ---------------------------------------------------------------------------------------------
+// The generic codec
+
+interface Codec {
+  readonly typeName: string;
+  readonly names: readonly string[];
+  readonly keys: readonly string[];
+  readonly specs: readonly FieldSpec[];
+  /** Kind per field as a small integer, so the decode loop can switch instead of calling. */
+  readonly codes: readonly number[];
+  readonly readers: readonly (Reader | undefined)[];
+  /** Wire string to constant, for enumeration fields. */
+  readonly enums: readonly (ReadonlyMap<string, EnumValue> | undefined)[];
+  readonly required: readonly boolean[];
+}
+
+/** Decodes one raw JSON field value of a nested kind; null stands for absent. */
+type Reader = (raw: unknown) => unknown;
+
+/**
+ * Field values live in one array per record, in declaration order, read through getters on the
+ * prototype: filling an array is much cheaper than adding nine named properties to each record.
+ */
+const VALUES = Symbol('values');
+
+/** Each record class's prototype to its compiled declaration. */
+const codecs = new WeakMap<object, Codec>();
+
+function codecOf(record: RecordBase): Codec {
+  const c = codecs.get(Object.getPrototypeOf(record) as object);
+  if (c === undefined) throw new TypeError('Not a declared record');
+  return c;
+}
+
+/** Methods shared by all records; the declaration behind the prototype drives each of them. */
+export abstract class RecordBase {
+  private readonly [VALUES]: unknown[];
+
+  protected constructor(values: unknown[]) {
+    this[VALUES] = values;
+  }
+
+  /** A JSON object: keys in declaration order, absent optional fields as null. */
+  toJson(): JsonObject {
+    const c = codecOf(this);
+    const out: JsonObject = {};
+    for (let i = 0; i < c.names.length; i++)
+      out[keyAt(c, i)] = encodeValue(specAt(c, i), valueAt(this, i));
+    return out;
+  }
+
+  /** Lets JSON.stringify write a record as its `toJson` object. */
+  toJSON(): JsonObject {
+    return this.toJson();
+  }
+
+  /** Same record type and every field equal. */
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    if (
+      !(other instanceof RecordBase) ||
+      Object.getPrototypeOf(other) !== Object.getPrototypeOf(this)
+    ) {
+      return false;
+    }
+    const c = codecOf(this);
+    for (let i = 0; i < c.names.length; i++) {
+      if (!valueEquals(specAt(c, i), valueAt(this, i), valueAt(other, i))) return false;
+    }
+    return true;
+  }
+
+  /** Sum of the fields' hashes, absent fields counting 0. */
+  get hashCode(): number {
+    const c = codecOf(this);
+    let h = 0;
+    for (let i = 0; i < c.names.length; i++)
+      h = (h + hashValue(specAt(c, i), valueAt(this, i))) | 0;
+    return h;
+  }
+
+  /** "TypeName[field=value, ...]", for diagnostics. */
+  toString(): string {
+    const c = codecOf(this);
+    const parts: string[] = [];
+    for (let i = 0; i < c.names.length; i++)
+      parts.push(`${nameAt(c, i)}=${valueText(specAt(c, i), valueAt(this, i))}`);
+    return `${c.typeName}[${parts.join(', ')}]`;
+  }
+
+  /** Shows the fields by name in Node's console and test failure output. */
+  [Symbol.for('nodejs.util.inspect.custom')](): Record<string, unknown> {
+    const c = codecOf(this);
+    const shown: Record<string, unknown> = {};
+    for (let i = 0; i < c.names.length; i++) shown[nameAt(c, i)] = valueAt(this, i);
+    return shown;
+  }
+
+  /** @internal the value array of a record, for the codec alone */
+  static valuesOf(record: RecordBase): unknown[] {
+    return record[VALUES];
+  }
+}
+
+export type AnyRecord = RecordBase;
+
+/** The value of field i; a pending date-time text becomes its DateTime (or absent) on first read. */
+function valueAt(record: RecordBase, i: number): unknown {
+  const values = RecordBase.valuesOf(record);
+  const v = values[i];
+  if (typeof v !== 'string' || codecOf(record).codes[i] !== DATE_TIME) return v;
+  const d = DateTime.tryParse(v);
+  values[i] = d;
+  return d;
+}
+
+/**
+ * Declares a record type from its fields in declaration order. The decoder is compiled here,
+ * once: kind codes for the primitive kinds and one reader per nested kind.
+ */
+export function defineRecord<const N extends string, const F extends Fields>(
+  typeName: N,
+  fields: F,
+): RecordClass<N, F> {
+  const names = Object.keys(fields);
+  const specs = names.map((name) => fields[name] ?? missingSpec(typeName, name));
+  const codec: Codec = {
+    typeName,
+    names,
+    keys: specs.map((spec, i) => spec.key ?? names[i] ?? ''),
+    specs,
+    codes: specs.map((spec) => KIND_CODES[spec.kind]),
+    readers: specs.map((spec) => readerFor(typeName, spec)),
+    enums: specs.map((spec) =>
+      spec.kind === 'enum' ? new Map(spec.enumeration.values.map((v) => [v.value, v])) : undefined,
+    ),
+    required: specs.map((spec) => 'presence' in spec && spec.presence === 'required'),
+  };
+
+  class Rec extends RecordBase {
+    constructor(init: unknown, decoded?: unknown[]) {
+      super(init === DECODED && decoded !== undefined ? decoded : initValues(codec, init));
+    }
+
+    static readonly typeName = typeName;
+    static readonly fields = fields;
+
+    static fromJson(value: unknown): Rec | null {
+      return isJsonObject(value) ? new Rec(DECODED, decodeValues(codec, value)) : null;
+    }
+
+    static listFromJson(value: unknown): Rec[] {
+      return decodeList(Rec, value);
+    }
+  }
+  codecs.set(Rec.prototype, codec);
+  Object.defineProperty(Rec, 'name', { value: typeName });
+  names.forEach((name, i) => {
+    const isDateTime = codec.codes[i] === DATE_TIME;
+    Object.defineProperty(Rec.prototype, name, {
+      enumerable: true,
+      get: isDateTime
+        ? function (this: RecordBase) {
+            return valueAt(this, i);
+          }
+        : function (this: RecordBase) {
+            return RecordBase.valuesOf(this)[i];
+          },
+    });
+  });
+  return asRecordClass<N, F>(Rec);
+}
+
+/** Marks a constructor call that carries decoded values rather than the app's field object. */
+const DECODED = Symbol('decoded');
+
+/**
+ * The class built above has exactly the shape RecordClass describes, field by field from the
+ * declaration; TypeScript cannot see getters added in a loop, so the one assertion lives here.
+ */
+function asRecordClass<N extends string, F extends Fields>(cls: unknown): RecordClass<N, F> {
+  return cls as RecordClass<N, F>;
+}
+
+function missingSpec(typeName: string, name: string): never {
+  throw new TypeError(`${typeName}.${name} has no declaration`);
+}
+
+function nameAt(c: Codec, i: number): string {
+  return c.names[i] ?? '';
+}
+function keyAt(c: Codec, i: number): string {
+  return c.keys[i] ?? '';
+}
+function specAt(c: Codec, i: number): FieldSpec {
+  return c.specs[i] ?? { kind: 'any', presence: 'optional' };
+}
+
+const TEXT = 0;
+const BOOLEAN = 1;
+const ANY = 2;
+const NUMBER = 3;
+const DATE_TIME = 4;
+const ENUM = 5;
+const KIND_CODES: Record<FieldSpec['kind'], number> = {
+  text: TEXT,
+  boolean: BOOLEAN,
+  any: ANY,
+  number: NUMBER,
+  dateTime: DATE_TIME,
+  enum: ENUM,
+  record: 6,
+  recordList: 7,
+  textList: 8,
+};
+
+/**
+ * Date-time texts are kept as text until the field is first read, so a list screen pays only for
+ * the rows it shows. Only texts with a zone wait, as they denote the same instant whenever they
+ * are parsed. A required field must be known present now, so its text is first checked against
+ * the shape the backend writes; any other text is parsed at once.
+ */
+function endsWithZ(text: string): boolean {
+  return (text.charCodeAt(text.length - 1) | 0x20) === 0x7a;
+}
+
+const ZONED_DATE_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d{1,9})?(?:Z|[+-]\d\d:\d\d)$/;
+
+/** The hot path: the raw values in declaration order, then each converted by its kind. */
+function decodeValues(c: Codec, raw: Record<string, unknown>): unknown[] {
+  const { keys, codes, readers, enums, required } = c;
+  const n = keys.length;
+  const values = new Array<unknown>(n);
+  // replies usually list their keys in declaration order: then one for-in pass reads them all
+  let i = 0;
+  for (const k in raw) {
+    if (i === n || k !== keys[i]) {
+      i = -1;
+      break;
+    }
+    values[i++] = raw[k];
+  }
+  if (i !== n) for (let j = 0; j < n; j++) values[j] = raw[keys[j] ?? ''];
+  for (let j = 0; j < n; j++) {
+    const x = values[j];
+    let value: unknown;
+    switch (codes[j]) {
+      case TEXT:
+        value = typeof x === 'string' ? x : null;
+        break;
+      case BOOLEAN:
+        value = typeof x === 'boolean' ? x : null;
+        break;
+      case ANY:
+        value = anyValue(x);
+        break;
+      case NUMBER:
+        value = typeof x === 'number' && Number.isFinite(x) ? x : numberValue(x);
+        break;
+      case DATE_TIME:
+        if (typeof x === 'string') {
+          // an optional field's UTC text is checked when first read: absent then, as it would be now
+          value = (required[j] ? ZONED_DATE_TIME.test(x) : endsWithZ(x)) ? x : DateTime.tryParse(x);
+        } else {
+          value = typeof x === 'number' ? DateTime.fromEpochMsOrNull(x) : null;
+        }
+        break;
+      case ENUM:
+        value = typeof x === 'string' ? (enums[j]?.get(x) ?? null) : null;
+        break;
+      default: {
+        const read = readers[j];
+        value = read === undefined ? null : read(x);
+      }
+    }
+    if (value === null && required[j] === true) throw absentRequired(c.typeName, keys[j] ?? '', x);
+    values[j] = value;
+  }
+  return values;
+}
+
+function initValues(c: Codec, init: unknown): unknown[] {
+  if (!isJsonObject(init)) throw new TypeError(`${c.typeName}: fields must be given as an object`);
+  return c.names.map((name, i) => initValue(c.typeName, name, specAt(c, i), init[name]));
+}
+
+function absentRequired(typeName: string, key: string, raw: unknown): DecodeError {
+  const found =
+    raw === undefined ? 'missing' : raw === null ? 'null' : `of the wrong kind (${typeof raw})`;
+  return new DecodeError(`${typeName}: required field "${key}" is ${found}`);
+}
+
+function decodeList<R>(record: { fromJson(value: unknown): R | null }, value: unknown): R[] {
+  const out: R[] = [];
+  if (!Array.isArray(value)) return out;
+  for (let i = 0; i < value.length; i++) {
+    const r = record.fromJson(value[i]);
+    if (r !== null) out.push(r);
+  }
+  return out;
+}
+
+function readerFor(typeName: string, spec: FieldSpec): Reader | undefined {
+  switch (spec.kind) {
+    case 'enum': {
+      const e = spec.enumeration;
+      return (raw) => e.fromJson(raw);
+    }
+    case 'record': {
+      const r = spec.record;
+      return (raw) => r.fromJson(raw);
+    }
+    case 'recordList': {
+      const r = spec.record;
+      return (raw) => decodeList(r, raw);
+    }
+    case 'textList':
+      return (raw) => {
+        if (!Array.isArray(raw)) return [];
+        for (let i = 0; i < raw.length; i++) {
+          if (typeof raw[i] !== 'string') {
+            throw new DecodeError(`${typeName}: list element ${i} is not a string`);
+          }
+        }
+        return raw.slice();
+      };
+    default:
+      return undefined;
+  }
+}
+
+function initValue(typeName: string, name: string, spec: FieldSpec, value: unknown): unknown {
+  if (spec.kind === 'recordList' || spec.kind === 'textList') {
+    if (value === undefined || value === null) return [];
+    if (!Array.isArray(value)) throw new TypeError(`${typeName}.${name} must be a list`);
+    return value.slice();
+  }
+  if (value === undefined || value === null) {
+    if (spec.kind === 'number' || spec.presence === 'required') {
+      throw new TypeError(`${typeName}.${name} is required`);
+    }
+    return null;
+  }
+  if (spec.kind === 'dateTime' && !(value instanceof DateTime)) {
+    throw new TypeError(`${typeName}.${name} must be a DateTime`);
+  }
+  return value;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Per-kind encoding, equality, hash and text form
+
+function encodeValue(spec: FieldSpec, value: unknown): JsonValue {
+  if (value === null || value === undefined)
+    return spec.kind === 'recordList' || spec.kind === 'textList' ? [] : null;
+  switch (spec.kind) {
+    case 'text':
+    case 'boolean':
+    case 'number':
+    case 'any':
+      return asJson(value);
+    case 'dateTime':
+      return value instanceof DateTime ? value.toJson() : null;
+    case 'enum':
+      return typeof value === 'object' && 'value' in value && typeof value.value === 'string'
+        ? value.value
+        : null;
+    case 'record':
+      return value instanceof RecordBase ? value.toJson() : null;
+    case 'recordList':
+      return Array.isArray(value)
+        ? value.map((r: unknown) => (r instanceof RecordBase ? r.toJson() : null))
+        : [];
+    case 'textList':
+      return Array.isArray(value)
+        ? value.filter((s: unknown): s is string => typeof s === 'string')
+        : [];
+  }
+}
+
+/** Field values of text, boolean, number and any kinds are JSON already. */
+function asJson(value: unknown): JsonValue {
+  return value as JsonValue;
+}
+
+function valueEquals(spec: FieldSpec, a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || a === undefined || b === undefined) return false;
+  switch (spec.kind) {
+    case 'text':
+    case 'boolean':
+    case 'number':
+    case 'enum':
+      return false;
+    case 'any':
+      return jsonEquals(a, b);
+    case 'dateTime':
+      return a instanceof DateTime && a.equals(b);
+    case 'record':
+      return a instanceof RecordBase && a.equals(b);
+    case 'recordList':
+    case 'textList': {
+      if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+      for (let i = 0; i < a.length; i++) {
+        const x: unknown = a[i];
+        const y: unknown = b[i];
+        if (x === y) continue;
+        if (!(x instanceof RecordBase) || !x.equals(y)) return false;
+      }
+      return true;
+    }
+  }
+}
+
+function hashValue(spec: FieldSpec, value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  switch (spec.kind) {
+    case 'text':
+      return typeof value === 'string' ? hashString(value) : 0;
+    case 'boolean':
+      return typeof value === 'boolean' ? hashBoolean(value) : 0;
+    case 'number':
+      return typeof value === 'number' ? hashNumber(value) : 0;
+    case 'any':
+      return hashJson(value);
+    case 'dateTime':
+    case 'enum':
+    case 'record':
+      return typeof value === 'object' && 'hashCode' in value && typeof value.hashCode === 'number'
+        ? value.hashCode
+        : 0;
+    case 'recordList':
+    case 'textList': {
+      if (!Array.isArray(value)) return 0;
+      let h = 1;
+      for (const e of value as unknown[]) {
+        const eh = typeof e === 'string' ? hashString(e) : e instanceof RecordBase ? e.hashCode : 0;
+        h = (Math.imul(h, 31) + eh) | 0;
+      }
+      return h;
+    }
+  }
+}
+
+function valueText(spec: FieldSpec, value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (spec.kind === 'recordList' || spec.kind === 'textList') {
+    return Array.isArray(value) ? `[${value.map((e: unknown) => String(e)).join(', ')}]` : '[]';
+  }
+  return spec.kind === 'any' ? textForm(value) : String(value);
+}
