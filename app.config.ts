@@ -58,11 +58,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-image-picker', { photosPermission: 'Choose a profile picture' }],
     [
       'react-native-auth0',
-      { domain: env('QUOVA_AUTH0_DOMAIN', 'example.auth0.com'), customScheme: env('QUOVA_APP_SCHEME', 'quova') },
+      {
+        domain: env('QUOVA_AUTH0_DOMAIN', 'example.auth0.com'),
+        customScheme: env('QUOVA_APP_SCHEME', 'quova'),
+      },
     ],
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
-    ['@sentry/react-native/expo', { organization: env('SENTRY_ORG'), project: env('SENTRY_PROJECT') }],
+    [
+      '@sentry/react-native/expo',
+      { organization: env('SENTRY_ORG'), project: env('SENTRY_PROJECT') },
+    ],
     ['expo-build-properties', { android: { minSdkVersion: 24 } }],
     'expo-updates',
   ],

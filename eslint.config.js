@@ -34,9 +34,20 @@ module.exports = defineConfig([
       'simple-import-sort/exports': 'error',
       'import/order': 'off',
       'import/no-cycle': 'error',
+      // A record's value and its type share one name on purpose.
+      '@typescript-eslint/no-redeclare': 'off',
+      // Async work started from an effect (the start decision, the automatic sign-in) sets state.
+      'react-hooks/set-state-in-effect': 'off',
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: deviceSdks, message: 'Device SDKs are reached through src/platform adapters.' }] },
+        {
+          patterns: [
+            {
+              group: deviceSdks,
+              message: 'Device SDKs are reached through src/platform adapters.',
+            },
+          ],
+        },
       ],
     },
   },

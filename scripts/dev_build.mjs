@@ -39,12 +39,20 @@ export function run(command, args, env) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`))));
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`)),
+    );
   });
 }
 
 export async function exportWeb(port, outputDir) {
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], devEnvironment(port));
+  await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+    devEnvironment(port),
+  );
 }
 
 /** Starts dev-backend serving `staticDir`; answers its URL and a stop function. */

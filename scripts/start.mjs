@@ -8,7 +8,9 @@ const outputDir = path.join(root, 'dist-web');
 
 await exportWeb(port, outputDir);
 const backend = await startBackend(port, outputDir);
-console.log(`\nQUOVA Telemedicine is running: open ${backend.url}/ in a browser (Ctrl+C stops it).\n`);
+console.log(
+  `\nQUOVA Telemedicine is running: open ${backend.url}/ in a browser (Ctrl+C stops it).\n`,
+);
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     backend.stop();

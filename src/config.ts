@@ -45,7 +45,9 @@ export function checkBaseUrl(value: string, key = 'apiBaseUrl'): string {
   }
   const local = url.protocol === 'http:' && loopbackHosts.has(url.hostname);
   if (url.protocol !== 'https:' && !local) {
-    throw new ConfigError(`Setting "${key}" must be an https URL (http only on 127.0.0.1/localhost)`);
+    throw new ConfigError(
+      `Setting "${key}" must be an https URL (http only on 127.0.0.1/localhost)`,
+    );
   }
   const trimmed = value.replace(/\/+$/, '');
   if (!trimmed.endsWith('/api')) throw new ConfigError(`Setting "${key}" must end in /api`);

@@ -1,7 +1,6 @@
+import { setDefaultBasePath } from 'nalvo_api';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-
-import { setDefaultBasePath } from 'nalvo_api';
 
 import { GlobalApp } from './app';
 import { embeddedExtra, readSettings } from './config';
@@ -23,7 +22,10 @@ export function registerServices(registrations: ServiceRegistration[]): void {
     try {
       registration.register();
     } catch (error) {
-      console.warn(`Could not register ${registration.name}:`, error instanceof Error ? error.message : error);
+      console.warn(
+        `Could not register ${registration.name}:`,
+        error instanceof Error ? error.message : error,
+      );
     }
   }
 }
@@ -46,11 +48,17 @@ export async function main({
   const settings = readSettings(extra);
   setDefaultBasePath(settings.apiBaseUrl);
   // The shell is the first user of the push client, seconds later; nothing waits for this.
-  services.push.initialize(settings.firebase).catch((error: unknown) => logger.warning('Push set-up failed:', error));
+  services.push
+    .initialize(settings.firebase)
+    .catch((error: unknown) => logger.warning('Push set-up failed:', error));
   const sharedPreferences = await SharedPreferences.open(services.keyValue);
   services.push.setBackgroundMessageHandler(backgroundHandlerFor(services.push, settings.firebase));
   loadEnv(await services.envFile.load());
-  Call.configure({ notice: services.callNotice, createAuth0Client: services.createAuth0Client, settings });
+  Call.configure({
+    notice: services.callNotice,
+    createAuth0Client: services.createAuth0Client,
+    settings,
+  });
   Call.listen();
   await services.screen.lockPortrait();
   await services.errorReporter.init(
@@ -63,7 +71,8 @@ export async function main({
   );
 }
 
-type RootState = { kind: 'starting' } | { kind: 'running'; store: AppStore } | { kind: 'failed'; message: string };
+type RootState =
+  { kind: 'starting' } | { kind: 'running'; store: AppStore } | { kind: 'failed'; message: string };
 
 let rootState: RootState = { kind: 'starting' };
 const rootListeners = new Set<(state: RootState) => void>();
@@ -106,7 +115,13 @@ export function Root() {
 
 const styles = StyleSheet.create({
   starting: { flex: 1, backgroundColor: '#F2B112' },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FAFAFA' },
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#FAFAFA',
+  },
   title: { fontSize: 18, fontWeight: '600', marginBottom: 12, textAlign: 'center' },
   message: { fontSize: 14, color: '#5C5C5C', textAlign: 'center' },
 });

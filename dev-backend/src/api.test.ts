@@ -13,7 +13,6 @@ import {
   bearer,
   doctorListItem,
   getJson,
-  joinReply,
   json,
   signIn,
   start,

@@ -15,7 +15,10 @@ export function parseEnv(text: string): Map<string, string> {
     if (line === '' || line.startsWith('#')) continue;
     const at = line.indexOf('=');
     if (at <= 0) continue;
-    const value = line.slice(at + 1).trim().replace(/^(['"])(.*)\1$/, '$2');
+    const value = line
+      .slice(at + 1)
+      .trim()
+      .replace(/^(['"])(.*)\1$/, '$2');
     values.set(line.slice(0, at).trim(), value);
   }
   return values;
@@ -25,7 +28,8 @@ let loaded: Map<string, string> | null = null;
 
 /** Loads the file's text; a missing or empty file, or a missing Auth0 key, stops the start. */
 export function loadEnv(text: string | null): void {
-  if (text === null) throw new EnvError('The environment file ".env" is missing from the app package');
+  if (text === null)
+    throw new EnvError('The environment file ".env" is missing from the app package');
   const values = parseEnv(text);
   if (values.size === 0) throw new EnvError('The environment file ".env" is empty');
   for (const key of requiredEnvKeys) {

@@ -10,7 +10,8 @@ export function isContractFailure(error: unknown): boolean {
   );
 }
 
-export const isApiException = (error: unknown): error is ApiException => error instanceof ApiException;
+export const isApiException = (error: unknown): error is ApiException =>
+  error instanceof ApiException;
 
 export function describeFailure(error: unknown): string {
   if (error instanceof ApiException) return error.toString();

@@ -17,7 +17,8 @@ let sink: LogSink = consoleSink;
 let threshold: LogLevel = typeof __DEV__ !== 'undefined' && !__DEV__ ? 'warning' : 'debug';
 
 const bearer = /(bearer\s+)[A-Za-z0-9\-._~+/]+=*/gi;
-const tokenFields = /("?(?:access_?token|id_?token|refresh_?token|accessToken|idToken|refreshToken|authorization)"?\s*[:=]\s*"?)[^",}\s]+/gi;
+const tokenFields =
+  /("?(?:access_?token|id_?token|refresh_?token|accessToken|idToken|refreshToken|authorization)"?\s*[:=]\s*"?)[^",}\s]+/gi;
 
 export function redact(text: string): string {
   return text.replace(bearer, '$1[redacted]').replace(tokenFields, '$1[redacted]');

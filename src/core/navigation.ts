@@ -15,7 +15,9 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
-export type RouteArgs<R extends RouteName> = RootStackParamList[R] extends undefined ? [] : [RootStackParamList[R]];
+export type RouteArgs<R extends RouteName> = RootStackParamList[R] extends undefined
+  ? []
+  : [RootStackParamList[R]];
 
 export type NavigationRef = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
 

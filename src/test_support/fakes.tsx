@@ -127,15 +127,24 @@ export class FakeBackend {
   requests: Request[] = [];
   private routes: Route[] = [];
 
-  on(method: string, path: string, reply: (request: Request) => { status: number; body?: unknown }): this {
+  on(
+    method: string,
+    path: string,
+    reply: (request: Request) => { status: number; body?: unknown },
+  ): this {
     this.routes.push((request) => {
       const url = new URL(request.url);
-      return request.method === method && url.pathname === `/api${path}` ? reply(request) : undefined;
+      return request.method === method && url.pathname === `/api${path}`
+        ? reply(request)
+        : undefined;
     });
     return this;
   }
 
-  fetch = async (url: string, init: { method: string; headers?: Record<string, string>; body?: unknown }) => {
+  fetch = async (
+    url: string,
+    init: { method: string; headers?: Record<string, string>; body?: unknown },
+  ) => {
     const request: Request = {
       method: init.method,
       url,
@@ -147,18 +156,28 @@ export class FakeBackend {
       (found, route) => found ?? route(request),
       undefined,
     ) ?? { status: 404, body: { statusCode: 404, message: 'Not Found' } };
-    const text = reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+    const text =
+      reply.body === undefined
+        ? ''
+        : typeof reply.body === 'string'
+          ? reply.body
+          : JSON.stringify(reply.body);
     const bytes = new TextEncoder().encode(text);
     const headers = new Map([['content-type', 'application/json; charset=utf-8']]);
     return {
       status: reply.status,
-      headers: { forEach: (callback: (value: string, name: string) => void) => headers.forEach(callback) },
-      arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+      headers: {
+        forEach: (callback: (value: string, name: string) => void) => headers.forEach(callback),
+      },
+      arrayBuffer: async () =>
+        bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
     };
   };
 
   paths(method?: string): string[] {
-    return this.requests.filter((r) => !method || r.method === method).map((r) => new URL(r.url).pathname);
+    return this.requests
+      .filter((r) => !method || r.method === method)
+      .map((r) => new URL(r.url).pathname);
   }
 }
 
@@ -210,7 +229,13 @@ export function makeHarness(): Harness {
         localParticipantId: null,
         participantIds: [],
       }),
-      useParticipant: () => ({ displayName: '', isLocal: true, micOn: false, webcamOn: false, webcamStream: null }),
+      useParticipant: () => ({
+        displayName: '',
+        isLocal: true,
+        micOn: false,
+        webcamOn: false,
+        webcamStream: null,
+      }),
       VideoView: () => null,
     },
     checkout: {
@@ -220,7 +245,10 @@ export function makeHarness(): Harness {
     calendar: { addEvent: async () => true },
     createBiometricPrompt: () => fakeBiometric(biometric),
     imagePicker: { pickFromGallery: async () => null },
-    createCodePushClient: () => ({ downloadUpdateIfAvailable: async () => undefined, isNewPatchReadyToInstall: async () => false }),
+    createCodePushClient: () => ({
+      downloadUpdateIfAvailable: async () => undefined,
+      isNewPatchReadyToInstall: async () => false,
+    }),
     errorReporter: {
       init: async (_options, runApp) => runApp(),
       captureException: (error) => void reported.push(error),

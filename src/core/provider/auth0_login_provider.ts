@@ -1,7 +1,7 @@
 import { type AuthenticatedUserEntity, UserApi } from 'nalvo_api';
 
-import { dotenv } from '../env';
 import type { Auth0Client } from '../../platform/auth0/types';
+import { dotenv } from '../env';
 import {
   apiClientProvider,
   credentialProvider,
@@ -25,7 +25,10 @@ export class UserService {
 
   constructor(private readonly store: AppStore) {
     const services = store.get(servicesProvider);
-    this.auth0 = services.createAuth0Client(dotenv.require('AUTH0_DOMAIN'), dotenv.require('AUTH0_CLIENT_ID'));
+    this.auth0 = services.createAuth0Client(
+      dotenv.require('AUTH0_DOMAIN'),
+      dotenv.require('AUTH0_CLIENT_ID'),
+    );
   }
 
   get state(): AuthenticatedUserEntity | null {
@@ -46,7 +49,9 @@ export class UserService {
   }
 
   saveUserLocally(user: AuthenticatedUserEntity): void {
-    this.store.get(sharedPreferenceProvider).setInBackground(userKey, JSON.stringify(user.toJson()));
+    this.store
+      .get(sharedPreferenceProvider)
+      .setInBackground(userKey, JSON.stringify(user.toJson()));
   }
 
   async logOut(): Promise<boolean> {

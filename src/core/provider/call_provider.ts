@@ -1,11 +1,11 @@
 import { ApiClient, AppointmentApi, OAuth } from 'nalvo_api';
 
 import type { AppSettings } from '../../config';
-import type { CallNoticeService, IncomingCallParams } from '../../platform/call_notice/types';
 import type { Auth0Factory } from '../../platform/auth0/types';
+import type { CallNoticeService, IncomingCallParams } from '../../platform/call_notice/types';
 import { DoctorExt } from '../helper/extensions';
 import { logger } from '../logger';
-import { navigator, type NavigationRef } from '../navigation';
+import { type NavigationRef, navigator } from '../navigation';
 
 interface CallDeps {
   notice: CallNoticeService;
@@ -21,7 +21,11 @@ function need(): CallDeps {
   return deps;
 }
 
-export function noticeParams(appointmentId: string, callerName: string | null, avatar: string | null): IncomingCallParams {
+export function noticeParams(
+  appointmentId: string,
+  callerName: string | null,
+  avatar: string | null,
+): IncomingCallParams {
   return {
     id: appointmentId,
     callerName,
@@ -82,7 +86,11 @@ export const Call = {
       logger.debug('Appointment for the call:', detail ?? null);
       const doctor = detail?.doctor ?? null;
       await notice.showIncomingCall(
-        noticeParams(appointmentId, doctor ? DoctorExt.fullName(doctor) : null, doctor?.profilePicture ?? null),
+        noticeParams(
+          appointmentId,
+          doctor ? DoctorExt.fullName(doctor) : null,
+          doctor?.profilePicture ?? null,
+        ),
       );
     } catch (error) {
       logger.error('Could not raise the incoming-call notice:', error);
@@ -95,7 +103,8 @@ export const Call = {
       if (event.kind === 'accept') logger.warning('Call accepted:', event.body);
       const appointmentId = event.body.extra.appointmentId;
       const navigation = need().navigation;
-      if (appointmentId && navigation) navigator(navigation).push('VideoCallById', { appointmentId });
+      if (appointmentId && navigation)
+        navigator(navigation).push('VideoCallById', { appointmentId });
     });
   },
 };

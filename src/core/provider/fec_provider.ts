@@ -1,5 +1,5 @@
-import { logger } from '../logger';
 import type { PushClient, PushMessage } from '../../platform/push/types';
+import { logger } from '../logger';
 import { Call } from './call_provider';
 
 export const appointmentJoined = 'APPOINTMENT_JOINED';
@@ -24,7 +24,9 @@ export class FCMProvider {
       logger.warning('Message data:', message.data);
       callHandler(message);
       if (message.notification) {
-        logger.warning(`Message also contained a notification: ${JSON.stringify(message.notification)}`);
+        logger.warning(
+          `Message also contained a notification: ${JSON.stringify(message.notification)}`,
+        );
       }
     });
     push.onNotificationOpenedApp((message) => callHandler(message));
@@ -37,7 +39,10 @@ export class FCMProvider {
 }
 
 /** Runs apart from the screens when a push arrives with the app in the background or closed. */
-export function backgroundHandlerFor(push: PushClient, settings: Parameters<PushClient['initialize']>[0]) {
+export function backgroundHandlerFor(
+  push: PushClient,
+  settings: Parameters<PushClient['initialize']>[0],
+) {
   return async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
     await push.initialize(settings);
     callHandler(message);

@@ -28,7 +28,10 @@ const isPending = <T>(value: unknown): value is Pending<T> =>
 
 /** An asynchronous provider: computed on first use, cached for the run, recomputed on demand or
  * when a provider it watches changes. */
-export function futureProvider<T>(name: string, load: (get: Getter) => Promise<T>): FutureProvider<T> {
+export function futureProvider<T>(
+  name: string,
+  load: (get: Getter) => Promise<T>,
+): FutureProvider<T> {
   const epoch = atom(0);
   const value = atom(async (get) => {
     get(epoch);
@@ -60,7 +63,10 @@ export interface Family<T> {
   remove(id: string): void;
 }
 
-export function futureFamily<T>(name: string, load: (get: Getter, id: string) => Promise<T>): Family<T> {
+export function futureFamily<T>(
+  name: string,
+  load: (get: Getter, id: string) => Promise<T>,
+): Family<T> {
   const members = new Map<string, FutureProvider<T>>();
   const family = (id: string): FutureProvider<T> => {
     let member = members.get(id);

@@ -13,7 +13,8 @@ export function useNavigator() {
   return useMemo(() => navigator(ref), [ref]);
 }
 
-export const useFuture = <T>(provider: FutureProvider<T>): FutureState<T> => useAtomValue(provider.state);
+export const useFuture = <T>(provider: FutureProvider<T>): FutureState<T> =>
+  useAtomValue(provider.state);
 
 /** Recomputes at once and answers the new value. */
 export function refreshProvider<T>(store: AppStore, provider: FutureProvider<T>): Promise<T> {

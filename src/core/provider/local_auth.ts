@@ -1,5 +1,5 @@
-import { logger } from '../logger';
 import type { BiometricPrompt, BiometricPromptOptions } from '../../platform/biometric/types';
+import { logger } from '../logger';
 import { localAuthKey, type SharedPreferenceService } from './shared_pref';
 
 export const promptOptions: BiometricPromptOptions = {

@@ -1,5 +1,15 @@
+import { createStore } from 'jotai';
 import { AuthenticatedUserEntity } from 'nalvo_api';
 
+import {
+  credentials,
+  type Harness,
+  makeHarness,
+  MemoryBackend,
+  testEnv,
+  testSettings,
+} from '../../test_support/fakes';
+import { userJson } from '../../test_support/records';
 import { dotenv, loadEnv } from '../env';
 import { userService } from './auth0_login_provider';
 import { refreshProvider } from './hooks';
@@ -16,9 +26,6 @@ import {
 } from './providers';
 import { SharedPreferences, SharedPreferenceService } from './shared_pref';
 import { createAppStore } from './store';
-import { credentials, type Harness, makeHarness, MemoryBackend, testEnv, testSettings } from '../../test_support/fakes';
-import { userJson } from '../../test_support/records';
-import { createStore } from 'jotai';
 
 let harness: Harness;
 
@@ -26,7 +33,12 @@ async function storeFor(h: Harness) {
   dotenv.reset();
   loadEnv(testEnv);
   const sharedPreferences = await SharedPreferences.open(h.storage);
-  return createAppStore({ sharedPreferences, services: h.services, settings: testSettings, fetch: h.backend.fetch });
+  return createAppStore({
+    sharedPreferences,
+    services: h.services,
+    settings: testSettings,
+    fetch: h.backend.fetch,
+  });
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -79,7 +91,9 @@ describe('providers', () => {
     const store = await storeFor(harness);
     await expect(store.get(getDoctorProvider('a').value)).rejects.toMatchObject({ message: 'a-1' });
     await expect(store.get(getDoctorProvider('b').value)).resolves.toBeNull();
-    await expect(refreshProvider(store, getDoctorProvider('a'))).rejects.toMatchObject({ message: 'a-2' });
+    await expect(refreshProvider(store, getDoctorProvider('a'))).rejects.toMatchObject({
+      message: 'a-2',
+    });
     await store.get(getDoctorProvider('b').value);
     expect(harness.backend.paths()).toEqual(['/api/users/a', '/api/users/b', '/api/users/a']);
     expect(getDoctorProvider('a')).toBe(getDoctorProvider('a'));
@@ -97,7 +111,9 @@ describe('providers', () => {
   });
 
   it('refuses to read the store without the root override', () => {
-    expect(() => createStore().get(sharedPreferenceProvider)).toThrow('sharedPreferenceProvider is not overridden');
+    expect(() => createStore().get(sharedPreferenceProvider)).toThrow(
+      'sharedPreferenceProvider is not overridden',
+    );
   });
 });
 
@@ -138,7 +154,12 @@ describe('UserService', () => {
     expect(store.get(credentialProvider)).toBeNull();
     expect(store.get(userInfoProvider)).toBeNull();
     expect(getDoctorProvider.ids()).toEqual([]);
-    expect(new LocalAuthService(harness.services.createBiometricPrompt(), new SharedPreferenceService(store.get(sharedPreferenceProvider))).isEnabled()).toBe(false);
+    expect(
+      new LocalAuthService(
+        harness.services.createBiometricPrompt(),
+        new SharedPreferenceService(store.get(sharedPreferenceProvider)),
+      ).isEnabled(),
+    ).toBe(false);
   });
 
   it('clears nothing when the hosted logout fails', async () => {
@@ -169,7 +190,9 @@ describe('settings store', () => {
   });
 
   it('refuses a value of another type and treats an absent flag as off', async () => {
-    const service = new SharedPreferenceService(await SharedPreferences.open(new MemoryBackend(new Map([['USER', 'x']]))));
+    const service = new SharedPreferenceService(
+      await SharedPreferences.open(new MemoryBackend(new Map([['USER', 'x']]))),
+    );
     expect(() => service.getFromDisk('USER', 'boolean')).toThrow('is a string, not a boolean');
     expect(service.getFromDisk('LOCAL_AUTH', 'boolean')).toBeNull();
     await expect(service.deleteFromDisk()).resolves.toBe(true);

@@ -60,7 +60,9 @@ export function applyRootOverrides(store: { set: Setter }, root: RootOverrides):
   store.set(transport, { fetch: root.fetch });
 }
 
-export const localStorageProvider = atom((get) => new SharedPreferenceService(get(sharedPreferenceProvider)));
+export const localStorageProvider = atom(
+  (get) => new SharedPreferenceService(get(sharedPreferenceProvider)),
+);
 
 // Set once any code has chosen a token; until then the stored one stands.
 const tokenChoice = atom<{ value: string | null } | null>(null);
@@ -68,7 +70,9 @@ const tokenChoice = atom<{ value: string | null } | null>(null);
 export const tokenProvider: WritableAtom<string | null, [string | null], void> = atom(
   (get) => {
     const choice = get(tokenChoice);
-    return choice !== null ? choice.value : get(localStorageProvider).getFromDisk(tokenKey, 'string');
+    return choice !== null
+      ? choice.value
+      : get(localStorageProvider).getFromDisk(tokenKey, 'string');
   },
   (get, set, next) => {
     const previous = get(tokenProvider);
@@ -95,7 +99,8 @@ export const credentialProvider = atom<Auth0Credentials | null>(null);
 export const userInfoProvider = atom<AuthenticatedUserEntity | null>(null);
 
 export const localAuthProvider = atom(
-  (get) => new LocalAuthService(get(servicesProvider).createBiometricPrompt(), get(localStorageProvider)),
+  (get) =>
+    new LocalAuthService(get(servicesProvider).createBiometricPrompt(), get(localStorageProvider)),
 );
 
 export const biometricAvailableProvider = futureProvider('biometricAvailableProvider', (get) =>
@@ -117,15 +122,21 @@ export const getAppointmentsProvider = futureProvider<AppointmentEntity[]>(
   },
 );
 
-export const getDoctorsProvider = futureProvider<DoctorListItemDto[] | null>('getDoctorsProvider', async (get) => {
-  get(credentialProvider);
-  return new UserApi(client(get)).listDoctors();
-});
+export const getDoctorsProvider = futureProvider<DoctorListItemDto[] | null>(
+  'getDoctorsProvider',
+  async (get) => {
+    get(credentialProvider);
+    return new UserApi(client(get)).listDoctors();
+  },
+);
 
-export const getDoctorProvider = futureFamily<UserDetailsDto | null>('getDoctorProvider', async (get, id) => {
-  get(credentialProvider);
-  return new UserApi(client(get)).details(id);
-});
+export const getDoctorProvider = futureFamily<UserDetailsDto | null>(
+  'getDoctorProvider',
+  async (get, id) => {
+    get(credentialProvider);
+    return new UserApi(client(get)).details(id);
+  },
+);
 
 export const getAppointmentProvider = futureFamily<AppointmentDetailEntity | null>(
   'getAppointmentProvider',

@@ -1,5 +1,5 @@
-import { logger } from '../logger';
 import type { KeyValueBackend, StoredValue } from '../../platform/key_value_store/types';
+import { logger } from '../logger';
 
 export const tokenKey = 'TOKEN_2.0';
 export const userKey = 'USER';
@@ -50,7 +50,9 @@ export class SharedPreferences {
 
   /** Writes that nobody waits for; a failure is logged and the memory copy keeps the value. */
   setInBackground(key: string, value: StoredValue): void {
-    this.set(key, value).catch((error: unknown) => logger.warning(`Could not persist "${key}":`, error));
+    this.set(key, value).catch((error: unknown) =>
+      logger.warning(`Could not persist "${key}":`, error),
+    );
   }
 
   removeInBackground(key: string): void {

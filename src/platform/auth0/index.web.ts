@@ -23,7 +23,12 @@ function decodeCredentials(raw: unknown): Auth0Credentials | null {
   const accessToken = r.access_token ?? r.accessToken;
   const idToken = r.id_token ?? r.idToken;
   const tokenType = r.token_type ?? r.tokenType;
-  if (typeof accessToken !== 'string' || typeof idToken !== 'string' || typeof tokenType !== 'string') return null;
+  if (
+    typeof accessToken !== 'string' ||
+    typeof idToken !== 'string' ||
+    typeof tokenType !== 'string'
+  )
+    return null;
   let expiresAt = r.expiresAt;
   if (typeof expiresAt !== 'number' && typeof r.expires_in === 'number') {
     expiresAt = Math.floor(Date.now() / 1000) + r.expires_in;
@@ -34,7 +39,10 @@ function decodeCredentials(raw: unknown): Auth0Credentials | null {
     idToken,
     tokenType,
     expiresAt,
-    refreshToken: typeof (r.refresh_token ?? r.refreshToken) === 'string' ? String(r.refresh_token ?? r.refreshToken) : undefined,
+    refreshToken:
+      typeof (r.refresh_token ?? r.refreshToken) === 'string'
+        ? String(r.refresh_token ?? r.refreshToken)
+        : undefined,
     scope: typeof r.scope === 'string' ? r.scope : undefined,
   };
 }
@@ -60,7 +68,10 @@ function waitForCode(popup: Window, expectedOrigin: string, state: string): Prom
       if (message.type !== 'quova-auth' || message.state !== state) return;
       cleanUp();
       if (typeof message.code === 'string' && message.code !== '') resolve(message.code);
-      else reject(new SignInCancelled(String(message.error_description ?? message.error ?? 'cancelled')));
+      else
+        reject(
+          new SignInCancelled(String(message.error_description ?? message.error ?? 'cancelled')),
+        );
     };
     const closedPoll = setInterval(() => {
       if (popup.closed) {
@@ -90,11 +101,17 @@ export const createAuth0Client: Auth0Factory = (domain, clientId): Auth0Client =
     const response = await fetch(`${base}/oauth/token`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ grant_type: 'authorization_code', code, client_id: clientId, redirect_uri: redirectUri }),
+      body: JSON.stringify({
+        grant_type: 'authorization_code',
+        code,
+        client_id: clientId,
+        redirect_uri: redirectUri,
+      }),
     });
     const body: unknown = await response.json();
     const credentials = response.ok ? decodeCredentials(body) : null;
-    if (credentials === null) throw new Error(`a0.token_exchange_failed: status ${response.status}`);
+    if (credentials === null)
+      throw new Error(`a0.token_exchange_failed: status ${response.status}`);
     return credentials;
   }
 
@@ -104,7 +121,8 @@ export const createAuth0Client: Auth0Factory = (domain, clientId): Auth0Client =
     },
     async getCredentials(minTtl) {
       const credentials = read();
-      if (credentials === null || !valid(credentials, minTtl)) throw new Error('a0.credentials_manager.no_credentials');
+      if (credentials === null || !valid(credentials, minTtl))
+        throw new Error('a0.credentials_manager.no_credentials');
       return credentials;
     },
     async login(options: HostedLoginOptions) {
@@ -119,8 +137,13 @@ export const createAuth0Client: Auth0Factory = (domain, clientId): Auth0Client =
         audience: options.audience,
         scheme: options.scheme,
       });
-      const popup = window.open(`${base}/authorize?${query}`, 'quova-sign-in', 'width=480,height=640');
-      if (popup === null) throw new Error('a0.browser_not_available: the sign-in window was blocked');
+      const popup = window.open(
+        `${base}/authorize?${query}`,
+        'quova-sign-in',
+        'width=480,height=640',
+      );
+      if (popup === null)
+        throw new Error('a0.browser_not_available: the sign-in window was blocked');
       const code = await waitForCode(popup, base, state);
       const credentials = await exchange(code, redirectUri);
       localStorage.setItem(storageKey(clientId), JSON.stringify(credentials));
@@ -128,7 +151,9 @@ export const createAuth0Client: Auth0Factory = (domain, clientId): Auth0Client =
     },
     async logout() {
       localStorage.removeItem(storageKey(clientId));
-      await fetch(`${base}/v2/logout?client_id=${encodeURIComponent(clientId)}`, { redirect: 'manual' });
+      await fetch(`${base}/v2/logout?client_id=${encodeURIComponent(clientId)}`, {
+        redirect: 'manual',
+      });
     },
     async clearCredentials() {
       localStorage.removeItem(storageKey(clientId));

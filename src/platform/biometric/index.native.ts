@@ -9,7 +9,13 @@ const typeNames: Record<number, string> = {
 };
 
 // Outcomes that mean "did not pass" rather than a failure of the service.
-const notPassed = new Set(['user_cancel', 'system_cancel', 'app_cancel', 'authentication_failed', 'user_fallback']);
+const notPassed = new Set([
+  'user_cancel',
+  'system_cancel',
+  'app_cancel',
+  'authentication_failed',
+  'user_fallback',
+]);
 
 export function createBiometricPrompt(): BiometricPrompt {
   return {
@@ -19,7 +25,10 @@ export function createBiometricPrompt(): BiometricPrompt {
     canCheckBiometrics: () => LocalAuthentication.hasHardwareAsync(),
     async isDeviceSupported() {
       const level = await LocalAuthentication.getEnrolledLevelAsync();
-      return level !== LocalAuthentication.SecurityLevel.NONE || (await LocalAuthentication.hasHardwareAsync());
+      return (
+        level !== LocalAuthentication.SecurityLevel.NONE ||
+        (await LocalAuthentication.hasHardwareAsync())
+      );
     },
     async getAvailableBiometrics() {
       if (!(await LocalAuthentication.isEnrolledAsync())) return [];

@@ -1,6 +1,10 @@
 import type { DeviceCalendar } from './types';
 
-const icsDate = (date: Date) => date.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+const icsDate = (date: Date) =>
+  date
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 const icsText = (text: string) => text.replace(/[\\,;]/g, (c) => `\\${c}`).replace(/\n/g, '\\n');
 
 // Browser stand-in: the event is offered as an .ics file, which the browser hands to the calendar.

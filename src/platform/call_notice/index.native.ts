@@ -13,11 +13,15 @@ import type { CallEvent, CallEventKind, CallNoticeService, IncomingCallParams } 
 const incomingChannel = 'incoming-appointment';
 const missedChannel = 'missed-appointment';
 const listeners = new Set<(event: CallEvent) => void>();
-const ringing = new Map<string, { params: IncomingCallParams; timer: ReturnType<typeof setTimeout> }>();
+const ringing = new Map<
+  string,
+  { params: IncomingCallParams; timer: ReturnType<typeof setTimeout> }
+>();
 
 function extraOf(data: Record<string, unknown> | undefined): Record<string, string> {
   const extra: Record<string, string> = {};
-  for (const [key, value] of Object.entries(data ?? {})) if (typeof value === 'string') extra[key] = value;
+  for (const [key, value] of Object.entries(data ?? {}))
+    if (typeof value === 'string') extra[key] = value;
   return extra;
 }
 
@@ -34,7 +38,12 @@ async function showMissedCall(params: IncomingCallParams): Promise<void> {
     android: {
       channelId: missedChannel,
       pressAction: { id: 'callback', launchActivity: 'default' },
-      actions: [{ title: params.missedCall.callbackText, pressAction: { id: 'callback', launchActivity: 'default' } }],
+      actions: [
+        {
+          title: params.missedCall.callbackText,
+          pressAction: { id: 'callback', launchActivity: 'default' },
+        },
+      ],
     },
   });
 }
@@ -88,7 +97,10 @@ export const callNoticeService: CallNoticeService = {
       importance: AndroidImportance.HIGH,
       visibility: AndroidVisibility.PUBLIC,
     });
-    await notifee.createChannel({ id: missedChannel, name: params.android.missedCallNotificationChannelName });
+    await notifee.createChannel({
+      id: missedChannel,
+      name: params.android.missedCallNotificationChannelName,
+    });
     await notifee.displayNotification({
       id: params.id,
       title: params.callerName ?? params.appName,

@@ -25,7 +25,8 @@ export interface IncomingCallParams {
   };
 }
 
-export type CallEventKind = 'incoming' | 'accept' | 'decline' | 'ended' | 'timeout' | 'callback' | 'other';
+export type CallEventKind =
+  'incoming' | 'accept' | 'decline' | 'ended' | 'timeout' | 'callback' | 'other';
 
 export interface CallEvent {
   kind: CallEventKind;

@@ -4,7 +4,11 @@ import type { CheckoutKit, CheckoutResult } from './types';
 
 export const checkoutKit: CheckoutKit = {
   CheckoutProvider: ({ publicKey, children }) => (
-    <PaystackProvider publicKey={publicKey} currency="GHS" defaultChannels={['card', 'mobile_money']}>
+    <PaystackProvider
+      publicKey={publicKey}
+      currency="GHS"
+      defaultChannels={['card', 'mobile_money']}
+    >
       {children}
     </PaystackProvider>
   ),
@@ -21,7 +25,10 @@ export const checkoutKit: CheckoutKit = {
             onSuccess: (response) => resolve({ status: 'success', reference: response.reference }),
             onCancel: () => resolve({ status: 'cancelled' }),
             onError: (error: unknown) =>
-              resolve({ status: 'error', message: error instanceof Error ? error.message : String(error) }),
+              resolve({
+                status: 'error',
+                message: error instanceof Error ? error.message : String(error),
+              }),
           });
         }),
     };

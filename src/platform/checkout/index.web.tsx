@@ -6,6 +6,9 @@ import type { CheckoutKit } from './types';
 export const checkoutKit: CheckoutKit = {
   CheckoutProvider: ({ children }: { children: ReactNode }) => <>{children}</>,
   useCheckout: () => ({
-    checkout: async () => ({ status: 'error', message: 'Checkout is not available in the browser build yet' }),
+    checkout: async () => ({
+      status: 'error',
+      message: 'Checkout is not available in the browser build yet',
+    }),
   }),
 };

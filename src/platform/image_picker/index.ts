@@ -5,7 +5,10 @@ import type { ImagePicker } from './types';
 // expo-image-picker serves both the phone gallery and the browser's file chooser.
 export const imagePicker: ImagePicker = {
   async pickFromGallery() {
-    const result = await ExpoImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 0.8 });
+    const result = await ExpoImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      quality: 0.8,
+    });
     const asset = result.canceled ? undefined : result.assets[0];
     if (asset === undefined) return null;
     const response = await fetch(asset.uri);

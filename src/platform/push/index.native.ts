@@ -46,7 +46,9 @@ export const pushClient: PushClient = {
   async requestPermission(options) {
     // Android 13 asks for notifications at run time; earlier versions grant them at install.
     if (Platform.OS === 'android' && Platform.Version >= 33) {
-      const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+      const answer = await PermissionsAndroid.request(
+        PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+      );
       if (answer !== PermissionsAndroid.RESULTS.GRANTED) return 'denied';
     }
     const status = await requestPermission(getMessaging(), {

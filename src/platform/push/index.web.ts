@@ -16,8 +16,13 @@ function decode(raw: string): PushMessage | null {
     if (parsed === null || typeof parsed !== 'object') return null;
     const { messageId, data } = parsed as { messageId?: unknown; data?: unknown };
     if (data === null || typeof data !== 'object') return null;
-    const entries = Object.entries(data).filter((entry): entry is [string, string] => typeof entry[1] === 'string');
-    return { messageId: typeof messageId === 'string' ? messageId : undefined, data: Object.fromEntries(entries) };
+    const entries = Object.entries(data).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    );
+    return {
+      messageId: typeof messageId === 'string' ? messageId : undefined,
+      data: Object.fromEntries(entries),
+    };
   } catch {
     return null;
   }
@@ -31,8 +36,10 @@ async function deviceToken(): Promise<string> {
   if (known !== null) return known;
   const response = await fetch(`${pushOrigin()}/push/devices`, { method: 'POST' });
   const body: unknown = await response.json();
-  const token = body !== null && typeof body === 'object' ? (body as { token?: unknown }).token : undefined;
-  if (!response.ok || typeof token !== 'string') throw new Error(`Push registration failed: ${response.status}`);
+  const token =
+    body !== null && typeof body === 'object' ? (body as { token?: unknown }).token : undefined;
+  if (!response.ok || typeof token !== 'string')
+    throw new Error(`Push registration failed: ${response.status}`);
   sessionStorage.setItem(tokenKey, token);
   return token;
 }
@@ -59,11 +66,14 @@ export const pushClient: PushClient = {
   getAPNSToken: async () => null,
   async subscribeToTopic(topic) {
     const token = await deviceToken();
-    const response = await fetch(`${pushOrigin()}/push/topics/${encodeURIComponent(topic)}/subscribers`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ token }),
-    });
+    const response = await fetch(
+      `${pushOrigin()}/push/topics/${encodeURIComponent(topic)}/subscribers`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ token }),
+      },
+    );
     if (!response.ok) throw new Error(`Topic subscription failed: ${response.status}`);
   },
   onMessage(listener) {

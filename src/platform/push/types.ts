@@ -19,7 +19,11 @@ export interface PushProjectSettings {
 export interface PushClient {
   /** Readies the default messaging configuration; safe to call more than once. */
   initialize(settings: PushProjectSettings): Promise<void>;
-  requestPermission(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<PushAuthorization>;
+  requestPermission(options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<PushAuthorization>;
   getToken(): Promise<string | null>;
   getAPNSToken(): Promise<string | null>;
   subscribeToTopic(topic: string): Promise<void>;

@@ -5,13 +5,15 @@ import type { ServiceRegistration } from './types';
 
 function expoModule(name: string): () => void {
   return () => {
-    if (requireOptionalNativeModule(name) === null) throw new Error(`native module ${name} is not linked`);
+    if (requireOptionalNativeModule(name) === null)
+      throw new Error(`native module ${name} is not linked`);
   };
 }
 
 function reactModule(name: string): () => void {
   return () => {
-    if (TurboModuleRegistry.get(name) === null) throw new Error(`native module ${name} is not linked`);
+    if (TurboModuleRegistry.get(name) === null)
+      throw new Error(`native module ${name} is not linked`);
   };
 }
 

@@ -15,6 +15,12 @@ export const videoRoomKit: VideoRoomKit = {
     localParticipantId: 'local',
     participantIds: ['local'],
   }),
-  useParticipant: () => ({ displayName: 'You', isLocal: true, micOn: false, webcamOn: false, webcamStream: null }),
+  useParticipant: () => ({
+    displayName: 'You',
+    isLocal: true,
+    micOn: false,
+    webcamOn: false,
+    webcamStream: null,
+  }),
   VideoView: () => null,
 };

@@ -65,7 +65,10 @@ describe('sign-in', () => {
   });
 
   it('pushes the registration form over the sign-in screen for a user not onboarded', async () => {
-    harness.backend.on('GET', '/users/me', () => ({ status: 200, body: userJson({ onboarded: false }) }));
+    harness.backend.on('GET', '/users/me', () => ({
+      status: 200,
+      body: userJson({ onboarded: false }),
+    }));
     await reachSignIn();
     await pass(1100);
     expect(screen.getByTestId('account-setup-screen')).toBeTruthy();
@@ -73,18 +76,26 @@ describe('sign-in', () => {
   });
 
   it('refuses a doctor with the red toast and hides "Welcome"', async () => {
-    harness.backend.on('GET', '/users/me', () => ({ status: 200, body: userJson({ userType: 'DOCTOR' }) }));
+    harness.backend.on('GET', '/users/me', () => ({
+      status: 200,
+      body: userJson({ userType: 'DOCTOR' }),
+    }));
     await reachSignIn();
     expect(screen.getByText('Welcome')).toBeTruthy();
     await pass(1100);
-    expect(screen.getByText('You are a DOCTOR please consider signing in to the web portal')).toBeTruthy();
+    expect(
+      screen.getByText('You are a DOCTOR please consider signing in to the web portal'),
+    ).toBeTruthy();
     expect(screen.getByTestId('auth-screen')).toBeTruthy();
     expect(screen.queryByText('Welcome')).toBeNull();
     expect(button()).toBeEnabled();
   });
 
   it('leaves an administrator on the sign-in screen without a message', async () => {
-    harness.backend.on('GET', '/users/me', () => ({ status: 200, body: userJson({ userType: 'ADMINISTRATOR' }) }));
+    harness.backend.on('GET', '/users/me', () => ({
+      status: 200,
+      body: userJson({ userType: 'ADMINISTRATOR' }),
+    }));
     await reachSignIn();
     await pass(1100);
     expect(screen.getByTestId('auth-screen')).toBeTruthy();

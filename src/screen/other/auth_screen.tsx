@@ -2,14 +2,18 @@ import { ApiException, UserApi } from 'nalvo_api';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { AppTypography } from '../../core/global/app_typography';
-import { AppColors } from '../../core/global/palette';
 import { dotenv } from '../../core/env';
 import { isContractFailure } from '../../core/failure';
+import { AppTypography } from '../../core/global/app_typography';
+import { AppColors } from '../../core/global/palette';
 import { logger } from '../../core/logger';
 import { userService } from '../../core/provider/auth0_login_provider';
 import { useNavigator, useServices } from '../../core/provider/hooks';
-import { apiClientProvider, credentialProvider, tokenProvider } from '../../core/provider/providers';
+import {
+  apiClientProvider,
+  credentialProvider,
+  tokenProvider,
+} from '../../core/provider/providers';
 import { useAppStore } from '../../core/provider/store';
 import type { Auth0Credentials } from '../../platform/auth0/types';
 import { AppText } from '../../widget/app_text';
@@ -21,14 +25,16 @@ const logo = require('../../../asset/image/logo.jpg');
 
 export const loginScopes = ['openid', 'profile', 'email', 'offline_access'];
 
-const wait = (seconds: number) => new Promise<void>((resolve) => setTimeout(resolve, seconds * 1000));
+const wait = (seconds: number) =>
+  new Promise<void>((resolve) => setTimeout(resolve, seconds * 1000));
 
 export function AuthScreen() {
   const store = useAppStore();
   const services = useServices();
   const nav = useNavigator();
   const auth0 = useMemo(
-    () => services.createAuth0Client(dotenv.require('AUTH0_DOMAIN'), dotenv.require('AUTH0_CLIENT_ID')),
+    () =>
+      services.createAuth0Client(dotenv.require('AUTH0_DOMAIN'), dotenv.require('AUTH0_CLIENT_ID')),
     [services],
   );
   const [loading, setLoading] = useState(false);
@@ -88,7 +94,13 @@ export function AuthScreen() {
 
   return (
     <View style={styles.screen} testID="auth-screen">
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityRole="image" accessibilityLabel="QUOVA logo" />
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="QUOVA logo"
+      />
       {credentials === null && (
         <AppText style={styles.welcome} accessibilityRole="header">
           Welcome

@@ -64,7 +64,10 @@ describe('the start decision', () => {
 
   it('takes a user who is not onboarded to the registration form', async () => {
     signedIn();
-    harness.backend.on('GET', '/users/me', () => ({ status: 200, body: userJson({ onboarded: false }) }));
+    harness.backend.on('GET', '/users/me', () => ({
+      status: 200,
+      body: userJson({ onboarded: false }),
+    }));
     await renderApp(harness);
     await pass(4100);
     expect(screen.getByTestId('account-setup-screen')).toBeTruthy();
@@ -80,7 +83,11 @@ describe('the start decision', () => {
   });
 
   it.each([
-    ['a doctor', userJson({ userType: 'DOCTOR' }), 'You are a DOCTOR please consider signing in to the web portal'],
+    [
+      'a doctor',
+      userJson({ userType: 'DOCTOR' }),
+      'You are a DOCTOR please consider signing in to the web portal',
+    ],
     ['an empty reply', '', null],
   ])('falls back to the sign-in screen for %s', async (_case, body, message) => {
     signedIn();

@@ -2,13 +2,17 @@ import { ApiException, AuthenticatedUserEntity } from 'nalvo_api';
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 
-import { AppColors } from '../../core/global/palette';
 import { dotenv } from '../../core/env';
 import { isContractFailure } from '../../core/failure';
+import { AppColors } from '../../core/global/palette';
 import { logger } from '../../core/logger';
 import { userService } from '../../core/provider/auth0_login_provider';
 import { useNavigator, useServices } from '../../core/provider/hooks';
-import { credentialProvider, localAuthProvider, tokenProvider } from '../../core/provider/providers';
+import {
+  credentialProvider,
+  localAuthProvider,
+  tokenProvider,
+} from '../../core/provider/providers';
 import { useAppStore } from '../../core/provider/store';
 import { showErrorToast, showToast } from '../../widget/toast';
 
@@ -60,7 +64,10 @@ export function SplashScreen() {
     }
 
     async function decide(): Promise<void> {
-      const auth0 = services.createAuth0Client(dotenv.require('AUTH0_DOMAIN'), dotenv.require('AUTH0_CLIENT_ID'));
+      const auth0 = services.createAuth0Client(
+        dotenv.require('AUTH0_DOMAIN'),
+        dotenv.require('AUTH0_CLIENT_ID'),
+      );
       if (!(await auth0.hasValidCredentials(0))) {
         nav.replace('AuthScreen');
         return;
@@ -95,13 +102,28 @@ export function SplashScreen() {
   }, [width, height, fontScale, scheme, services, store, nav]);
 
   return (
-    <View style={styles.screen} testID="splash-screen" accessibilityLabel="QUOVA Telemedicine is starting">
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityRole="image" accessibilityLabel="QUOVA logo" />
+    <View
+      style={styles.screen}
+      testID="splash-screen"
+      accessibilityLabel="QUOVA Telemedicine is starting"
+    >
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="QUOVA logo"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.brand, alignItems: 'center', justifyContent: 'center' },
+  screen: {
+    flex: 1,
+    backgroundColor: AppColors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logo: { width: 200, height: 200 },
 });

@@ -1,0 +1,87 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+import { AuthenticatedUserEntity } from 'nalvo_api';
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+
+import { dotenv, loadEnv } from '../core/env';
+import {
+  navigator,
+  type RootStackParamList,
+  type RouteArgs,
+  type RouteName,
+} from '../core/navigation';
+import { userService } from '../core/provider/auth0_login_provider';
+import { Call } from '../core/provider/call_provider';
+import { navigationProvider } from '../core/provider/providers';
+import { SharedPreferences } from '../core/provider/shared_pref';
+import { type AppStore, createAppStore } from '../core/provider/store';
+import { type Harness, renderApp, testEnv, testSettings } from './fakes';
+
+/**
+ * Renders the whole app over the harness, holds the given user (none for null) as sign-in would,
+ * and opens one screen as the only one on the stack.
+ */
+export async function openScreen<R extends RouteName>(
+  harness: Harness,
+  user: Record<string, unknown> | null,
+  name: R,
+  ...args: RouteArgs<R>
+): Promise<AppStore> {
+  Call.configure({
+    notice: harness.services.callNotice,
+    createAuth0Client: harness.services.createAuth0Client,
+    settings: testSettings,
+  });
+  const store = await renderApp(harness);
+  const held = user === null ? null : AuthenticatedUserEntity.fromJson(user);
+  if (held !== null) userService(store).setUser(held);
+  await act(async () => navigator(store.get(navigationProvider)).clearAndOpen(name, ...args));
+  return store;
+}
+
+type WidgetHostList = RootStackParamList & { WidgetHost: undefined };
+const WidgetStack = createNativeStackNavigator<WidgetHostList>();
+
+function Opened() {
+  return <View testID="opened-route" />;
+}
+
+/**
+ * Renders one component under the root scope and a navigator, with the given routes standing by
+ * as empty screens; `route()` tells where the navigator went.
+ */
+export async function renderWidget(
+  harness: Harness,
+  element: ReactElement,
+  routes: readonly RouteName[] = [],
+) {
+  dotenv.reset();
+  loadEnv(testEnv);
+  const store = createAppStore({
+    sharedPreferences: await SharedPreferences.open(harness.storage),
+    services: harness.services,
+    settings: testSettings,
+    fetch: harness.backend.fetch,
+  });
+  const ref = store.get(navigationProvider);
+  await render(
+    <Provider store={store}>
+      <NavigationContainer ref={ref}>
+        <WidgetStack.Navigator initialRouteName="WidgetHost" screenOptions={{ headerShown: false }}>
+          <WidgetStack.Screen name="WidgetHost">{() => element}</WidgetStack.Screen>
+          {routes.map((name) => (
+            <WidgetStack.Screen key={name} name={name} component={Opened} />
+          ))}
+        </WidgetStack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  const route = () => {
+    const current = ref.getCurrentRoute();
+    return { name: current?.name, params: current?.params };
+  };
+  return { store, route };
+}
