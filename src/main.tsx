@@ -1,9 +1,6 @@
 import { setDefaultBasePath } from 'nalvo_api';
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { GlobalApp } from './app';
-import { embeddedExtra, readSettings } from './config';
+import { readSettings } from './config';
 import { loadEnv } from './core/env';
 import { logger } from './core/logger';
 import { Call } from './core/provider/call_provider';
@@ -11,8 +8,6 @@ import { backgroundHandlerFor } from './core/provider/fec_provider';
 import { navigationProvider } from './core/provider/providers';
 import { SharedPreferences } from './core/provider/shared_pref';
 import { type AppStore, createAppStore } from './core/provider/store';
-import { deviceServices } from './platform';
-import { serviceRegistrations } from './platform/registration';
 import type { ServiceRegistration } from './platform/registration/types';
 import type { DeviceServices } from './platform/services';
 
@@ -31,17 +26,18 @@ export function registerServices(registrations: ServiceRegistration[]): void {
 }
 
 export interface StartOptions {
-  services?: DeviceServices;
-  extra?: Record<string, unknown>;
-  registrations?: ServiceRegistration[];
+  services: DeviceServices;
+  /** The embedded config's deployment settings. */
+  extra: Record<string, unknown>;
+  registrations: ServiceRegistration[];
   runApp: (store: AppStore) => void;
 }
 
 /** The start sequence: device services first, then the root provider scope with the app. */
 export async function main({
-  services = deviceServices,
-  extra = embeddedExtra(),
-  registrations = serviceRegistrations,
+  services,
+  extra,
+  registrations,
   runApp,
 }: StartOptions): Promise<void> {
   registerServices(registrations);
@@ -70,58 +66,3 @@ export async function main({
     },
   );
 }
-
-type RootState =
-  { kind: 'starting' } | { kind: 'running'; store: AppStore } | { kind: 'failed'; message: string };
-
-let rootState: RootState = { kind: 'starting' };
-const rootListeners = new Set<(state: RootState) => void>();
-
-function setRootState(next: RootState): void {
-  rootState = next;
-  for (const listener of rootListeners) listener(next);
-}
-
-/** Runs the start sequence for the registered root component. */
-export function startApp(): void {
-  main({ runApp: (store) => setRootState({ kind: 'running', store }) }).catch((error: unknown) => {
-    const message = error instanceof Error ? error.message : String(error);
-    console.error(`Start-up failed: ${message}`);
-    setRootState({ kind: 'failed', message });
-  });
-}
-
-/** Registered with the platform at bundle load; shows the app once the start sequence has run. */
-export function Root() {
-  const [state, setState] = useState(rootState);
-  useEffect(() => {
-    rootListeners.add(setState);
-    setState(rootState);
-    return () => {
-      rootListeners.delete(setState);
-    };
-  }, []);
-  if (state.kind === 'running') return <GlobalApp store={state.store} />;
-  if (state.kind === 'failed') {
-    return (
-      <View style={styles.failed} accessibilityRole="alert" testID="start-failed">
-        <Text style={styles.title}>QUOVA Telemedicine could not start</Text>
-        <Text style={styles.message}>{state.message}</Text>
-      </View>
-    );
-  }
-  return <View style={styles.starting} />;
-}
-
-const styles = StyleSheet.create({
-  starting: { flex: 1, backgroundColor: '#F2B112' },
-  failed: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: '#FAFAFA',
-  },
-  title: { fontSize: 18, fontWeight: '600', marginBottom: 12, textAlign: 'center' },
-  message: { fontSize: 14, color: '#5C5C5C', textAlign: 'center' },
-});

@@ -1,0 +1,101 @@
+import { main, registerServices } from './main';
+import { scrub } from './platform/error_reporter/scrub';
+import { makeHarness, MemoryBackend, testEnv } from './test_support/fakes';
+
+const extra = { apiBaseUrl: 'https://api.quova.test/api', bookingHorizonDays: '90' };
+
+describe('the start sequence', () => {
+  it.each([
+    ['a missing ".env"', null, extra, 'The environment file ".env" is missing'],
+    ['an empty ".env"', '\n\n', extra, 'The environment file ".env" is empty'],
+    ['no AUTH0_DOMAIN', 'AUTH0_CLIENT_ID=x', extra, 'has no value for AUTH0_DOMAIN'],
+    ['no AUTH0_CLIENT_ID', 'AUTH0_DOMAIN=x', extra, 'has no value for AUTH0_CLIENT_ID'],
+    [
+      'a plain http base URL',
+      testEnv,
+      { apiBaseUrl: 'http://api.quova.test/api' },
+      'Setting "apiBaseUrl" must be an https URL',
+    ],
+    [
+      'a base URL without /api',
+      testEnv,
+      { apiBaseUrl: 'https://api.quova.test' },
+      'Setting "apiBaseUrl" must end in /api',
+    ],
+    [
+      'a bad booking horizon',
+      testEnv,
+      { ...extra, bookingHorizonDays: 'soon' },
+      'Setting "bookingHorizonDays"',
+    ],
+  ])('stops on %s, naming it, before the app runs', async (_case, env, settings, message) => {
+    const harness = makeHarness();
+    harness.services.envFile = { load: async () => env };
+    const runApp = jest.fn();
+    await expect(
+      main({ services: harness.services, extra: settings, registrations: [], runApp }),
+    ).rejects.toThrow(message);
+    expect(runApp).not.toHaveBeenCalled();
+  });
+
+  it('accepts http on the loopback and runs the app after the store is open', async () => {
+    const harness = makeHarness();
+    const order: string[] = [];
+    harness.services.keyValue = new (class extends MemoryBackend {
+      async loadAll() {
+        order.push('store');
+        return super.loadAll();
+      }
+    })();
+    harness.services.push.setBackgroundMessageHandler = () => void order.push('background handler');
+    harness.services.screen.lockPortrait = async () => void order.push('portrait');
+    const runApp = jest.fn(() => void order.push('app'));
+    await main({
+      services: harness.services,
+      extra: { apiBaseUrl: 'http://127.0.0.1:8787/api' },
+      registrations: [],
+      runApp,
+    });
+    expect(order).toEqual(['store', 'background handler', 'portrait', 'app']);
+  });
+
+  it('stops when the store cannot be opened', async () => {
+    const harness = makeHarness();
+    harness.services.keyValue.loadAll = async () => {
+      throw new Error('storage unavailable');
+    };
+    await expect(
+      main({ services: harness.services, extra, registrations: [], runApp: jest.fn() }),
+    ).rejects.toThrow('storage unavailable');
+  });
+
+  it('keeps registering services after one fails', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const registered: string[] = [];
+    registerServices([
+      { name: 'image picker', register: () => void registered.push('image picker') },
+      {
+        name: 'biometric prompt',
+        register: () => {
+          throw new Error('not linked');
+        },
+      },
+      { name: 'web view', register: () => void registered.push('web view') },
+    ]);
+    expect(registered).toEqual(['image picker', 'web view']);
+    expect(warn).toHaveBeenCalledWith('Could not register biometric prompt:', 'not linked');
+    warn.mockRestore();
+  });
+});
+
+describe('error reports', () => {
+  it('carry no Authorization header or token', () => {
+    const event = scrub({
+      request: { headers: { Authorization: 'Bearer abc.def', Accept: 'application/json' } },
+      message: 'failed with Bearer abc.def',
+      extra: { body: '{"access_token":"abc.def"}' },
+    });
+    expect(JSON.stringify(event)).not.toContain('abc.def');
+    expect(event.request.headers.Accept).toBe('application/json');
+  });
+});
