@@ -6,6 +6,7 @@ import { AuthenticatedUserEntity } from 'nalvo_api';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { GlobalApp } from '../app';
 import { dotenv, loadEnv } from '../core/env';
 import {
   navigator,
@@ -18,7 +19,45 @@ import { Call } from '../core/provider/call_provider';
 import { navigationProvider } from '../core/provider/providers';
 import { SharedPreferences } from '../core/provider/shared_pref';
 import { type AppStore, createAppStore } from '../core/provider/store';
-import { type Harness, renderApp, testEnv, testSettings } from './fakes';
+import { type Harness, testEnv, testSettings } from './fakes';
+
+// The backend is looked up on each request, so that a test can hold its replies.
+async function makeStore(harness: Harness): Promise<AppStore> {
+  dotenv.reset();
+  loadEnv(testEnv);
+  return createAppStore({
+    sharedPreferences: await SharedPreferences.open(harness.storage),
+    services: harness.services,
+    settings: testSettings,
+    fetch: (url, init) => harness.backend.fetch(url, init),
+  });
+}
+
+function holdUser(store: AppStore, user: Record<string, unknown> | null) {
+  if (user === null) return;
+  const held = AuthenticatedUserEntity.fromJson(user);
+  if (held === null) throw new Error('The user fixture does not decode');
+  userService(store).setUser(held);
+}
+
+/** Holds every backend reply until `release`, to look at a screen while its requests run. */
+export function holdBackend(harness: Harness) {
+  const fetch = harness.backend.fetch;
+  let open: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  harness.backend.fetch = async (url, init) => {
+    await held;
+    return fetch(url, init);
+  };
+  return {
+    release: async () => {
+      harness.backend.fetch = fetch;
+      await act(async () => open());
+    },
+  };
+}
 
 /**
  * Renders the whole app over the harness, holds the given user (none for null) as sign-in would,
@@ -35,9 +74,9 @@ export async function openScreen<R extends RouteName>(
     createAuth0Client: harness.services.createAuth0Client,
     settings: testSettings,
   });
-  const store = await renderApp(harness);
-  const held = user === null ? null : AuthenticatedUserEntity.fromJson(user);
-  if (held !== null) userService(store).setUser(held);
+  const store = await makeStore(harness);
+  await render(<GlobalApp store={store} />);
+  holdUser(store, user);
   await act(async () => navigator(store.get(navigationProvider)).clearAndOpen(name, ...args));
   return store;
 }
@@ -51,21 +90,18 @@ function Opened() {
 
 /**
  * Renders one component under the root scope and a navigator, with the given routes standing by
- * as empty screens; `route()` tells where the navigator went.
+ * as empty screens and the given user held; `route()` tells where the navigator went.
  */
 export async function renderWidget(
   harness: Harness,
   element: ReactElement,
-  routes: readonly RouteName[] = [],
+  {
+    routes = [],
+    user = null,
+  }: { routes?: readonly RouteName[]; user?: Record<string, unknown> | null } = {},
 ) {
-  dotenv.reset();
-  loadEnv(testEnv);
-  const store = createAppStore({
-    sharedPreferences: await SharedPreferences.open(harness.storage),
-    services: harness.services,
-    settings: testSettings,
-    fetch: harness.backend.fetch,
-  });
+  const store = await makeStore(harness);
+  holdUser(store, user);
   const ref = store.get(navigationProvider);
   await render(
     <Provider store={store}>

@@ -18,3 +18,17 @@ export const IntExt = Object.freeze({
     return `${negative ? '-' : ''}${currencySymbol}${digits}`;
   },
 });
+
+/** The name parts that every doctor record carries. */
+export interface DoctorName {
+  title: string;
+  firstName: string;
+  lastName: string;
+}
+
+export const DoctorExt = Object.freeze({
+  /** Title, first and last name joined by single spaces: "Dr. Kwame Asante". */
+  fullName(doctor: DoctorName): string {
+    return `${doctor.title} ${doctor.firstName} ${doctor.lastName}`;
+  },
+});

@@ -1,0 +1,146 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { AppointmentEntity, DateTime } from 'nalvo_api';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { WorkSans } from '../core/global/app_typography';
+import { AppColors } from '../core/global/palette';
+import { useNavigator } from '../core/provider/hooks';
+import { AppText } from './app_text';
+import { PrimaryButton } from './primary_button';
+
+/** Material palette shades 100 (chip) and 800 (dot and text) of each status's colour family. */
+const statusColors: Readonly<Record<string, { background: string; foreground: string }>> = {
+  PENDING_PAYMENT: { background: '#FFF9C4', foreground: '#F9A825' },
+  CANCELLED: { background: '#F8BBD0', foreground: '#AD1457' },
+  COMPLETED: { background: '#C8E6C9', foreground: '#2E7D32' },
+  SCHEDULED: { background: '#D1C4E9', foreground: '#4527A0' },
+};
+const otherStatus = { background: '#F5F5F5', foreground: '#424242' };
+
+export function statusColorsOf(status: string) {
+  return statusColors[status] ?? otherStatus;
+}
+
+/** The status chip: "PENDING_PAYMENT" reads PENDING PAYMENT. */
+export function AppointmentStatus({ status }: { status: string }) {
+  const { background, foreground } = statusColorsOf(status);
+  const text = status.replaceAll('_', ' ');
+  return (
+    <View
+      style={[styles.chip, { backgroundColor: background }]}
+      testID="appointment-status"
+      accessibilityLabel={`Status ${text}`}
+    >
+      <View style={[styles.dot, { backgroundColor: foreground }]} testID="appointment-status-dot" />
+      <AppText style={[styles.chipText, { color: foreground }]}>{text}</AppText>
+    </View>
+  );
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+// The record's own wall clock: a time received in UTC shows its UTC date and time.
+export function appointmentDate(at: DateTime): string {
+  return `${String(at.year).padStart(4, '0')} ${pad2(at.month)} ${pad2(at.day)}`;
+}
+
+export function appointmentTime(at: DateTime): string {
+  return `${pad2(at.hour)}:${pad2(at.minute)}`;
+}
+
+export type AppointmentCardProps = {
+  appointment: AppointmentEntity;
+  /** On the records list, "View" opens the records of the appointment instead of its detail. */
+  records?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** One appointment: narrative, date and time, "View", and the status chip in the corner. */
+export function AppointmentCard({ appointment, records = false, style }: AppointmentCardProps) {
+  const nav = useNavigator();
+  const { id, narrative, status, startsAt, completesAt } = appointment;
+  const open = () =>
+    records
+      ? nav.push('RecordDetailScreen', { appointmentId: id })
+      : nav.push('AppointmentDetailScreen', { appointmentId: id });
+  return (
+    <View style={[styles.card, style]} testID={`appointment-card-${id}`}>
+      <View style={styles.tile}>
+        <MaterialCommunityIcons
+          name="calendar-clock"
+          size={28}
+          color={AppColors.brand}
+          style={styles.lowerIcon}
+        />
+        <MaterialCommunityIcons
+          name="calendar-clock"
+          size={22}
+          color={AppColors.brand}
+          style={styles.upperIcon}
+        />
+      </View>
+      <View style={styles.column}>
+        <AppText numberOfLines={1} style={styles.narrative}>
+          {narrative}
+        </AppText>
+        <View style={styles.line}>
+          <MaterialCommunityIcons name="calendar-month-outline" size={14} color={AppColors.brand} />
+          <AppText style={styles.detail} testID="appointment-date">
+            {appointmentDate(startsAt)}
+          </AppText>
+        </View>
+        <View style={styles.line}>
+          <MaterialCommunityIcons name="clock-outline" size={14} color={AppColors.brand} />
+          <AppText style={styles.detail} testID="appointment-time">
+            {`${appointmentTime(startsAt)} - ${appointmentTime(completesAt)}`}
+          </AppText>
+        </View>
+        <PrimaryButton
+          label="View"
+          testID="appointment-view"
+          backgroundColor={AppColors.brand}
+          textColor={AppColors.white}
+          onPress={open}
+          style={styles.button}
+        />
+      </View>
+      <View style={styles.corner}>
+        <AppointmentStatus status={status.value} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: AppColors.white,
+    borderRadius: 12,
+    padding: 12,
+    paddingTop: 28,
+  },
+  tile: {
+    width: 72,
+    height: 72,
+    borderRadius: 12,
+    backgroundColor: '#FFF9C4',
+    marginRight: 12,
+  },
+  lowerIcon: { position: 'absolute', left: 8, bottom: 8 },
+  upperIcon: { position: 'absolute', right: 6, top: 6, transform: [{ rotate: '180deg' }] },
+  column: { flex: 1, minWidth: 0 },
+  narrative: { fontFamily: WorkSans.bold, fontSize: 16, color: AppColors.black },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  detail: { fontSize: 12, color: AppColors.gray[600], marginLeft: 6 },
+  button: { marginTop: 10 },
+  corner: { position: 'absolute', top: 8, right: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+  },
+  dot: { width: 6, height: 6, borderRadius: 3, marginRight: 4 },
+  chipText: { fontFamily: WorkSans.medium, fontSize: 9 },
+});

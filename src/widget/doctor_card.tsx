@@ -1,0 +1,114 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppTypography } from '../core/global/app_typography';
+import { AppColors } from '../core/global/palette';
+import { DoctorExt } from '../core/helper/extensions';
+import { useNavigator } from '../core/provider/hooks';
+import { AppText } from './app_text';
+import { PrimaryButton } from './primary_button';
+
+export type DoctorCardProps = {
+  doctorId: string;
+  /** "View" in the directory, "Book Appointment" on the home screen. */
+  buttonLabel: string;
+  /** The picture left of the text (directory) or right of it (home). */
+  pictureFirst: boolean;
+  title: string;
+  firstName: string;
+  lastName: string;
+  specialities: readonly string[];
+  pictureUrl: string;
+};
+
+export const doctorCardWidth = 340;
+
+/** One doctor: picture, name, specialities and a button that opens the doctor's profile. */
+export function DoctorCard(props: DoctorCardProps) {
+  const { doctorId, buttonLabel, pictureFirst, specialities, pictureUrl } = props;
+  const nav = useNavigator();
+  const picture = <DoctorPicture url={pictureUrl} />;
+  return (
+    <View style={styles.card} testID={`doctor-card-${doctorId}`}>
+      {pictureFirst && picture}
+      <View style={[styles.text, pictureFirst ? styles.textAfter : styles.textBefore]}>
+        <AppText numberOfLines={1} style={styles.name}>
+          {DoctorExt.fullName(props)}
+        </AppText>
+        <AppText numberOfLines={2} style={styles.specialities} testID="doctor-specialities">
+          {specialities.join(', ')}
+        </AppText>
+        <PrimaryButton
+          label={buttonLabel}
+          testID="doctor-button"
+          backgroundColor={AppColors.brand}
+          textColor={AppColors.white}
+          onPress={() => nav.push('DoctorDetailScreen', { doctorId })}
+          style={styles.button}
+        />
+      </View>
+      {!pictureFirst && picture}
+    </View>
+  );
+}
+
+function DoctorPicture({ url }: { url: string }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (url === '') {
+    return (
+      <View style={[styles.picture, styles.placeholder]} testID="doctor-picture-none">
+        <MaterialIcons name="person" size={44} color={AppColors.gray[600]} />
+      </View>
+    );
+  }
+  if (failedUrl === url) {
+    return (
+      <View style={[styles.picture, styles.placeholder]} testID="doctor-picture-failed">
+        <MaterialCommunityIcons name="image-off-outline" size={36} color={AppColors.gray[600]} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri: url }}
+      cachePolicy="memory-disk"
+      contentFit="cover"
+      style={styles.picture}
+      accessibilityLabel="Doctor's picture"
+      testID="doctor-picture"
+      onError={() => setFailedUrl(url)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: doctorCardWidth,
+    maxWidth: '100%',
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    backgroundColor: AppColors.white,
+    borderRadius: 12,
+    padding: 12,
+  },
+  text: { flex: 1, minWidth: 0, alignItems: 'stretch' },
+  textAfter: { marginLeft: 12 },
+  textBefore: { marginRight: 12 },
+  name: { ...AppTypography.sized(AppTypography.sectionTitle, 18), color: AppColors.black },
+  specialities: {
+    ...AppTypography.sized(AppTypography.body, 12),
+    color: AppColors.gray[600],
+    marginTop: 2,
+    minHeight: 16,
+  },
+  button: { marginTop: 8 },
+  picture: { width: 96, height: 110, borderRadius: 10 },
+  placeholder: {
+    backgroundColor: AppColors.gray[200],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
