@@ -1,7 +1,7 @@
-import { useFonts } from 'expo-font';
-import { Provider, useAtomValue } from 'jotai';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { Provider, useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,7 +13,12 @@ import type { AppStore } from './core/provider/store';
 import { AccountSetupScreen } from './screen/other/account_setup';
 import { AuthScreen } from './screen/other/auth_screen';
 import { SplashScreen } from './screen/other/splash_screen';
+import { AppointmentDetailScreen } from './screen/patient/appointment/appointment_detail';
 import { BasePatientScreen } from './screen/patient/base_screen';
+import { DoctorDetailScreen } from './screen/patient/doctor/doctor_detail';
+import { RequestAppointmentScreen } from './screen/patient/request/request_appointment';
+import { TestbayScreen } from './screen/patient/testbay/testbay';
+import { RecordDetailScreen } from './screen/patient/testbay/testbay_detail';
 import { DialogHost } from './widget/dialogs/dialog_host';
 import { AppToastHost } from './widget/toast';
 
@@ -43,7 +48,11 @@ export const appTheme: Theme = {
 function Navigator() {
   const ref = useAtomValue(navigationProvider);
   return (
-    <NavigationContainer ref={ref} theme={appTheme} documentTitle={{ formatter: () => 'QUOVA Telemedicine' }}>
+    <NavigationContainer
+      ref={ref}
+      theme={appTheme}
+      documentTitle={{ formatter: () => 'QUOVA Telemedicine' }}
+    >
       <Stack.Navigator
         initialRouteName="SplashScreen"
         screenOptions={{
@@ -60,6 +69,11 @@ function Navigator() {
         <Stack.Screen name="AuthScreen" component={AuthScreen} />
         <Stack.Screen name="AccountSetupScreen" component={AccountSetupScreen} />
         <Stack.Screen name="BasePatientScreen" component={BasePatientScreen} />
+        <Stack.Screen name="DoctorDetailScreen" component={DoctorDetailScreen} />
+        <Stack.Screen name="AppointmentDetailScreen" component={AppointmentDetailScreen} />
+        <Stack.Screen name="RecordDetailScreen" component={RecordDetailScreen} />
+        <Stack.Screen name="TestbayScreen" component={TestbayScreen} />
+        <Stack.Screen name="RequestAppointmentScreen" component={RequestAppointmentScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,13 +1,219 @@
-import { StyleSheet, View } from 'react-native';
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { NotificationsApi, UpdateTokenDto } from 'nalvo_api';
+import {
+  type ComponentProps,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+} from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { isContractFailure } from '../../core/failure';
+import { WorkSans } from '../../core/global/app_typography';
+import { AppColors } from '../../core/global/palette';
+import { logger } from '../../core/logger';
+import { Call } from '../../core/provider/call_provider';
+import { FCMProvider } from '../../core/provider/fec_provider';
+import { useServices } from '../../core/provider/hooks';
+import {
+  apiClientProvider,
+  shoreBirdProvider,
+  userInfoProvider,
+} from '../../core/provider/providers';
+import { type AppStore, useAppStore } from '../../core/provider/store';
+import type { DeviceServices } from '../../platform/services';
 import { AppText } from '../../widget/app_text';
+import { ConfirmDialog } from '../../widget/dialogs/confirm';
+import { type DialogContext, useDialogContext } from '../../widget/dialogs/dialog_host';
+import { ProfileScreen } from '../other/profile/profile';
+import { PatientAppointmentScreen } from './appointment/appointments';
+import { DoctorsScreen } from './doctor/doctors';
+import { PatientHomeScreen } from './home/home';
 
+type TabItem = {
+  label: string;
+  testID: string;
+  icon: (color: string) => ReactNode;
+  screen: (onItemTapped: (index: number) => void) => ReactNode;
+};
+
+const iconSize = 24;
+function ionicon(name: ComponentProps<typeof Ionicons>['name']) {
+  return function TabIcon(color: string) {
+    return <Ionicons name={name} size={iconSize} color={color} />;
+  };
+}
+
+const tabItems: readonly TabItem[] = [
+  {
+    label: 'Home',
+    testID: 'tab-home',
+    icon: ionicon('home-outline'),
+    screen: (onItemTapped) => <PatientHomeScreen onItemTapped={onItemTapped} />,
+  },
+  {
+    label: 'Appointments',
+    testID: 'tab-appointments',
+    icon: ionicon('reorder-four-outline'),
+    screen: () => <PatientAppointmentScreen />,
+  },
+  {
+    label: 'My Doctors',
+    testID: 'tab-doctors',
+    icon: (color) => <MaterialIcons name="lightbulb-circle" size={iconSize} color={color} />,
+    screen: () => <DoctorsScreen />,
+  },
+  {
+    label: 'Settings',
+    testID: 'tab-settings',
+    icon: ionicon('person-circle-outline'),
+    screen: () => <ProfileScreen />,
+  },
+];
+
+const unselectedColor = 'rgba(0,0,0,0.38)';
+
+/** The patient's main screen: four tabs, and the once-per-opening push and update duties. */
 export function BasePatientScreen() {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const store = useAppStore();
+  const services = useServices();
+  const dialogs = useDialogContext();
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+
+  const onItemTapped = useCallback((index: number) => {
+    if (tabItems[index] !== undefined) setSelectedIndex(index);
+  }, []);
+
+  useEffect(() => {
+    Call.requestPermission().catch((error: unknown) =>
+      logger.warning('The incoming-call permission request failed:', error),
+    );
+    const timer = setTimeout(() => {
+      runShellDuties(store, services, dialogs).catch((error: unknown) =>
+        reportFailure('The update check failed:', error, services),
+      );
+    }, 1000);
+    return () => clearTimeout(timer);
+  }, [store, services, dialogs]);
+
+  const selected = tabItems[selectedIndex];
   return (
     <View style={styles.screen} testID="base-patient-screen">
-      <AppText>BasePatientScreen</AppText>
+      {/* Keyed by tab, so that selecting a tab always builds its screen afresh. */}
+      <View key={selectedIndex} style={styles.body}>
+        {selected?.screen(onItemTapped)}
+      </View>
+      <View
+        style={[styles.bar, { paddingBottom: bottom }]}
+        accessibilityRole="tablist"
+        testID="tab-bar"
+      >
+        {tabItems.map((item, index) => {
+          const isSelected = index === selectedIndex;
+          const color = isSelected ? AppColors.brand : unselectedColor;
+          return (
+            <Pressable
+              key={item.testID}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected: isSelected }}
+              testID={item.testID}
+              onPress={() => onItemTapped(index)}
+              android_ripple={{ color: 'rgba(0,0,0,0.08)', borderless: true }}
+              style={styles.item}
+            >
+              {item.icon(color)}
+              <AppText
+                numberOfLines={1}
+                style={[styles.label, isSelected && styles.selectedLabel, { color }]}
+              >
+                {item.label}
+              </AppText>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+/**
+ * Runs a second after the shell opens: push permission, device token and topic, then the code
+ * update check. The token registration runs apart, so neither holds up the other.
+ */
+async function runShellDuties(store: AppStore, services: DeviceServices, dialogs: DialogContext) {
+  const user = store.get(userInfoProvider);
+  new FCMProvider(services.push);
+  const permission = await services.push
+    .requestPermission({ alert: true, badge: true, sound: true })
+    .catch((error: unknown) => {
+      reportFailure('The push permission request failed:', error, services);
+      return 'denied' as const;
+    });
+  if (permission === 'authorized') {
+    void registerDevice(store, services, user?.id ?? null);
+  }
+
+  const codePush = store.get(shoreBirdProvider);
+  await codePush.downloadUpdateIfAvailable();
+  if (await codePush.isNewPatchReadyToInstall()) {
+    const install = await ConfirmDialog.open(
+      dialogs,
+      'Please close and open your app again to install update',
+      'New Version Available',
+    );
+    if (install) await codePush.downloadUpdateIfAvailable();
+  }
+}
+
+async function registerDevice(store: AppStore, services: DeviceServices, userId: string | null) {
+  try {
+    const token = await services.push.getToken();
+    if (token) {
+      await new NotificationsApi(store.get(apiClientProvider)).updateToken(
+        new UpdateTokenDto({ token }),
+      );
+    }
+  } catch (error) {
+    // Pushes to the user's topic still reach the device when the backend missed its token.
+    reportFailure('The push token registration failed:', error, services);
+  }
+  if (userId === null) return;
+  try {
+    await services.push.subscribeToTopic(userId);
+  } catch (error) {
+    reportFailure('The push topic subscription failed:', error, services);
+  }
+}
+
+function reportFailure(what: string, error: unknown, services: DeviceServices) {
+  if (isContractFailure(error)) services.errorReporter.captureException(error);
+  else logger.warning(what, error);
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.gray[100] },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: AppColors.white,
+    elevation: 2,
+    shadowColor: AppColors.black,
+    shadowOffset: { width: 0, height: -1 },
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+  },
+  item: {
+    flex: 1,
+    height: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  label: { fontFamily: WorkSans.regular, fontSize: 12, marginTop: 2 },
+  selectedLabel: { fontSize: 14 },
+});

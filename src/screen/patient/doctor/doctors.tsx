@@ -1,0 +1,80 @@
+import { FlashList } from '@shopify/flash-list';
+import type { DoctorListItemDto } from 'nalvo_api';
+import type { ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { describeFailure } from '../../../core/failure';
+import { AppColors } from '../../../core/global/palette';
+import { getDoctorsProvider } from '../../../core/provider/providers';
+import { useAppStore } from '../../../core/provider/store';
+import { kAppBar } from '../../../widget/app_bar';
+import { AppError, AppSpinner } from '../../../widget/app_loading';
+import { DoctorCard } from '../../../widget/doctor_card';
+import { NoItems } from '../../../widget/no_item';
+import { reload, useShownFuture } from '../home/shown_future';
+
+/** The doctor directory: every doctor of the organisation, pull to reload. */
+export function DoctorsScreen() {
+  const store = useAppStore();
+  const shown = useShownFuture(getDoctorsProvider);
+  // The indicator closes at once; the list stays as it is until the reload ends.
+  const onRefresh = () => void reload(store, getDoctorsProvider);
+
+  let body: ReactNode;
+  if (shown.status === 'data' && shown.value !== null && shown.value.length > 0) {
+    body = (
+      <FlashList
+        data={shown.value}
+        keyExtractor={(doctor) => doctor.id}
+        renderItem={renderDoctor}
+        contentContainerStyle={styles.list}
+        refreshing={false}
+        onRefresh={onRefresh}
+        testID="doctors-list"
+      />
+    );
+  } else {
+    let state: ReactNode;
+    if (shown.status === 'loading') state = <AppSpinner />;
+    else if (shown.status === 'error') {
+      state = <AppError message={describeFailure(shown.error)} onRetry={onRefresh} />;
+    } else state = <NoItems />;
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.centre}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+        testID="doctors-state"
+      >
+        {state}
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={styles.screen} testID="doctors-screen">
+      {kAppBar('Doctors')}
+      {body}
+    </View>
+  );
+}
+
+const renderDoctor = ({ item }: { item: DoctorListItemDto }) => (
+  <View style={styles.row}>
+    <DoctorCard
+      doctorId={item.id}
+      title={item.title}
+      firstName={item.firstName}
+      lastName={item.lastName}
+      pictureUrl={item.profilePicture}
+      specialities={item.specialities.map((speciality) => speciality.name)}
+      buttonLabel="View"
+      pictureFirst
+    />
+  </View>
+);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.gray[100] },
+  list: { paddingVertical: 8 },
+  row: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 6 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,255 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { FlashList } from '@shopify/flash-list';
+import { Image } from 'expo-image';
+import { useAtomValue } from 'jotai';
+import type { AppointmentEntity, DoctorListItemDto } from 'nalvo_api';
+import { type ReactNode, useContext, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { describeFailure } from '../../../core/failure';
+import { AppTypography, WorkSans } from '../../../core/global/app_typography';
+import { AppColors } from '../../../core/global/palette';
+import type { FutureProvider } from '../../../core/provider/future';
+import { useNavigator } from '../../../core/provider/hooks';
+import {
+  getAppointmentsProvider,
+  getDoctorsProvider,
+  userInfoProvider,
+} from '../../../core/provider/providers';
+import { useAppStore } from '../../../core/provider/store';
+import { AppError, AppSpinner } from '../../../widget/app_loading';
+import { AppText } from '../../../widget/app_text';
+import { AppointmentCard } from '../../../widget/appointment_card';
+import { DoctorCard } from '../../../widget/doctor_card';
+import { NoItems } from '../../../widget/no_item';
+import { ServiceComponent, serviceIconColor } from './service_component';
+import { reload, useShownFuture } from './shown_future';
+
+export type PatientHomeScreenProps = {
+  /** The shell's tab switcher. */
+  onItemTapped: (index: number) => void;
+};
+
+const doctorsTab = 2;
+
+/** The home tab: greeting, service tiles, and the appointment and doctor strips. */
+export function PatientHomeScreen({ onItemTapped }: PatientHomeScreenProps) {
+  const nav = useNavigator();
+  const openTestbay = () => nav.push('TestbayScreen');
+  return (
+    <View style={styles.screen} testID="home-screen">
+      <HomeTopBar />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Heading>Our Services</Heading>
+        <View style={styles.services}>
+          <ServiceComponent
+            label="Doctors"
+            testID="service-doctors"
+            icon={<MaterialIcons name="person" size={32} color={serviceIconColor} />}
+            onPress={() => onItemTapped(doctorsTab)}
+          />
+          <ServiceComponent
+            label="Prescription"
+            testID="service-prescription"
+            icon={<MaterialCommunityIcons name="pill" size={32} color={serviceIconColor} />}
+            onPress={openTestbay}
+          />
+          <ServiceComponent
+            label="Testbay"
+            testID="service-testbay"
+            icon={<MaterialCommunityIcons name="test-tube" size={32} color={serviceIconColor} />}
+            onPress={openTestbay}
+          />
+        </View>
+        <Heading>Upcoming Appointments</Heading>
+        <Strip
+          provider={getAppointmentsProvider}
+          testID="appointments-strip"
+          height={appointmentStripHeight}
+          render={(appointments) => (
+            <FlashList
+              horizontal
+              data={appointments}
+              keyExtractor={(appointment) => appointment.id}
+              renderItem={renderAppointment}
+              ItemSeparatorComponent={Gap}
+              contentContainerStyle={styles.stripContent}
+              showsHorizontalScrollIndicator={false}
+            />
+          )}
+        />
+        <Heading>Available Doctors</Heading>
+        <Strip
+          provider={getDoctorsProvider}
+          testID="doctors-strip"
+          height={doctorStripHeight}
+          render={(doctors) => (
+            <FlashList
+              horizontal
+              data={doctors}
+              keyExtractor={(doctor) => doctor.id}
+              renderItem={renderDoctor}
+              ItemSeparatorComponent={Gap}
+              contentContainerStyle={styles.stripContent}
+              showsHorizontalScrollIndicator={false}
+            />
+          )}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+function HomeTopBar() {
+  const user = useAtomValue(userInfoProvider);
+  const profile = user?.profile ?? null;
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  return (
+    <View style={[styles.bar, { paddingTop: top + 8 }]} testID="home-top-bar">
+      <Pressable
+        accessibilityRole="imagebutton"
+        accessibilityLabel="Profile picture"
+        testID="home-avatar"
+        style={({ pressed }) => [styles.avatar, pressed && styles.pressed]}
+      >
+        <Avatar url={profile?.profilePicture ?? null} />
+      </Pressable>
+      <View style={styles.greeting}>
+        <AppText numberOfLines={1} style={styles.hello} testID="home-greeting">
+          {`Hello, ${profile?.lastName || 'there'}`}
+        </AppText>
+        <AppText numberOfLines={1} style={styles.feeling}>
+          How are you feeling today?
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+function Avatar({ url }: { url: string | null }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (!url || failedUrl === url) {
+    return (
+      <View testID="home-avatar-person">
+        <MaterialIcons name="person" size={28} color={AppColors.gray[600]} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri: url }}
+      cachePolicy="memory-disk"
+      contentFit="cover"
+      style={styles.avatarImage}
+      testID="home-avatar-picture"
+      onError={() => setFailedUrl(url)}
+    />
+  );
+}
+
+function Heading({ children }: { children: string }) {
+  return (
+    <AppText accessibilityRole="header" style={styles.heading}>
+      {children}
+    </AppText>
+  );
+}
+
+type StripProps<T> = {
+  provider: FutureProvider<readonly T[] | null>;
+  testID: string;
+  height: number;
+  render: (items: readonly T[]) => ReactNode;
+};
+
+/** A fixed-height strip showing one list provider: spinner, error, empty view or the list. */
+function Strip<T>({ provider, testID, height, render }: StripProps<T>) {
+  const store = useAppStore();
+  const shown = useShownFuture(provider);
+  let body: ReactNode;
+  if (shown.status === 'loading') body = <AppSpinner />;
+  else if (shown.status === 'error') {
+    body = (
+      <View style={styles.centre}>
+        <AppError
+          message={describeFailure(shown.error)}
+          onRetry={() => void reload(store, provider)}
+        />
+      </View>
+    );
+  } else if (shown.value === null || shown.value.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <NoItems />
+      </View>
+    );
+  } else body = render(shown.value);
+  return (
+    <View style={{ height }} testID={testID}>
+      {body}
+    </View>
+  );
+}
+
+const renderAppointment = ({ item }: { item: AppointmentEntity }) => (
+  <AppointmentCard appointment={item} style={styles.appointmentCard} />
+);
+
+const renderDoctor = ({ item }: { item: DoctorListItemDto }) => (
+  <DoctorCard
+    doctorId={item.id}
+    title={item.title}
+    firstName={item.firstName}
+    lastName={item.lastName}
+    pictureUrl={item.profilePicture}
+    specialities={item.specialities.map((speciality) => speciality.name)}
+    buttonLabel="Book Appointment"
+    pictureFirst={false}
+  />
+);
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const appointmentStripHeight = 176;
+const doctorStripHeight = 150;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.gray[100] },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    backgroundColor: AppColors.bar,
+  },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    overflow: 'hidden',
+    backgroundColor: AppColors.gray[200],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarImage: { width: 48, height: 48 },
+  pressed: { opacity: 0.7 },
+  greeting: { flex: 1, marginLeft: 12 },
+  hello: { fontFamily: WorkSans.bold, fontSize: 18, color: AppColors.black },
+  feeling: { fontFamily: WorkSans.regular, fontSize: 12, color: AppColors.gray[600] },
+  content: { paddingBottom: 24 },
+  heading: {
+    ...AppTypography.sectionTitle,
+    color: AppColors.navy,
+    paddingHorizontal: 16,
+    marginTop: 20,
+    marginBottom: 12,
+  },
+  services: { flexDirection: 'row', justifyContent: 'center' },
+  stripContent: { paddingHorizontal: 16 },
+  appointmentCard: { width: 300, height: appointmentStripHeight },
+  gap: { width: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
