@@ -1,19 +1,19 @@
 // date-time tests need a zone with a known offset: one hour ahead of UTC, no daylight saving
 process.env.TZ = 'Africa/Lagos';
 
+const babel = {
+  babelrc: false,
+  configFile: false,
+  presets: ['@babel/preset-typescript'],
+  plugins: ['@babel/plugin-transform-modules-commonjs'],
+};
+
 /** @type {import('jest').Config} */
 module.exports = {
   testEnvironment: 'node',
   roots: ['<rootDir>/test'],
-  transform: {
-    '^.+\\.ts$': [
-      'babel-jest',
-      {
-        babelrc: false,
-        configFile: false,
-        presets: ['@babel/preset-typescript'],
-        plugins: ['@babel/plugin-transform-modules-commonjs'],
-      },
-    ],
-  },
+  transform: { '^.+\\.(ts|js)$': ['babel-jest', babel] },
+  // fast-check ships as ES modules only
+  transformIgnorePatterns: ['/node_modules/(?!fast-check/)'],
+  setupFiles: ['<rootDir>/test/support/iterator_helpers.ts'],
 };

@@ -1,3 +1,5 @@
+import { isError } from './decode_error';
+
 /** The one failure type the client reports: an error reply, a transport failure or a decoding failure. */
 export class ApiException extends Error {
   /** HTTP status of an error reply; 400 for a transport failure, 500 for a decoding failure. */
@@ -30,7 +32,7 @@ export class ApiException extends Error {
 }
 
 function stackOf(failure: unknown): string {
-  return failure instanceof Error && typeof failure.stack === 'string' ? failure.stack : '';
+  return isError(failure) && typeof failure.stack === 'string' ? failure.stack : '';
 }
 
 function textOf(failure: unknown): string {

@@ -26,11 +26,16 @@ export class FormatError extends Error {
  * engine's own type, range and reference errors (programming faults), and thrown non-errors.
  */
 export function isContractFailure(failure: unknown): boolean {
+  if (failure instanceof DecodeError) return true;
+  if (!isError(failure)) return true;
   return (
-    failure instanceof DecodeError ||
-    failure instanceof TypeError ||
-    failure instanceof RangeError ||
-    failure instanceof ReferenceError ||
-    !(failure instanceof Error)
+    failure.name === 'TypeError' ||
+    failure.name === 'RangeError' ||
+    failure.name === 'ReferenceError'
   );
+}
+
+/** An Error from any realm: fetch's failures may come from another one than the caller's. */
+export function isError(value: unknown): value is Error {
+  return value instanceof Error || Object.prototype.toString.call(value) === '[object Error]';
 }

@@ -19,8 +19,9 @@ export function isJsonAny(value: unknown): value is JsonAny {
     case 'object': {
       if (value === null) return false;
       if (Array.isArray(value)) return true;
+      // a plain object of any realm: its prototype is null or that realm's Object.prototype
       const proto: unknown = Object.getPrototypeOf(value);
-      return proto === Object.prototype || proto === null;
+      return proto === null || Object.getPrototypeOf(proto) === null;
     }
     default:
       return false;
@@ -45,5 +46,5 @@ export function textForm(value: unknown): string {
 
 function hasOwnToString(value: object): boolean {
   const proto: unknown = Object.getPrototypeOf(value);
-  return proto !== Object.prototype && proto !== null;
+  return proto !== null && Object.getPrototypeOf(proto) !== null;
 }

@@ -1,5 +1,5 @@
 import { ApiException } from './api_exception';
-import { isContractFailure } from './decode_error';
+import { isContractFailure, isError } from './decode_error';
 
 /**
  * Maps what fetch rejects with onto the transport failure rows (first match wins).
@@ -27,7 +27,7 @@ export function transportFailure(failure: unknown, method: string, path: string)
   const coded = findCoded(failure);
   if (coded !== null)
     return ApiException.wrap(400, `${prefixForCode(coded.code)}${method} ${path}`, coded.error);
-  const cause: unknown = failure instanceof Error ? failure.cause : undefined;
+  const cause: unknown = isError(failure) ? failure.cause : undefined;
   // React Native and browsers give no cause at all; a cause without a code is something else
   if (cause === undefined) return ApiException.wrap(400, `${SOCKET}${method} ${path}`, failure);
   return ApiException.wrap(400, `${OTHER}${method} ${path}`, cause);
@@ -76,7 +76,7 @@ const FETCH_MESSAGES = new Set([
 ]);
 
 function isFetchNetworkError(failure: unknown): boolean {
-  return failure instanceof TypeError && FETCH_MESSAGES.has(failure.message);
+  return isError(failure) && failure.name === 'TypeError' && FETCH_MESSAGES.has(failure.message);
 }
 
 /** The first error with a string `code` along the cause chain (and inside an AggregateError). */

@@ -3,7 +3,7 @@ import { parseDecimal, parseInteger } from './api_helper';
 import { DateTime } from './date_time';
 import { DecodeError, isContractFailure } from './decode_error';
 import { isJsonObject, textForm } from './json';
-import { records,type RecordTypes } from './model/registry';
+import { records, type RecordTypes } from './model/registry';
 
 type Decoder = (value: unknown) => unknown;
 
