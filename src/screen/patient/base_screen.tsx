@@ -212,8 +212,8 @@ const styles = StyleSheet.create({
     height: 56,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: 2,
   },
   label: { fontFamily: WorkSans.regular, fontSize: 12, marginTop: 2 },
-  selectedLabel: { fontSize: 14 },
+  selectedLabel: { fontSize: 13 },
 });
