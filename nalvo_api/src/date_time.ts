@@ -9,21 +9,26 @@ const MS_PER_DAY = 86_400_000;
 const DATE_TIME_PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
-/**
- * An instant with microseconds that remembers whether it was given in UTC or in local time,
- * which a JS Date does not. Immutable.
- */
-export class DateTime {
+// The fields are declared here rather than in the class: a class field declaration would be
+// emitted (define semantics) by some compilers and cost extra stores on every value.
+export interface DateTime {
   /** Whole milliseconds since 1970-01-01 00:00 UTC. */
   readonly millisecondsSinceEpoch: number;
   /** Microseconds beyond the millisecond, 0 to 999. */
   readonly microsecond: number;
   readonly isUtc: boolean;
+}
 
+/**
+ * An instant with microseconds that remembers whether it was given in UTC or in local time,
+ * which a JS Date does not. Immutable.
+ */
+export class DateTime {
   private constructor(ms: number, microsecond: number, isUtc: boolean) {
-    this.millisecondsSinceEpoch = ms;
-    this.microsecond = microsecond;
-    this.isUtc = isUtc;
+    const self = this as { -readonly [K in keyof DateTime]: DateTime[K] };
+    self.millisecondsSinceEpoch = ms;
+    self.microsecond = microsecond;
+    self.isUtc = isUtc;
   }
 
   /** Parses ISO-8601 date-time text; a text with a zone is UTC, one without is local time. */

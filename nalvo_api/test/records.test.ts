@@ -148,6 +148,19 @@ describe('field kinds', () => {
 });
 
 describe('required fields', () => {
+  it('fails on the first field in declaration order, whatever order the keys come in', () => {
+    // "id" (missing) comes before "day" (not a number) in the declaration
+    expect(() => AvailabilityEntity.fromJson({ day: 'x', startTime: 's', endTime: 'e' })).toThrow(
+      DecodeError,
+    );
+    expect(() => AvailabilityEntity.fromJson({ endTime: 'e', startTime: 's', day: 'x' })).toThrow(
+      DecodeError,
+    );
+    expect(() => AvailabilityEntity.fromJson({ id: 'a', endTime: 'e', day: 'x' })).toThrow(
+      FormatError,
+    );
+  });
+
   it.each([
     ['missing text', () => AppointmentEntity.fromJson(without(appointment(), 'narrative'))],
     ['null text', () => User.fromJson(person({ otherNames: null }))],

@@ -196,12 +196,16 @@ function codecOf(record: RecordBase): Codec {
   return c;
 }
 
+// The field is declared here rather than in the class: a class field declaration would be
+// emitted (define semantics) by some compilers and cost a second store on every record.
+export interface RecordBase {
+  readonly [VALUES]: unknown[];
+}
+
 /** Methods shared by all records; the declaration behind the prototype drives each of them. */
 export abstract class RecordBase {
-  private readonly [VALUES]: unknown[];
-
   protected constructor(values: unknown[]) {
-    this[VALUES] = values;
+    (this as { [VALUES]: unknown[] })[VALUES] = values;
   }
 
   /** A JSON object: keys in declaration order, absent optional fields as null. */
@@ -318,6 +322,7 @@ export function defineRecord<const N extends string, const F extends Fields>(
     }
   }
   codecs.set(Rec.prototype, codec);
+  sentinels.push(new Rec(DECODED, new Array<unknown>(names.length)));
   Object.defineProperty(Rec, 'name', { value: typeName });
   names.forEach((name, i) => {
     const isDateTime = codec.codes[i] === DATE_TIME;
@@ -334,6 +339,8 @@ export function defineRecord<const N extends string, const F extends Fields>(
   });
   return asRecordClass<N, F>(Rec);
 }
+
+const sentinels: RecordBase[] = [];
 
 /** Marks a constructor call that carries decoded values rather than the app's field object. */
 const DECODED = Symbol('decoded');
@@ -392,55 +399,61 @@ const ZONED_DATE_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d{1,9})?(?:Z|[+-]\
 
 /** The hot path: the raw values in declaration order, then each converted by its kind. */
 function decodeValues(c: Codec, raw: Record<string, unknown>): unknown[] {
-  const { keys, codes, readers, enums, required } = c;
+  const keys = c.keys;
   const n = keys.length;
   const values = new Array<unknown>(n);
-  // replies usually list their keys in declaration order: then one for-in pass reads them all
+  // replies usually list their keys in declaration order: then one for-in pass decodes them all
   let i = 0;
   for (const k in raw) {
     if (i === n || k !== keys[i]) {
       i = -1;
       break;
     }
-    values[i++] = raw[k];
+    values[i] = convert(c, i, raw[k]);
+    i++;
   }
-  if (i !== n) for (let j = 0; j < n; j++) values[j] = raw[keys[j] ?? ''];
-  for (let j = 0; j < n; j++) {
-    const x = values[j];
-    let value: unknown;
-    switch (codes[j]) {
-      case TEXT:
-        value = typeof x === 'string' ? x : null;
-        break;
-      case BOOLEAN:
-        value = typeof x === 'boolean' ? x : null;
-        break;
-      case ANY:
-        value = anyValue(x);
-        break;
-      case NUMBER:
-        value = typeof x === 'number' && Number.isFinite(x) ? x : numberValue(x);
-        break;
-      case DATE_TIME:
-        if (typeof x === 'string') {
-          // an optional field's UTC text is checked when first read: absent then, as it would be now
-          value = (required[j] ? ZONED_DATE_TIME.test(x) : endsWithZ(x)) ? x : DateTime.tryParse(x);
-        } else {
-          value = typeof x === 'number' ? DateTime.fromEpochMsOrNull(x) : null;
-        }
-        break;
-      case ENUM:
-        value = typeof x === 'string' ? (enums[j]?.get(x) ?? null) : null;
-        break;
-      default: {
-        const read = readers[j];
-        value = read === undefined ? null : read(x);
-      }
-    }
-    if (value === null && required[j] === true) throw absentRequired(c.typeName, keys[j] ?? '', x);
-    values[j] = value;
-  }
+  if (i === n) return values;
+  // otherwise the raw values are gathered by key and then decoded in declaration order, so that
+  // the first failure is the same whatever the key order
+  for (let j = 0; j < n; j++) values[j] = raw[keys[j] ?? ''];
+  for (let j = 0; j < n; j++) values[j] = convert(c, j, values[j]);
   return values;
+}
+
+/** Field j's raw JSON value, decoded by its kind; a required field that comes out absent throws. */
+function convert(c: Codec, j: number, x: unknown): unknown {
+  let value: unknown;
+  switch (c.codes[j]) {
+    case TEXT:
+      value = typeof x === 'string' ? x : null;
+      break;
+    case BOOLEAN:
+      value = typeof x === 'boolean' ? x : null;
+      break;
+    case ANY:
+      value = anyValue(x);
+      break;
+    case NUMBER:
+      return typeof x === 'number' && Number.isFinite(x) ? x : numberValue(x);
+    case DATE_TIME:
+      if (typeof x === 'string') {
+        // an optional field's UTC text is checked when first read: absent then, as it would be now
+        value = (c.required[j] ? ZONED_DATE_TIME.test(x) : endsWithZ(x)) ? x : DateTime.tryParse(x);
+      } else {
+        value = typeof x === 'number' ? DateTime.fromEpochMsOrNull(x) : null;
+      }
+      break;
+    case ENUM:
+      value = typeof x === 'string' ? (c.enums[j]?.get(x) ?? null) : null;
+      break;
+    default: {
+      const read = c.readers[j];
+      value = read === undefined ? null : read(x);
+    }
+  }
+  if (value === null && c.required[j] === true)
+    throw absentRequired(c.typeName, c.keys[j] ?? '', x);
+  return value;
 }
 
 function initValues(c: Codec, init: unknown): unknown[] {
