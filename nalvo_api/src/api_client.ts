@@ -73,7 +73,11 @@ export class ApiClient {
 
     let init: FetchInit;
     if (body instanceof MultipartRequest) {
-      init = multipartInit(body, headerParams);
+      try {
+        init = multipartInit(body, headerParams);
+      } catch (e) {
+        throw transportFailure(e, 'POST', path);
+      }
     } else {
       if (!BODY_METHODS.has(method) && !PLAIN_METHODS.has(method)) {
         throw new ApiException(400, `Invalid HTTP operation: ${method} ${path}`);
@@ -124,7 +128,9 @@ export class ApiClient {
     try {
       parsed = JSON.parse(text);
     } catch (e) {
-      throw new FormatError(e instanceof Error ? e.message : 'Invalid JSON', text, { cause: e });
+      throw new FormatError(e instanceof Error ? e.message : 'Invalid JSON', undefined, {
+        cause: e,
+      });
     }
     return registryFromJson(parsed, name);
   }

@@ -272,11 +272,16 @@ export abstract class RecordBase {
 
 export type AnyRecord = RecordBase;
 
-/** The value of field i; a pending date-time text becomes its DateTime (or absent) on first read. */
+/** The value of field i, as the record methods read it. */
 function valueAt(record: RecordBase, i: number): unknown {
   const values = RecordBase.valuesOf(record);
+  return codecOf(record).codes[i] === DATE_TIME ? dateTimeAt(values, i) : values[i];
+}
+
+/** A pending date-time text becomes its DateTime (or absent) on first read, and stays so. */
+function dateTimeAt(values: unknown[], i: number): unknown {
   const v = values[i];
-  if (typeof v !== 'string' || codecOf(record).codes[i] !== DATE_TIME) return v;
+  if (typeof v !== 'string') return v;
   const d = DateTime.tryParse(v);
   values[i] = d;
   return d;
@@ -322,6 +327,8 @@ export function defineRecord<const N extends string, const F extends Fields>(
     }
   }
   codecs.set(Rec.prototype, codec);
+  // one instance per class lives on, so that the instance shape and the optimised code built
+  // on it survive a collection that takes every decoded record
   sentinels.push(new Rec(DECODED, new Array<unknown>(names.length)));
   Object.defineProperty(Rec, 'name', { value: typeName });
   names.forEach((name, i) => {
@@ -330,7 +337,7 @@ export function defineRecord<const N extends string, const F extends Fields>(
       enumerable: true,
       get: isDateTime
         ? function (this: RecordBase) {
-            return valueAt(this, i);
+            return dateTimeAt(RecordBase.valuesOf(this), i);
           }
         : function (this: RecordBase) {
             return RecordBase.valuesOf(this)[i];
