@@ -15,5 +15,4 @@ module.exports = {
   transform: { '^.+\\.(ts|js)$': ['babel-jest', babel] },
   // fast-check ships as ES modules only
   transformIgnorePatterns: ['/node_modules/(?!fast-check/)'],
-  setupFiles: ['<rootDir>/test/support/iterator_helpers.ts'],
 };
