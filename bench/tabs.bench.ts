@@ -6,6 +6,7 @@
  *
  * Run: npx tsx bench/tabs.bench.ts [--runs N]
  */
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -15,7 +16,7 @@ import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 
 import { launch, phonePage, signInAs } from '../e2e/browser';
-import { exportWeb, startBackend } from '../scripts/dev_build.mjs';
+import { exportWeb, root } from '../scripts/dev_build.mjs';
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '15' } } });
 const runs = Number(values.runs);
@@ -233,6 +234,33 @@ function print(all: Figures[]): void {
   }
 }
 
+/** dev-backend as a direct child, so that stopping it stops the server itself. */
+function startBackend(port: number, staticDir: string): Promise<{ url: string; stop: () => void }> {
+  const args = [
+    '--import',
+    'tsx',
+    'dev-backend/src/main.ts',
+    '--port',
+    String(port),
+    '--static',
+    staticDir,
+  ];
+  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /dev-backend listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match?.[1] === undefined) return;
+      child.stdout.removeAllListeners('data');
+      child.stdout.resume();
+      resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => reject(new Error(`dev-backend exited with ${code}`)));
+  });
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
@@ -275,5 +303,5 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(error);
-  process.exit(1);
+  process.exitCode = 1;
 });
