@@ -1,3 +1,6 @@
+// Far from UTC, so that a date shown in local time where the record's own clock was meant fails.
+process.env.TZ = 'Pacific/Kiritimati';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

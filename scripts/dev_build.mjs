@@ -48,9 +48,10 @@ export function run(command, args, env) {
 }
 
 export async function exportWeb(port, outputDir) {
+  // --clear: Metro's transform cache keeps the app config that an earlier build inlined.
   await run(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
     devEnvironment(port),
   );
 }
@@ -58,9 +59,10 @@ export async function exportWeb(port, outputDir) {
 /** Starts dev-backend serving `staticDir`; answers its URL and a stop function. */
 export function startBackend(port, staticDir) {
   return new Promise((resolve, reject) => {
+    // node itself, not npx, so that stopping the child stops the server.
     const child = spawn(
-      'npx',
-      ['tsx', 'dev-backend/src/main.ts', '--port', String(port), '--static', staticDir],
+      process.execPath,
+      ['--import', 'tsx', 'dev-backend/src/main.ts', '--port', String(port), '--static', staticDir],
       { cwd: root, env: process.env, stdio: ['ignore', 'pipe', 'inherit'] },
     );
     let buffered = '';
