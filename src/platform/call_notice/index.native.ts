@@ -124,6 +124,9 @@ export const callNoticeService: CallNoticeService = {
         ],
       },
     });
+    // A second notice for the same appointment replaces the first, and so does its timeout.
+    const earlier = ringing.get(params.id);
+    if (earlier) clearTimeout(earlier.timer);
     const timer = setTimeout(() => {
       ringing.delete(params.id);
       emit('timeout', params.extra);
