@@ -11,6 +11,8 @@ const babel = {
 /** @type {import('jest').Config} */
 module.exports = {
   testEnvironment: 'node',
+  // Real servers and a cold transform cache on a loaded machine: the default 5 s is too tight.
+  testTimeout: 30000,
   roots: ['<rootDir>/test'],
   transform: { '^.+\\.(ts|js)$': ['babel-jest', babel] },
   // fast-check ships as ES modules only

@@ -5,6 +5,8 @@ import { act, render } from '@testing-library/react-native';
 import { GlobalApp } from '../app';
 import type { AppSettings } from '../config';
 import { dotenv, loadEnv } from '../core/env';
+import { Call } from '../core/provider/call_provider';
+import { navigationProvider } from '../core/provider/providers';
 import { SharedPreferences } from '../core/provider/shared_pref';
 import { type AppStore, createAppStore } from '../core/provider/store';
 import type { Auth0Client, Auth0Credentials, HostedLoginOptions } from '../platform/auth0/types';
@@ -271,6 +273,12 @@ export async function renderApp(harness: Harness): Promise<AppStore> {
     settings: testSettings,
     fetch: harness.backend.fetch,
   });
+  Call.configure({
+    notice: harness.services.callNotice,
+    createAuth0Client: harness.services.createAuth0Client,
+    settings: testSettings,
+  });
+  Call.attachNavigation(store.get(navigationProvider));
   await render(<GlobalApp store={store} />);
   return store;
 }
