@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { AppointmentEntity, DateTime } from 'nalvo_api';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
