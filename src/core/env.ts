@@ -39,9 +39,6 @@ export function loadEnv(text: string | null): void {
 }
 
 export const dotenv = {
-  get isLoaded() {
-    return loaded !== null;
-  },
   /** The value of a key; reading before the file is loaded is an error. */
   get(key: string): string | undefined {
     if (loaded === null) throw new EnvError('The environment is not loaded yet');

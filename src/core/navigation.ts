@@ -43,6 +43,5 @@ export function navigator(ref: NavigationRef) {
       ready();
       ref.resetRoot({ index: 0, routes: [{ name, params: args[0] }] });
     },
-    currentRoute: () => (ref.isReady() ? ref.getCurrentRoute()?.name : undefined),
   };
 }

@@ -12,13 +12,14 @@ import {
 import { userJson } from '../../test_support/records';
 import { dotenv, loadEnv } from '../env';
 import { userService } from './auth0_login_provider';
-import { refreshProvider } from './hooks';
+import { invalidateProvider, refreshProvider } from './hooks';
 import { LocalAuthService } from './local_auth';
 import {
   apiClientProvider,
   credentialProvider,
   getAppointmentsProvider,
   getDoctorProvider,
+  getDoctorsProvider,
   sharedPreferenceProvider,
   symptomsProvider,
   tokenProvider,
@@ -97,6 +98,17 @@ describe('providers', () => {
     await store.get(getDoctorProvider('b').value);
     expect(harness.backend.paths()).toEqual(['/api/users/a', '/api/users/b', '/api/users/a']);
     expect(getDoctorProvider('a')).toBe(getDoctorProvider('a'));
+  });
+
+  it('recomputes an invalidated provider on its next read, not before', async () => {
+    harness.backend.on('GET', '/users/doctors', () => ({ status: 200, body: [] }));
+    const store = await storeFor(harness);
+    await store.get(getDoctorsProvider.value);
+    invalidateProvider(store, getDoctorsProvider);
+    await flush();
+    expect(harness.backend.requests).toHaveLength(1);
+    await store.get(getDoctorsProvider.value);
+    expect(harness.backend.requests).toHaveLength(2);
   });
 
   it('holds the 56 symptoms in order', async () => {
