@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
-import { useState } from 'react';
+import type { DoctorListItemDto } from 'nalvo_api';
 import { StyleSheet, View } from 'react-native';
 
 import { AppTypography } from '../core/global/app_typography';
@@ -9,6 +8,7 @@ import { AppColors } from '../core/global/palette';
 import { DoctorExt } from '../core/helper/extensions';
 import { useNavigator } from '../core/provider/hooks';
 import { AppText } from './app_text';
+import { NetworkImage } from './network_image';
 import { PrimaryButton } from './primary_button';
 
 export type DoctorCardProps = {
@@ -25,6 +25,18 @@ export type DoctorCardProps = {
 };
 
 export const doctorCardWidth = 340;
+
+/** The card's fields of a doctor in the directory list. */
+export function doctorCardFields(doctor: DoctorListItemDto) {
+  return {
+    doctorId: doctor.id,
+    title: doctor.title,
+    firstName: doctor.firstName,
+    lastName: doctor.lastName,
+    pictureUrl: doctor.profilePicture,
+    specialities: doctor.specialities.map((speciality) => speciality.name),
+  };
+}
 
 /** One doctor: picture, name, specialities and a button that opens the doctor's profile. */
 export function DoctorCard(props: DoctorCardProps) {
@@ -56,30 +68,25 @@ export function DoctorCard(props: DoctorCardProps) {
 }
 
 function DoctorPicture({ url }: { url: string }) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  if (url === '') {
-    return (
-      <View style={[styles.picture, styles.placeholder]} testID="doctor-picture-none">
-        <MaterialIcons name="person" size={44} color={AppColors.gray[600]} />
-      </View>
-    );
-  }
-  if (failedUrl === url) {
-    return (
-      <View style={[styles.picture, styles.placeholder]} testID="doctor-picture-failed">
-        <MaterialCommunityIcons name="image-off-outline" size={36} color={AppColors.gray[600]} />
-      </View>
-    );
-  }
   return (
-    <Image
-      source={{ uri: url }}
-      cachePolicy="memory-disk"
-      contentFit="cover"
+    <NetworkImage
+      url={url}
       style={styles.picture}
       accessibilityLabel="Doctor's picture"
       testID="doctor-picture"
-      onError={() => setFailedUrl(url)}
+      fallback={(reason) => (
+        <View style={[styles.picture, styles.placeholder]} testID={`doctor-picture-${reason}`}>
+          {reason === 'none' ? (
+            <MaterialIcons name="person" size={44} color={AppColors.gray[600]} />
+          ) : (
+            <MaterialCommunityIcons
+              name="image-off-outline"
+              size={36}
+              color={AppColors.gray[600]}
+            />
+          )}
+        </View>
+      )}
     />
   );
 }

@@ -1,8 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { AvailabilityEntity, OfferingCostEntity, UserDetailsDto } from 'nalvo_api';
-import { type ReactNode, useContext, useEffect, useState } from 'react';
+import { type ReactNode, useContext, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -18,6 +17,7 @@ import { useAppStore } from '../../../core/provider/store';
 import { AppError, AppSpinner } from '../../../widget/app_loading';
 import { AppText } from '../../../widget/app_text';
 import { AppBarCustom } from '../../../widget/custom_app_bar';
+import { NetworkImage } from '../../../widget/network_image';
 import { NoItems } from '../../../widget/no_item';
 import { PrimaryButton } from '../../../widget/primary_button';
 import { reload } from '../home/shown_future';
@@ -101,21 +101,15 @@ function DoctorDetails({ doctor }: { doctor: UserDetailsDto }) {
 }
 
 function Header({ name, pictureUrl }: { name: string; pictureUrl: string }) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const showPicture = pictureUrl !== '' && failedUrl !== pictureUrl;
   return (
     <View style={styles.header} testID="doctor-header">
-      {showPicture && (
-        <Image
-          source={{ uri: pictureUrl }}
-          cachePolicy="memory-disk"
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel="Doctor's picture"
-          testID="doctor-header-picture"
-          onError={() => setFailedUrl(pictureUrl)}
-        />
-      )}
+      <NetworkImage
+        url={pictureUrl}
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel="Doctor's picture"
+        testID="doctor-header-picture"
+        fallback={() => null}
+      />
       <LinearGradient colors={['transparent', brandAt80]} style={styles.band}>
         <AppText numberOfLines={2} style={styles.name} accessibilityRole="header">
           {name}

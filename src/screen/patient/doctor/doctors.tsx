@@ -9,7 +9,7 @@ import { getDoctorsProvider } from '../../../core/provider/providers';
 import { useAppStore } from '../../../core/provider/store';
 import { kAppBar } from '../../../widget/app_bar';
 import { AppError, AppSpinner } from '../../../widget/app_loading';
-import { DoctorCard } from '../../../widget/doctor_card';
+import { DoctorCard, doctorCardFields } from '../../../widget/doctor_card';
 import { NoItems } from '../../../widget/no_item';
 import { reload, useShownFuture } from '../home/shown_future';
 
@@ -59,16 +59,7 @@ export function DoctorsScreen() {
 
 const renderDoctor = ({ item }: { item: DoctorListItemDto }) => (
   <View style={styles.row}>
-    <DoctorCard
-      doctorId={item.id}
-      title={item.title}
-      firstName={item.firstName}
-      lastName={item.lastName}
-      pictureUrl={item.profilePicture}
-      specialities={item.specialities.map((speciality) => speciality.name)}
-      buttonLabel="View"
-      pictureFirst
-    />
+    <DoctorCard {...doctorCardFields(item)} buttonLabel="View" pictureFirst />
   </View>
 );
 

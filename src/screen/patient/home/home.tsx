@@ -1,10 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
-import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
 import type { AppointmentEntity, DoctorListItemDto } from 'nalvo_api';
-import { type ReactNode, useContext, useState } from 'react';
+import { type ReactNode, useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -22,7 +21,8 @@ import { useAppStore } from '../../../core/provider/store';
 import { AppError, AppSpinner } from '../../../widget/app_loading';
 import { AppText } from '../../../widget/app_text';
 import { AppointmentCard } from '../../../widget/appointment_card';
-import { DoctorCard } from '../../../widget/doctor_card';
+import { DoctorCard, doctorCardFields } from '../../../widget/doctor_card';
+import { NetworkImage } from '../../../widget/network_image';
 import { NoItems } from '../../../widget/no_item';
 import { ServiceComponent, serviceIconColor } from './service_component';
 import { reload, useShownFuture } from './shown_future';
@@ -129,22 +129,16 @@ function HomeTopBar() {
 }
 
 function Avatar({ url }: { url: string | null }) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  if (!url || failedUrl === url) {
-    return (
-      <View testID="home-avatar-person">
-        <MaterialIcons name="person" size={28} color={AppColors.gray[600]} />
-      </View>
-    );
-  }
   return (
-    <Image
-      source={{ uri: url }}
-      cachePolicy="memory-disk"
-      contentFit="cover"
+    <NetworkImage
+      url={url}
       style={styles.avatarImage}
       testID="home-avatar-picture"
-      onError={() => setFailedUrl(url)}
+      fallback={() => (
+        <View testID="home-avatar-person">
+          <MaterialIcons name="person" size={28} color={AppColors.gray[600]} />
+        </View>
+      )}
     />
   );
 }
@@ -198,16 +192,7 @@ const renderAppointment = ({ item }: { item: AppointmentEntity }) => (
 );
 
 const renderDoctor = ({ item }: { item: DoctorListItemDto }) => (
-  <DoctorCard
-    doctorId={item.id}
-    title={item.title}
-    firstName={item.firstName}
-    lastName={item.lastName}
-    pictureUrl={item.profilePicture}
-    specialities={item.specialities.map((speciality) => speciality.name)}
-    buttonLabel="Book Appointment"
-    pictureFirst={false}
-  />
+  <DoctorCard {...doctorCardFields(item)} buttonLabel="Book Appointment" pictureFirst={false} />
 );
 
 function Gap() {
