@@ -213,7 +213,7 @@ export abstract class RecordBase {
     const c = codecOf(this);
     const out: JsonObject = {};
     for (let i = 0; i < c.names.length; i++)
-      out[keyAt(c, i)] = encodeValue(specAt(c, i), valueAt(this, i));
+      out[keyAt(c, i)] = encodeValue(specAt(c, i), valueAt(c, this, i));
     return out;
   }
 
@@ -233,7 +233,7 @@ export abstract class RecordBase {
     }
     const c = codecOf(this);
     for (let i = 0; i < c.names.length; i++) {
-      if (!valueEquals(specAt(c, i), valueAt(this, i), valueAt(other, i))) return false;
+      if (!valueEquals(specAt(c, i), valueAt(c, this, i), valueAt(c, other, i))) return false;
     }
     return true;
   }
@@ -243,7 +243,7 @@ export abstract class RecordBase {
     const c = codecOf(this);
     let h = 0;
     for (let i = 0; i < c.names.length; i++)
-      h = (h + hashValue(specAt(c, i), valueAt(this, i))) | 0;
+      h = (h + hashValue(specAt(c, i), valueAt(c, this, i))) | 0;
     return h;
   }
 
@@ -252,7 +252,7 @@ export abstract class RecordBase {
     const c = codecOf(this);
     const parts: string[] = [];
     for (let i = 0; i < c.names.length; i++)
-      parts.push(`${nameAt(c, i)}=${valueText(specAt(c, i), valueAt(this, i))}`);
+      parts.push(`${nameAt(c, i)}=${valueText(specAt(c, i), valueAt(c, this, i))}`);
     return `${c.typeName}[${parts.join(', ')}]`;
   }
 
@@ -260,7 +260,7 @@ export abstract class RecordBase {
   [Symbol.for('nodejs.util.inspect.custom')](): Record<string, unknown> {
     const c = codecOf(this);
     const shown: Record<string, unknown> = {};
-    for (let i = 0; i < c.names.length; i++) shown[nameAt(c, i)] = valueAt(this, i);
+    for (let i = 0; i < c.names.length; i++) shown[nameAt(c, i)] = valueAt(c, this, i);
     return shown;
   }
 
@@ -273,9 +273,9 @@ export abstract class RecordBase {
 export type AnyRecord = RecordBase;
 
 /** The value of field i, as the record methods read it. */
-function valueAt(record: RecordBase, i: number): unknown {
+function valueAt(c: Codec, record: RecordBase, i: number): unknown {
   const values = RecordBase.valuesOf(record);
-  return codecOf(record).codes[i] === DATE_TIME ? dateTimeAt(values, i) : values[i];
+  return c.codes[i] === DATE_TIME ? dateTimeAt(values, i) : values[i];
 }
 
 /** A pending date-time text becomes its DateTime (or absent) on first read, and stays so. */
@@ -409,21 +409,17 @@ function decodeValues(c: Codec, raw: Record<string, unknown>): unknown[] {
   const keys = c.keys;
   const n = keys.length;
   const values = new Array<unknown>(n);
-  // replies usually list their keys in declaration order: then one for-in pass decodes them all
+  // replies usually list their keys in declaration order: the for-in pass decodes that run, and
+  // keys the record does not declare after it are ignored
   let i = 0;
   for (const k in raw) {
-    if (i === n || k !== keys[i]) {
-      i = -1;
-      break;
-    }
+    if (i === n || k !== keys[i]) break;
     values[i] = convert(c, i, raw[k]);
     i++;
   }
-  if (i === n) return values;
-  // otherwise the raw values are gathered by key and then decoded in declaration order, so that
-  // the first failure is the same whatever the key order
-  for (let j = 0; j < n; j++) values[j] = raw[keys[j] ?? ''];
-  for (let j = 0; j < n; j++) values[j] = convert(c, j, values[j]);
+  // the rest by key, still in declaration order, so the first failure is the same whatever the
+  // key order
+  for (let j = i; j < n; j++) values[j] = convert(c, j, raw[keys[j] ?? '']);
   return values;
 }
 
@@ -486,10 +482,6 @@ function decodeList<R>(record: { fromJson(value: unknown): R | null }, value: un
 
 function readerFor(typeName: string, spec: FieldSpec): Reader | undefined {
   switch (spec.kind) {
-    case 'enum': {
-      const e = spec.enumeration;
-      return (raw) => e.fromJson(raw);
-    }
     case 'record': {
       const r = spec.record;
       return (raw) => r.fromJson(raw);
