@@ -166,6 +166,23 @@ describe('the sign-in dance', () => {
 });
 
 describe('refusals', () => {
+  it('carries no "account" or "cancel" from the query into the page\'s form', async () => {
+    const page = await fetch(
+      authorizeUrl({
+        response_type: 'code',
+        client_id: CLIENT_ID,
+        redirect_uri: callbackUri(backend),
+        state: 's',
+        account: 'admin',
+        cancel: '1',
+      }),
+    );
+    const html = await page.text();
+    assert.equal(page.status, 200);
+    assert.doesNotMatch(html, /type="hidden" name="(account|cancel)"/);
+    assert.match(html, /type="hidden" name="state" value="s"/);
+  });
+
   const pageCases: [string, Record<string, string>][] = [
     ['an unknown client_id', { client_id: 'someone-else', redirect_uri: 'http://127.0.0.1:9/cb' }],
     [

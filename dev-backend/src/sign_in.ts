@@ -10,6 +10,19 @@ import { absoluteUrl } from './records.js';
 import type { DevState } from './state.js';
 import { ACCESS_TOKEN_LIFETIME_S } from './tokens.js';
 
+const SIGN_IN_PARAMS = new Set([
+  'response_type',
+  'client_id',
+  'redirect_uri',
+  'state',
+  'nonce',
+  'scope',
+  'audience',
+  'scheme',
+  'code_challenge',
+  'code_challenge_method',
+]);
+
 const SCOPE = 'openid profile email offline_access';
 const PAGE_HEADERS = {
   'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'",
@@ -84,7 +97,10 @@ function authorizePage(state: DevState, url: URL, res: ServerResponse): void {
     );
     return;
   }
+  // Only the sign-in parameters travel on: a query naming "account" or "cancel" must not decide
+  // for the person pressing the buttons.
   const hidden = [...new Set(url.searchParams.keys())]
+    .filter((key) => SIGN_IN_PARAMS.has(key))
     .map((key) => {
       const value = url.searchParams.get(key) ?? '';
       return `<input type="hidden" name="${escapeHtml(key)}" value="${escapeHtml(value)}">`;

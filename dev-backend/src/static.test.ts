@@ -56,6 +56,8 @@ describe('static web export', () => {
     ['/authorize/unknown', 404],
     ['/oauth/unknown', 404],
     ['/v2/unknown', 404],
+    ['/media/unknown', 404],
+    ['/static-avatars/unknown.svg', 404],
   ];
   for (const [where, status] of reserved) {
     it(`does not answer ${where} with the app`, async () => {

@@ -33,7 +33,16 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 /** Paths of the stand-in's own services, never answered with the app's index page. */
-const RESERVED_PREFIXES = ['/api', '/authorize', '/oauth', '/v2', '/push', '/control'];
+const RESERVED_PREFIXES = [
+  '/api',
+  '/authorize',
+  '/oauth',
+  '/v2',
+  '/push',
+  '/control',
+  '/media',
+  '/static-avatars',
+];
 
 export function isReservedPath(pathname: string): boolean {
   return RESERVED_PREFIXES.some(
