@@ -55,8 +55,11 @@ export function checkBaseUrl(value: string, key = 'apiBaseUrl'): string {
 }
 
 export function readSettings(extra: Record<string, unknown>): AppSettings {
-  const firebase = (extra.firebase ?? {}) as Record<string, unknown>;
-  if (typeof firebase !== 'object') throw new ConfigError('Setting "firebase" must be an object');
+  const rawFirebase = extra.firebase ?? {};
+  if (typeof rawFirebase !== 'object' || rawFirebase === null || Array.isArray(rawFirebase)) {
+    throw new ConfigError('Setting "firebase" must be an object');
+  }
+  const firebase = rawFirebase as Record<string, unknown>;
   const horizonText = text(extra, 'bookingHorizonDays') || '90';
   const horizon = Number(horizonText);
   if (!Number.isInteger(horizon) || horizon < 1) {

@@ -1,7 +1,9 @@
 import { type AuthenticatedUserEntity, UserApi } from 'nalvo_api';
 
 import type { Auth0Client } from '../../platform/auth0/types';
+import type { DeviceServices } from '../../platform/services';
 import { dotenv } from '../env';
+import { invalidateProvider } from './hooks';
 import {
   apiClientProvider,
   credentialProvider,
@@ -19,16 +21,21 @@ import {
 import { userKey } from './shared_pref';
 import type { AppStore } from './store';
 
+/** The Auth0 client of the ".env" settings; an absent key is an error. */
+export function envAuth0Client(services: DeviceServices): Auth0Client {
+  return services.createAuth0Client(
+    dotenv.require('AUTH0_DOMAIN'),
+    dotenv.require('AUTH0_CLIENT_ID'),
+  );
+}
+
 /** The signed-in user and sign-out; the notifier behind `userInfoProvider`. */
 export class UserService {
   private readonly auth0: Auth0Client;
 
   constructor(private readonly store: AppStore) {
     const services = store.get(servicesProvider);
-    this.auth0 = services.createAuth0Client(
-      dotenv.require('AUTH0_DOMAIN'),
-      dotenv.require('AUTH0_CLIENT_ID'),
-    );
+    this.auth0 = envAuth0Client(services);
   }
 
   get state(): AuthenticatedUserEntity | null {
@@ -68,8 +75,8 @@ export class UserService {
     store.set(tokenProvider, null);
     store.set(credentialProvider, null);
     store.set(userInfoProvider, null);
-    store.set(getAppointmentsProvider.epoch, (n) => n + 1);
-    store.set(getDoctorsProvider.epoch, (n) => n + 1);
+    invalidateProvider(store, getAppointmentsProvider);
+    invalidateProvider(store, getDoctorsProvider);
     for (const family of [getDoctorProvider, getAppointmentProvider, getAvailablilitiesProvider]) {
       for (const id of family.ids()) family.remove(id);
     }

@@ -6,8 +6,9 @@ import { dotenv } from '../../core/env';
 import { isContractFailure } from '../../core/failure';
 import { AppTypography } from '../../core/global/app_typography';
 import { AppColors } from '../../core/global/palette';
+import { delay } from '../../core/helper/delay';
 import { logger } from '../../core/logger';
-import { userService } from '../../core/provider/auth0_login_provider';
+import { envAuth0Client, userService } from '../../core/provider/auth0_login_provider';
 import { useNavigator, useServices } from '../../core/provider/hooks';
 import {
   apiClientProvider,
@@ -25,18 +26,11 @@ const logo = require('../../../asset/image/logo.jpg');
 
 export const loginScopes = ['openid', 'profile', 'email', 'offline_access'];
 
-const wait = (seconds: number) =>
-  new Promise<void>((resolve) => setTimeout(resolve, seconds * 1000));
-
 export function AuthScreen() {
   const store = useAppStore();
   const services = useServices();
   const nav = useNavigator();
-  const auth0 = useMemo(
-    () =>
-      services.createAuth0Client(dotenv.require('AUTH0_DOMAIN'), dotenv.require('AUTH0_CLIENT_ID')),
-    [services],
-  );
+  const auth0 = useMemo(() => envAuth0Client(services), [services]);
   const [loading, setLoading] = useState(false);
   const [credentials, setCredentials] = useState<Auth0Credentials | null>(null);
   const mounted = useRef(true);
@@ -45,7 +39,7 @@ export function AuthScreen() {
     async (delaySeconds: number) => {
       setLoading(true);
       try {
-        await wait(delaySeconds);
+        await delay(delaySeconds * 1000);
         const received = await auth0.login({
           scheme: dotenv.get('AUTH0_CUSTOM_SCHEME') ?? '',
           audience: dotenv.get('AUTH0_CUSTOM_AUDIENCE') ?? '',

@@ -2,11 +2,11 @@ import { ApiException, AuthenticatedUserEntity } from 'nalvo_api';
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 
-import { dotenv } from '../../core/env';
 import { isContractFailure } from '../../core/failure';
 import { AppColors } from '../../core/global/palette';
+import { delay } from '../../core/helper/delay';
 import { logger } from '../../core/logger';
-import { userService } from '../../core/provider/auth0_login_provider';
+import { envAuth0Client, userService } from '../../core/provider/auth0_login_provider';
 import { useNavigator, useServices } from '../../core/provider/hooks';
 import {
   credentialProvider,
@@ -17,8 +17,6 @@ import { useAppStore } from '../../core/provider/store';
 import { showErrorToast, showToast } from '../../widget/toast';
 
 const logo = require('../../../asset/image/logo_alt.jpg');
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export const doctorMessage = (user: AuthenticatedUserEntity) =>
   `You are a ${user.userType.value} please consider signing in to the web portal`;
@@ -42,7 +40,7 @@ export function SplashScreen() {
 
   useEffect(() => {
     async function initialize(): Promise<void> {
-      await wait(1000);
+      await delay(1000);
       if (!mounted.current || deciding.current) return;
       deciding.current = true;
       try {
@@ -64,10 +62,7 @@ export function SplashScreen() {
     }
 
     async function decide(): Promise<void> {
-      const auth0 = services.createAuth0Client(
-        dotenv.require('AUTH0_DOMAIN'),
-        dotenv.require('AUTH0_CLIENT_ID'),
-      );
+      const auth0 = envAuth0Client(services);
       if (!(await auth0.hasValidCredentials(0))) {
         nav.replace('AuthScreen');
         return;
