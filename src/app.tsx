@@ -10,15 +10,7 @@ import { AppColors } from './core/global/palette';
 import type { RootStackParamList } from './core/navigation';
 import { navigationProvider } from './core/provider/providers';
 import type { AppStore } from './core/provider/store';
-import { AccountSetupScreen } from './screen/other/account_setup';
-import { AuthScreen } from './screen/other/auth_screen';
-import { SplashScreen } from './screen/other/splash_screen';
-import { AppointmentDetailScreen } from './screen/patient/appointment/appointment_detail';
-import { BasePatientScreen } from './screen/patient/base_screen';
-import { DoctorDetailScreen } from './screen/patient/doctor/doctor_detail';
-import { RequestAppointmentScreen } from './screen/patient/request/request_appointment';
-import { TestbayScreen } from './screen/patient/testbay/testbay';
-import { RecordDetailScreen } from './screen/patient/testbay/testbay_detail';
+import { routes } from './core/routes';
 import { DialogHost } from './widget/dialogs/dialog_host';
 import { AppToastHost } from './widget/toast';
 
@@ -65,15 +57,9 @@ function Navigator() {
           animationDuration: 300,
         }}
       >
-        <Stack.Screen name="SplashScreen" component={SplashScreen} />
-        <Stack.Screen name="AuthScreen" component={AuthScreen} />
-        <Stack.Screen name="AccountSetupScreen" component={AccountSetupScreen} />
-        <Stack.Screen name="BasePatientScreen" component={BasePatientScreen} />
-        <Stack.Screen name="DoctorDetailScreen" component={DoctorDetailScreen} />
-        <Stack.Screen name="AppointmentDetailScreen" component={AppointmentDetailScreen} />
-        <Stack.Screen name="RecordDetailScreen" component={RecordDetailScreen} />
-        <Stack.Screen name="TestbayScreen" component={TestbayScreen} />
-        <Stack.Screen name="RequestAppointmentScreen" component={RequestAppointmentScreen} />
+        {(Object.keys(routes) as (keyof RootStackParamList)[]).map((name) => (
+          <Stack.Screen key={name} name={name} component={routes[name].component} />
+        ))}
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,18 +1,8 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-/** Every screen of the root stack and its arguments. */
-export type RootStackParamList = {
-  SplashScreen: undefined;
-  AuthScreen: undefined;
-  AccountSetupScreen: undefined;
-  BasePatientScreen: undefined;
-  DoctorDetailScreen: { doctorId: string };
-  AppointmentDetailScreen: { appointmentId: string };
-  RecordDetailScreen: { appointmentId: string };
-  TestbayScreen: undefined;
-  RequestAppointmentScreen: { doctorId: string };
-  VideoCallById: { appointmentId: string };
-};
+import type { RootStackParamList } from './routes';
+
+export type { RootStackParamList };
 
 export type RouteName = keyof RootStackParamList;
 export type RouteArgs<R extends RouteName> = RootStackParamList[R] extends undefined

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppTypography } from '../core/global/app_typography';
 import { AppColors } from '../core/global/palette';
 import { AppBarLayout } from './app_bar_layout';
+import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 import { useCloseScreen } from './backbutton';
 
@@ -28,7 +28,7 @@ function TitledAppBar({ title }: { title: string }) {
             onPress={close}
             style={({ pressed }) => [styles.back, pressed && styles.pressed]}
           >
-            <MaterialIcons name="arrow-back" size={24} color={AppColors.black} />
+            <AppIcon name="material/arrow-back" size={24} color={AppColors.black} />
           </Pressable>
         )
       }

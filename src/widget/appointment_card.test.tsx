@@ -17,7 +17,7 @@ function appointment(overrides: Record<string, unknown> = {}) {
   return record;
 }
 
-const routes = ['AppointmentDetailScreen', 'RecordDetailScreen'] as const;
+const routes = ['AppointmentDetailScreen', 'TestbayDetailScreen'] as const;
 
 describe('AppointmentStatus on the card', () => {
   it.each([
@@ -78,7 +78,7 @@ describe('AppointmentCard', () => {
 
   it.each([
     ['opens the appointment detail', false, 'AppointmentDetailScreen'],
-    ['with the records flag opens the records detail', true, 'RecordDetailScreen'],
+    ['with the records flag opens the records detail', true, 'TestbayDetailScreen'],
   ])('"View" %s of the appointment', async (_case, records, expected) => {
     const { route } = await renderWidget(
       harness,

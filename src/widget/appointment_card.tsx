@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { AppointmentEntity, DateTime } from 'nalvo_api';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { WorkSans } from '../core/global/app_typography';
 import { AppColors } from '../core/global/palette';
 import { useNavigator } from '../core/provider/hooks';
+import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 import { PrimaryButton } from './primary_button';
 
@@ -61,19 +61,19 @@ export function AppointmentCard({ appointment, records = false, style }: Appoint
   const { id, narrative, status, startsAt, completesAt } = appointment;
   const open = () =>
     records
-      ? nav.push('RecordDetailScreen', { appointmentId: id })
+      ? nav.push('TestbayDetailScreen', { appointmentId: id })
       : nav.push('AppointmentDetailScreen', { appointmentId: id });
   return (
     <View style={[styles.card, style]} testID={`appointment-card-${id}`}>
       <View style={styles.tile}>
-        <MaterialCommunityIcons
-          name="calendar-clock"
+        <AppIcon
+          name="community/calendar-clock"
           size={28}
           color={AppColors.brand}
           style={styles.lowerIcon}
         />
-        <MaterialCommunityIcons
-          name="calendar-clock"
+        <AppIcon
+          name="community/calendar-clock"
           size={22}
           color={AppColors.brand}
           style={styles.upperIcon}
@@ -84,13 +84,13 @@ export function AppointmentCard({ appointment, records = false, style }: Appoint
           {narrative}
         </AppText>
         <View style={styles.line}>
-          <MaterialCommunityIcons name="calendar-month-outline" size={14} color={AppColors.brand} />
+          <AppIcon name="community/calendar-month-outline" size={14} color={AppColors.brand} />
           <AppText style={styles.detail} testID="appointment-date">
             {appointmentDate(startsAt)}
           </AppText>
         </View>
         <View style={styles.line}>
-          <MaterialCommunityIcons name="clock-outline" size={14} color={AppColors.brand} />
+          <AppIcon name="community/clock-outline" size={14} color={AppColors.brand} />
           <AppText style={styles.detail} testID="appointment-time">
             {`${appointmentTime(startsAt)} - ${appointmentTime(completesAt)}`}
           </AppText>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   NavigationContext,
   type NavigationProp,
@@ -8,6 +7,7 @@ import { useContext } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppColors } from '../core/global/palette';
+import { AppIcon } from './app_icon';
 
 type Navigation = NavigationProp<ParamListBase>;
 
@@ -40,7 +40,7 @@ export function BackIconButton({ testID = 'back-button' }: { testID?: string }) 
       testID={testID}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <MaterialIcons name="arrow-back-ios-new" size={18} color={AppColors.black} />
+      <AppIcon name="material/arrow-back-ios-new" size={18} color={AppColors.black} />
     </Pressable>
   );
 }

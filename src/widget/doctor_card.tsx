@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { DoctorListItemDto } from 'nalvo_api';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,6 +5,7 @@ import { AppTypography } from '../core/global/app_typography';
 import { AppColors } from '../core/global/palette';
 import { DoctorExt } from '../core/helper/extensions';
 import { useNavigator } from '../core/provider/hooks';
+import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 import { NetworkImage } from './network_image';
 import { PrimaryButton } from './primary_button';
@@ -77,13 +76,9 @@ function DoctorPicture({ url }: { url: string }) {
       fallback={(reason) => (
         <View style={[styles.picture, styles.placeholder]} testID={`doctor-picture-${reason}`}>
           {reason === 'none' ? (
-            <MaterialIcons name="person" size={44} color={AppColors.gray[600]} />
+            <AppIcon name="material/person" size={44} color={AppColors.gray[600]} />
           ) : (
-            <MaterialCommunityIcons
-              name="image-off-outline"
-              size={36}
-              color={AppColors.gray[600]}
-            />
+            <AppIcon name="community/image-off-outline" size={36} color={AppColors.gray[600]} />
           )}
         </View>
       )}

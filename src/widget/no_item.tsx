@@ -1,14 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../core/global/palette';
+import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 
 /** The empty-list view. */
 export function NoItems() {
   return (
     <View style={styles.column} testID="no-items">
-      <MaterialCommunityIcons name="package-variant" size={50} color={AppColors.gray[600]} />
+      <AppIcon name="community/package-variant" size={50} color={AppColors.gray[600]} />
       <View style={styles.gap} />
       <AppText style={styles.text}>No items found</AppText>
     </View>

@@ -1,14 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NotificationsApi, UpdateTokenDto } from 'nalvo_api';
-import {
-  type ComponentProps,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useState,
-} from 'react';
+import { type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -26,6 +17,7 @@ import {
 } from '../../core/provider/providers';
 import { type AppStore, useAppStore } from '../../core/provider/store';
 import type { DeviceServices } from '../../platform/services';
+import { AppIcon, type IconName } from '../../widget/app_icon';
 import { AppText } from '../../widget/app_text';
 import { ConfirmDialog } from '../../widget/dialogs/confirm';
 import { type DialogContext, useDialogContext } from '../../widget/dialogs/dialog_host';
@@ -42,9 +34,9 @@ type TabItem = {
 };
 
 const iconSize = 24;
-function ionicon(name: ComponentProps<typeof Ionicons>['name']) {
+function ionicon(name: IconName) {
   return function TabIcon(color: string) {
-    return <Ionicons name={name} size={iconSize} color={color} />;
+    return <AppIcon name={name} size={iconSize} color={color} />;
   };
 }
 
@@ -52,25 +44,25 @@ const tabItems: readonly TabItem[] = [
   {
     label: 'Home',
     testID: 'tab-home',
-    icon: ionicon('home-outline'),
+    icon: ionicon('ion/home-outline'),
     screen: (onItemTapped) => <PatientHomeScreen onItemTapped={onItemTapped} />,
   },
   {
     label: 'Appointments',
     testID: 'tab-appointments',
-    icon: ionicon('reorder-four-outline'),
+    icon: ionicon('ion/reorder-four-outline'),
     screen: () => <PatientAppointmentScreen />,
   },
   {
     label: 'My Doctors',
     testID: 'tab-doctors',
-    icon: (color) => <MaterialIcons name="lightbulb-circle" size={iconSize} color={color} />,
+    icon: (color) => <AppIcon name="material/lightbulb-circle" size={iconSize} color={color} />,
     screen: () => <DoctorsScreen />,
   },
   {
     label: 'Settings',
     testID: 'tab-settings',
-    icon: ionicon('person-circle-outline'),
+    icon: ionicon('ion/person-circle-outline'),
     screen: () => <ProfileScreen />,
   },
 ];

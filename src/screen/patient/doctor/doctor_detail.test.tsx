@@ -128,7 +128,7 @@ describe('DoctorDetailScreen', () => {
     const store = await openProfile();
     expect(screen.getByTestId('app-spinner')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Book Appointment' }));
-    expect(await screen.findByTestId('request-appointment-screen')).toBeOnTheScreen();
+    expect(await screen.findByTestId('book-appointment-screen')).toBeOnTheScreen();
     expect(store.get(navigationProvider).getCurrentRoute()?.params).toEqual({
       doctorId: 'doctor-1',
     });

@@ -68,7 +68,7 @@ export function DoctorDetailScreen({ route }: Props) {
           testID="book-appointment"
           backgroundColor={AppColors.brand}
           textColor={AppColors.white}
-          onPress={() => nav.push('RequestAppointmentScreen', { doctorId })}
+          onPress={() => nav.push('BookAppointmentScreen', { doctorId })}
         />
       </View>
     </View>

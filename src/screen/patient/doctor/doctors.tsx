@@ -1,54 +1,47 @@
 import { FlashList } from '@shopify/flash-list';
 import type { DoctorListItemDto } from 'nalvo_api';
-import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { describeFailure } from '../../../core/failure';
 import { AppColors } from '../../../core/global/palette';
 import { getDoctorsProvider } from '../../../core/provider/providers';
 import { useAppStore } from '../../../core/provider/store';
 import { kAppBar } from '../../../widget/app_bar';
-import { AppError, AppSpinner } from '../../../widget/app_loading';
 import { DoctorCard, doctorCardFields } from '../../../widget/doctor_card';
-import { NoItems } from '../../../widget/no_item';
-import { reload, useShownFuture } from '../home/shown_future';
+import { FutureView } from '../../../widget/future_view';
+import { reload } from '../home/shown_future';
 
 /** The doctor directory: every doctor of the organisation, pull to reload. */
 export function DoctorsScreen() {
   const store = useAppStore();
-  const shown = useShownFuture(getDoctorsProvider);
   // The indicator closes at once; the list stays as it is until the reload ends.
   const onRefresh = () => void reload(store, getDoctorsProvider);
 
-  let body: ReactNode;
-  if (shown.status === 'data' && shown.value !== null && shown.value.length > 0) {
-    body = (
-      <FlashList
-        data={shown.value}
-        keyExtractor={(doctor) => doctor.id}
-        renderItem={renderDoctor}
-        contentContainerStyle={styles.list}
-        refreshing={false}
-        onRefresh={onRefresh}
-        testID="doctors-list"
-      />
-    );
-  } else {
-    let state: ReactNode;
-    if (shown.status === 'loading') state = <AppSpinner />;
-    else if (shown.status === 'error') {
-      state = <AppError message={describeFailure(shown.error)} onRetry={onRefresh} />;
-    } else state = <NoItems />;
-    body = (
-      <ScrollView
-        contentContainerStyle={styles.centre}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-        testID="doctors-state"
-      >
-        {state}
-      </ScrollView>
-    );
-  }
+  const body = (
+    <FutureView
+      provider={getDoctorsProvider}
+      frame={(state) => (
+        <ScrollView
+          contentContainerStyle={styles.centre}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+          testID="doctors-state"
+        >
+          {state}
+        </ScrollView>
+      )}
+    >
+      {(doctors) => (
+        <FlashList
+          data={doctors}
+          keyExtractor={(doctor) => doctor.id}
+          renderItem={renderDoctor}
+          contentContainerStyle={styles.list}
+          refreshing={false}
+          onRefresh={onRefresh}
+          testID="doctors-list"
+        />
+      )}
+    </FutureView>
+  );
   return (
     <View style={styles.screen} testID="doctors-screen">
       {kAppBar('Doctors')}

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useAtomValue } from 'jotai';
 import type { AppointmentEntity, DoctorListItemDto } from 'nalvo_api';
@@ -18,6 +16,7 @@ import {
   userInfoProvider,
 } from '../../../core/provider/providers';
 import { useAppStore } from '../../../core/provider/store';
+import { AppIcon } from '../../../widget/app_icon';
 import { AppError, AppSpinner } from '../../../widget/app_loading';
 import { AppText } from '../../../widget/app_text';
 import { AppointmentCard } from '../../../widget/appointment_card';
@@ -47,19 +46,19 @@ export function PatientHomeScreen({ onItemTapped }: PatientHomeScreenProps) {
           <ServiceComponent
             label="Doctors"
             testID="service-doctors"
-            icon={<MaterialIcons name="person" size={32} color={serviceIconColor} />}
+            icon={<AppIcon name="material/person" size={32} color={serviceIconColor} />}
             onPress={() => onItemTapped(doctorsTab)}
           />
           <ServiceComponent
             label="Prescription"
             testID="service-prescription"
-            icon={<MaterialCommunityIcons name="pill" size={32} color={serviceIconColor} />}
+            icon={<AppIcon name="community/pill" size={32} color={serviceIconColor} />}
             onPress={openTestbay}
           />
           <ServiceComponent
             label="Testbay"
             testID="service-testbay"
-            icon={<MaterialCommunityIcons name="test-tube" size={32} color={serviceIconColor} />}
+            icon={<AppIcon name="community/test-tube" size={32} color={serviceIconColor} />}
             onPress={openTestbay}
           />
         </View>
@@ -136,7 +135,7 @@ function Avatar({ url }: { url: string | null }) {
       testID="home-avatar-picture"
       fallback={() => (
         <View testID="home-avatar-person">
-          <MaterialIcons name="person" size={28} color={AppColors.gray[600]} />
+          <AppIcon name="material/person" size={28} color={AppColors.gray[600]} />
         </View>
       )}
     />

@@ -6,16 +6,16 @@ import type { RootStackParamList } from '../../../core/navigation';
 import { AppText } from '../../../widget/app_text';
 import { AppBarCustom } from '../../../widget/custom_app_bar';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'RequestAppointmentScreen'>;
+type Props = NativeStackScreenProps<RootStackParamList, 'BookAppointmentScreen'>;
 
 // Stands in until booking is built: shows which doctor the booking is for.
-export function RequestAppointmentScreen({ route }: Props) {
+export function BookAppointmentScreen({ route }: Props) {
   return (
-    <View style={styles.screen} testID="request-appointment-screen">
+    <View style={styles.screen} testID="book-appointment-screen">
       <AppBarCustom title="Book Appointment" />
       <View style={styles.body}>
-        <AppText>RequestAppointmentScreen</AppText>
-        <AppText testID="request-appointment-doctor">{route.params.doctorId}</AppText>
+        <AppText>BookAppointmentScreen</AppText>
+        <AppText testID="book-appointment-doctor">{route.params.doctorId}</AppText>
       </View>
     </View>
   );

@@ -6,15 +6,15 @@ import type { RootStackParamList } from '../../../core/navigation';
 import { AppText } from '../../../widget/app_text';
 import { AppBarCustom } from '../../../widget/custom_app_bar';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'RecordDetailScreen'>;
+type Props = NativeStackScreenProps<RootStackParamList, 'TestbayDetailScreen'>;
 
 // Stands in until the records detail is built: shows whose records were opened.
-export function RecordDetailScreen({ route }: Props) {
+export function TestbayDetailScreen({ route }: Props) {
   return (
     <View style={styles.screen} testID="record-detail-screen">
       <AppBarCustom title="Records" />
       <View style={styles.body}>
-        <AppText>RecordDetailScreen</AppText>
+        <AppText>TestbayDetailScreen</AppText>
         <AppText testID="record-detail-id">{route.params.appointmentId}</AppText>
       </View>
     </View>

@@ -1,0 +1,26 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../../../core/global/palette';
+import type { RootStackParamList } from '../../../core/navigation';
+import { AppText } from '../../../widget/app_text';
+import { AppBarCustom } from '../../../widget/custom_app_bar';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'PayNow'>;
+
+// Stands in until payment is built: shows which appointment is paid for.
+export function PayNow({ route }: Props) {
+  return (
+    <View style={styles.screen} testID="pay-now-screen">
+      <AppBarCustom title="Payment" />
+      <View style={styles.body}>
+        <AppText testID="pay-now-appointment">{route.params.appointmentId}</AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.gray[100] },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+});

@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { describeFailure } from '../core/failure';
+import type { FutureProvider } from '../core/provider/future';
+import { useFuture } from '../core/provider/hooks';
+import { useAppStore } from '../core/provider/store';
+import { reload, useShownFuture } from '../screen/patient/home/shown_future';
+import { AppError, AppSpinner } from './app_loading';
+import { NoItems } from './no_item';
+
+type Present<T> = Exclude<T, null | undefined>;
+
+export type FutureViewProps<T> = {
+  provider: FutureProvider<T>;
+  /** Draws the loaded value; not called for an empty one. */
+  children: (value: Present<T>) => ReactNode;
+  /** Whether a loaded value shows `NoItems`; by default null and empty lists do. */
+  isEmpty?: (value: Present<T>) => boolean;
+  /**
+   * "keep" (lists): a reload leaves what was shown until it ends;
+   * "spinner" (details): a reload shows the spinner again.
+   */
+  reloading?: 'keep' | 'spinner';
+  /** Wraps the spinner, error and empty views (e.g. a fixed-height or centred box). */
+  frame?: (state: ReactNode) => ReactNode;
+};
+
+const defaultIsEmpty = (value: unknown) => Array.isArray(value) && value.length === 0;
+const centred = (state: ReactNode) => <View style={styles.centre}>{state}</View>;
+
+/** The one switch over a future provider's states: spinner, error with "Retry", empty, data. */
+export function FutureView<T>({ reloading = 'keep', ...props }: FutureViewProps<T>) {
+  return reloading === 'keep' ? <KeepShown {...props} /> : <SpinnerOnReload {...props} />;
+}
+
+function KeepShown<T>(props: Omit<FutureViewProps<T>, 'reloading'>) {
+  return <Switch {...props} shown={useShownFuture(props.provider)} />;
+}
+
+function SpinnerOnReload<T>(props: Omit<FutureViewProps<T>, 'reloading'>) {
+  const state = useFuture(props.provider);
+  return <Switch {...props} shown={state.status === 'loading' ? { status: 'loading' } : state} />;
+}
+
+type Shown<T> =
+  { status: 'loading' } | { status: 'error'; error: unknown } | { status: 'data'; value: T };
+
+function Switch<T>({
+  provider,
+  children,
+  isEmpty = defaultIsEmpty,
+  frame = centred,
+  shown,
+}: Omit<FutureViewProps<T>, 'reloading'> & { shown: Shown<T> }) {
+  const store = useAppStore();
+  if (shown.status === 'loading') return frame(<AppSpinner />);
+  if (shown.status === 'error') {
+    return frame(
+      <AppError
+        message={describeFailure(shown.error)}
+        onRetry={() => void reload(store, provider)}
+      />,
+    );
+  }
+  const value = shown.value;
+  if (value === null || value === undefined || isEmpty(value as Present<T>)) {
+    return frame(<NoItems />);
+  }
+  return children(value as Present<T>);
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
