@@ -1,3 +1,7 @@
+import type { AppointmentDetailEntity, AppointmentEntity, DateTime } from 'nalvo_api';
+
+import type { CalendarEventDraft, DeviceCalendar } from '../../platform/calendar/types';
+
 const currencySymbol = 'GH₵ ';
 
 // Cedi amounts have two minor units, the locale's default for GHS. Intl's own GHS symbol for
@@ -30,5 +34,46 @@ export const DoctorExt = Object.freeze({
   /** Title, first and last name joined by single spaces: "Dr. Kwame Asante". */
   fullName(doctor: DoctorName): string {
     return `${doctor.title} ${doctor.firstName} ${doctor.lastName}`;
+  },
+});
+
+/** The app's own name, as the calendar event and the welcome dialog write it. */
+export const appName = 'QUOVA Telemedicine';
+
+/** The parts of an appointment its calendar event is made of; both record kinds carry them. */
+interface CalendarSource {
+  narrative: string;
+  startsAt: DateTime;
+  completesAt: DateTime;
+}
+
+/** The calendar event of an appointment: a timed event at the booked hour. */
+export function appointmentEvent(appointment: CalendarSource): CalendarEventDraft {
+  return {
+    title: `Appointment on ${appName}`,
+    notes: appointment.narrative,
+    location: appName,
+    startDate: appointment.startsAt.toDate(),
+    endDate: appointment.completesAt.toDate(),
+    allDay: false,
+  };
+}
+
+// The device calendar's answer (saved or not) is not used.
+async function addToCalendar(calendar: DeviceCalendar, appointment: CalendarSource) {
+  await calendar.addEvent(appointmentEvent(appointment));
+}
+
+export const AppointmentExt = Object.freeze({
+  /** Opens the device calendar's add-event screen for a listed appointment. */
+  addToCalender(calendar: DeviceCalendar, appointment: AppointmentEntity): Promise<void> {
+    return addToCalendar(calendar, appointment);
+  },
+});
+
+export const AppointmentInfoExt = Object.freeze({
+  /** Opens the device calendar's add-event screen for a detailed appointment. */
+  addToCalender(calendar: DeviceCalendar, detail: AppointmentDetailEntity): Promise<void> {
+    return addToCalendar(calendar, detail);
   },
 });

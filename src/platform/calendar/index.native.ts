@@ -2,6 +2,8 @@ import * as Calendar from 'expo-calendar';
 
 import type { DeviceCalendar } from './types';
 
+// The system's own add-event screen: it needs no calendar permission, and the patient picks the
+// calendar and the reminders there (no Android extras are set).
 export const deviceCalendar: DeviceCalendar = {
   async addEvent(draft) {
     const result = await Calendar.createEventInCalendarAsync({
@@ -10,6 +12,7 @@ export const deviceCalendar: DeviceCalendar = {
       location: draft.location,
       startDate: draft.startDate,
       endDate: draft.endDate,
+      allDay: draft.allDay,
     });
     return result.action === 'saved' || result.action === 'done';
   },

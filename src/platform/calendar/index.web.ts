@@ -1,36 +1,25 @@
+import { icsOf } from './ics';
 import type { DeviceCalendar } from './types';
 
-const icsDate = (date: Date) =>
-  date
-    .toISOString()
-    .replace(/[-:]/g, '')
-    .replace(/\.\d{3}/, '');
-const icsText = (text: string) => text.replace(/[\\,;]/g, (c) => `\\${c}`).replace(/\n/g, '\\n');
+const uid = () =>
+  `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}@quova-telemedicine`;
 
 // Browser stand-in: the event is offered as an .ics file, which the browser hands to the calendar.
 export const deviceCalendar: DeviceCalendar = {
   async addEvent(draft) {
-    const lines = [
-      'BEGIN:VCALENDAR',
-      'VERSION:2.0',
-      'PRODID:-//QUOVA Telemedicine//EN',
-      'BEGIN:VEVENT',
-      `UID:${Date.now()}@quova`,
-      `DTSTAMP:${icsDate(new Date())}`,
-      `DTSTART:${icsDate(draft.startDate)}`,
-      `DTEND:${icsDate(draft.endDate)}`,
-      `SUMMARY:${icsText(draft.title)}`,
-      `DESCRIPTION:${icsText(draft.notes)}`,
-      ...(draft.location ? [`LOCATION:${icsText(draft.location)}`] : []),
-      'END:VEVENT',
-      'END:VCALENDAR',
-    ];
-    const url = URL.createObjectURL(new Blob([lines.join('\r\n')], { type: 'text/calendar' }));
+    const file = new Blob([icsOf(draft, uid(), new Date())], {
+      type: 'text/calendar;charset=utf-8',
+    });
+    const url = URL.createObjectURL(file);
     const link = document.createElement('a');
     link.href = url;
     link.download = 'appointment.ics';
+    link.style.display = 'none';
+    document.body.appendChild(link);
     link.click();
-    URL.revokeObjectURL(url);
+    link.remove();
+    // Revoked later: the download reads the address after the click returns.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
     return true;
   },
 };

@@ -1,13 +1,14 @@
 export interface CalendarEventDraft {
   title: string;
   notes: string;
-  location?: string;
+  location: string;
   startDate: Date;
   endDate: Date;
+  allDay: boolean;
 }
 
 /** The device calendar's own add-event screen. */
 export interface DeviceCalendar {
-  /** Answers whether the patient saved the event. */
+  /** Opens the add-event screen with the draft filled in; answers whether it was saved. */
   addEvent(draft: CalendarEventDraft): Promise<boolean>;
 }
