@@ -1,22 +1,91 @@
-import { StyleSheet, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import type { AppointmentEntity } from 'nalvo_api';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { describeFailure } from '../../../core/failure';
+import { AppTypography } from '../../../core/global/app_typography';
 import { AppColors } from '../../../core/global/palette';
+import { getAppointmentsProvider } from '../../../core/provider/providers';
+import { useAppStore } from '../../../core/provider/store';
+import { AppSpinner } from '../../../widget/app_loading';
 import { AppText } from '../../../widget/app_text';
+import { AppointmentCard } from '../../../widget/appointment_card';
 import { AppBarCustom } from '../../../widget/custom_app_bar';
+import { NoItems } from '../../../widget/no_item';
+import { reload, useShownFuture } from '../home/shown_future';
 
-// Stands in until the lab and prescription records are built.
+/** The records list: the same appointments as the appointments tab, each opening its records. */
 export function TestbayScreen() {
+  const store = useAppStore();
+  const shown = useShownFuture(getAppointmentsProvider);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void reload(store, getAppointmentsProvider).finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [store]);
+
+  let body: ReactNode;
+  if (shown.status === 'data' && shown.value.length > 0) {
+    body = (
+      <FlashList
+        data={shown.value}
+        keyExtractor={(appointment) => appointment.id}
+        renderItem={renderAppointment}
+        contentContainerStyle={styles.list}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        testID="testbay-list"
+      />
+    );
+  } else {
+    let state: ReactNode;
+    if (shown.status === 'loading') state = <AppSpinner />;
+    else if (shown.status === 'error') {
+      state = (
+        <AppText numberOfLines={1000} style={styles.error} testID="testbay-error">
+          {describeFailure(shown.error)}
+        </AppText>
+      );
+    } else state = <NoItems />;
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.centre}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        testID="testbay-state"
+      >
+        {state}
+      </ScrollView>
+    );
+  }
   return (
     <View style={styles.screen} testID="testbay-screen">
-      <AppBarCustom title="Testbay" />
-      <View style={styles.body}>
-        <AppText>TestbayScreen</AppText>
-      </View>
+      <AppBarCustom title="Testbays" />
+      {body}
     </View>
   );
 }
 
+const renderAppointment = ({ item }: { item: AppointmentEntity }) => (
+  <View style={styles.row}>
+    <AppointmentCard appointment={item} records />
+  </View>
+);
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.gray[100] },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingVertical: 8 },
+  row: { paddingHorizontal: 16, paddingVertical: 6 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  error: { ...AppTypography.body, textAlign: 'center' },
 });
