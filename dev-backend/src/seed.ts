@@ -338,6 +338,14 @@ const followUpReport: Report = {
   ],
 };
 
+// A consultation that needed no tests and no medicine: both lists are empty.
+const adviceReport: Report = {
+  diagnosis: 'Contact dermatitis',
+  labRequests: [],
+  notes: [{ id: 'b2000000-0000-4a00-8000-000000000003', content: 'Change soap; review if worse.' }],
+  prescriptions: [],
+};
+
 function buildAppointments(doctors: Doctor[], now: number): Appointment[] {
   const today = Math.floor(now / DAY) * DAY;
   const thisHour = Math.floor(now / HOUR) * HOUR;
@@ -432,6 +440,16 @@ function buildAppointments(doctors: Doctor[], now: number): Appointment[] {
       today + 3 * DAY + 10 * HOUR,
       'Renewing my asthma inhaler prescription.',
       ['Shortness of breath'],
+    ),
+    // Last, so that the ids of the appointments above stay as they were.
+    make(
+      DOCTOR_IDS.frimpong,
+      'COMPLETED',
+      'TEXT',
+      today - 14 * DAY + 16 * HOUR,
+      'Itchy patches on my hands after changing soap.',
+      ['Itching'],
+      adviceReport,
     ),
   ];
 }
