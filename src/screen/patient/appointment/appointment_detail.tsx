@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import type { AppointmentDetailEntity } from 'nalvo_api';
 import { useContext } from 'react';
@@ -26,7 +25,8 @@ import { showErrorToast } from '../../../widget/toast';
 import { reload } from '../home/shown_future';
 import { AppointmentInfoTile } from './appointment_info_tile';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'AppointmentDetailScreen'>;
+// Only the route's argument is read, so tests can open the screen without a navigator.
+type Props = { route: { params: RootStackParamList['AppointmentDetailScreen'] } };
 
 /** One appointment in full, with the actions its status allows. */
 export function AppointmentDetailScreen({ route }: Props) {
