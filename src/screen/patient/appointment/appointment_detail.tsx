@@ -93,9 +93,12 @@ function AppointmentDetails({ detail }: { detail: AppointmentDetailEntity }) {
   };
 
   const reschedule = () => {
-    void Reschedule.open(dialogs, detail).then((moved) => {
-      if (moved) void reload(store, provider);
-    });
+    Reschedule.open(dialogs, detail).then(
+      (moved) => {
+        if (moved) void reload(store, provider);
+      },
+      (error: unknown) => logger.warning('The reschedule dialog failed:', error),
+    );
   };
 
   return (
