@@ -2,7 +2,7 @@ import * as ExpoImagePicker from 'expo-image-picker';
 
 import type { ImagePicker } from './types';
 
-// expo-image-picker serves both the phone gallery and the browser's file chooser.
+// The phone's photo gallery, one image.
 export const imagePicker: ImagePicker = {
   async pickFromGallery() {
     const result = await ExpoImagePicker.launchImageLibraryAsync({
@@ -12,6 +12,11 @@ export const imagePicker: ImagePicker = {
     const asset = result.canceled ? undefined : result.assets[0];
     if (asset === undefined) return null;
     const response = await fetch(asset.uri);
-    return { uri: asset.uri, bytes: new Uint8Array(await response.arrayBuffer()) };
+    return {
+      uri: asset.uri,
+      bytes: new Uint8Array(await response.arrayBuffer()),
+      name: asset.fileName ?? null,
+      mimeType: asset.mimeType ?? null,
+    };
   },
 };
