@@ -224,6 +224,7 @@ export function PatientDetailsForm({
     />
   );
 
+  // The drop-downs show their rule only once the form has been validated.
   const picker = (name: FieldName, label: string, options: readonly string[]) => (
     <Controller
       control={control}
@@ -237,7 +238,7 @@ export function PatientDetailsForm({
           value={field.value}
           onChange={field.onChange}
           enabled={editable}
-          error={fieldState.error?.message}
+          error={validated ? fieldState.error?.message : undefined}
           style={styles.flex}
         />
       )}

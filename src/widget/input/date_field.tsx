@@ -1,4 +1,4 @@
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
@@ -30,15 +30,14 @@ export function DateField({
 }: DateFieldProps) {
   const [open, setOpen] = useState<Date | null>(null);
 
-  const onPicked = (event: DateTimePickerEvent, picked?: Date) => {
-    const today = new Date();
+  const onPicked = (_event: unknown, picked: Date) => {
     setOpen(null);
-    // A dismissed picker clears the field, which then fails its rule.
-    onChange(
-      event.type === 'set' && picked !== undefined
-        ? calendarDate(clampDate(picked, firstBirthDate(), today))
-        : null,
-    );
+    onChange(calendarDate(clampDate(picked, firstBirthDate(), new Date())));
+  };
+  // A dismissed picker clears the field, which then fails its rule.
+  const onDismiss = () => {
+    setOpen(null);
+    onChange(null);
   };
 
   return (
@@ -69,7 +68,8 @@ export function DateField({
           value={open}
           minimumDate={firstBirthDate()}
           maximumDate={open}
-          onChange={onPicked}
+          onValueChange={onPicked}
+          onDismiss={onDismiss}
         />
       )}
     </FieldFrame>
