@@ -84,27 +84,28 @@ export function ProfileScreen() {
       <ImageBackground
         source={AppImages.profileHeader}
         resizeMode="cover"
-        style={styles.header}
-        testID="profile-header"
+        style={styles.headerPicture}
       >
-        <NetworkImage
-          url={profile?.profilePicture || null}
-          style={styles.avatar}
-          testID="profile-header-picture"
-          accessibilityLabel="Profile picture"
-          fallback={() => (
-            <View style={[styles.avatar, styles.avatarIcon]} testID="profile-header-placeholder">
-              <AppIcon name="material/person" size={36} color={AppColors.gray[600]} />
-            </View>
-          )}
-        />
-        <View style={styles.headerText}>
-          <AppText style={styles.name} numberOfLines={1} testID="profile-header-name">
-            {name}
-          </AppText>
-          <AppText style={styles.email} numberOfLines={1} testID="profile-header-email">
-            {user?.email || 'N/A'}
-          </AppText>
+        <View style={styles.header} testID="profile-header">
+          <NetworkImage
+            url={profile?.profilePicture || null}
+            style={styles.avatar}
+            testID="profile-header-picture"
+            accessibilityLabel="Profile picture"
+            fallback={() => (
+              <View style={[styles.avatar, styles.avatarIcon]} testID="profile-header-placeholder">
+                <AppIcon name="material/person" size={36} color={AppColors.gray[600]} />
+              </View>
+            )}
+          />
+          <View style={styles.headerText}>
+            <AppText style={styles.name} numberOfLines={1} testID="profile-header-name">
+              {name}
+            </AppText>
+            <AppText style={styles.email} numberOfLines={1} testID="profile-header-email">
+              {user?.email || 'N/A'}
+            </AppText>
+          </View>
         </View>
       </ImageBackground>
       <ScrollView contentContainerStyle={styles.list}>
@@ -212,6 +213,7 @@ function Section({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.gray[100] },
+  headerPicture: { overflow: 'hidden' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
