@@ -133,9 +133,7 @@ export function ProfileScreen() {
             {(supported) => (
               <Switch
                 testID="biometric-switch"
-                accessibilityRole="switch"
                 accessibilityLabel="Biometric Login"
-                accessibilityState={{ checked: biometric, disabled: !supported || prompting }}
                 value={biometric}
                 disabled={!supported || prompting}
                 onValueChange={(on) => void switchBiometric(on)}
