@@ -157,6 +157,14 @@ test('a new patient registers, edits the profile and picture, locks the app and 
   assert.equal(await picture.getAttribute('src'), before);
   await screenshot(page, 'profile-8-picture-refused');
 
+  // Over the backend's 5 MB: refused too, with the backend's message.
+  const tooLarge = Buffer.concat([png([200, 0, 0]), Buffer.alloc(6 * 1024 * 1024)]);
+  await (
+    await choose()
+  ).setInputFiles({ name: 'big.png', mimeType: 'image/png', buffer: tooLarge });
+  await toast(page, 'Request body is too large').waitFor({ timeout: 15000 });
+  assert.equal(await picture.getAttribute('src'), before);
+
   await (
     await choose()
   ).setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png([0, 153, 0]) });

@@ -29,6 +29,7 @@ function button(label: string, testId: string, primary: boolean): HTMLButtonElem
     background: primary ? '#F2B112' : '#FFFFFF',
     color: primary ? '#FFFFFF' : '#1C1B1B',
     fontSize: '14px',
+    fontFamily: 'inherit',
     cursor: 'pointer',
   });
   return element;

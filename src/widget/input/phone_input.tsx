@@ -21,9 +21,9 @@ export interface ReportedPhone {
 
 export type PhoneCountry = 'GH' | 'NG';
 
-const countries: readonly { code: PhoneCountry; flag: string; name: string }[] = [
-  { code: 'GH', flag: '🇬🇭', name: 'Ghana' },
-  { code: 'NG', flag: '🇳🇬', name: 'Nigeria' },
+const countries: readonly { code: PhoneCountry; flag: string }[] = [
+  { code: 'GH', flag: '🇬🇭' },
+  { code: 'NG', flag: '🇳🇬' },
 ];
 
 const maxLength = 15;
@@ -104,7 +104,7 @@ export function PhoneInput({
             <Picker.Item
               key={c.code}
               value={c.code}
-              label={`${c.flag} +${getCountryCallingCode(c.code)}`}
+              label={`${c.flag} ${c.code} +${getCountryCallingCode(c.code)}`}
             />
           ))}
         </Picker>
@@ -128,7 +128,7 @@ export function PhoneInput({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   country: {
-    width: 120,
+    width: 136,
     borderWidth: 0,
     borderRightWidth: 1,
     borderColor: AppColors.gray[200],

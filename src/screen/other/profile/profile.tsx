@@ -139,6 +139,7 @@ export function ProfileScreen() {
                 onValueChange={(on) => void switchBiometric(on)}
                 trackColor={{ true: AppColors.brand, false: AppColors.gray[400] }}
                 thumbColor={AppColors.white}
+                {...webThumb}
               />
             )}
           </FutureView>
@@ -155,6 +156,9 @@ export function ProfileScreen() {
     </SafeAreaView>
   );
 }
+
+// react-native-web colours the thumb of a switched-on switch on its own (teal by default).
+const webThumb = { activeThumbColor: AppColors.white } as object;
 
 function Row({
   icon,
