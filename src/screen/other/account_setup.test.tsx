@@ -93,6 +93,7 @@ describe('registration', () => {
     harness.backend.on('POST', '/users/patient', () => ({ status: 201, body: userJson() }));
     await openSetup();
     await completeTheRest();
+    await type('otherNames', 'Akosua Serwaa');
     // Local midnight of 1 May 2000 in the test zone (UTC+14) is 10:00 UTC the day before.
     await pickDate(new Date(2000, 4, 1, 15, 30));
     expect(shownDate()).toBe('2000-05-01');
@@ -105,7 +106,7 @@ describe('registration', () => {
         title: 'Ms.',
         firstName: 'Yaa',
         lastName: 'Boateng',
-        otherNames: 'Akosua',
+        otherNames: 'Akosua Serwaa',
         gender: 'Female',
         city: 'Kumasi',
         address: '12 Prempeh Street',
