@@ -4,11 +4,12 @@ import { ImageBackground, Pressable, ScrollView, StyleSheet, Switch, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppImages } from '../../../../asset/image';
+import { isContractFailure } from '../../../core/failure';
 import { AppTypography } from '../../../core/global/app_typography';
 import { AppColors } from '../../../core/global/palette';
 import { logger } from '../../../core/logger';
 import { userService } from '../../../core/provider/auth0_login_provider';
-import { useNavigator } from '../../../core/provider/hooks';
+import { useNavigator, useServices } from '../../../core/provider/hooks';
 import {
   biometricAvailableProvider,
   localAuthProvider,
@@ -28,6 +29,7 @@ import { NetworkImage } from '../../../widget/network_image';
 export function ProfileScreen() {
   const store = useAppStore();
   const nav = useNavigator();
+  const services = useServices();
   const dialogs = useDialogContext();
   const user = useAtomValue(userInfoProvider);
   const storage = useAtomValue(localStorageProvider);
@@ -55,6 +57,7 @@ export function ProfileScreen() {
       setBiometric(passed);
       await storage.saveToDisk(localAuthKey, passed);
     } catch (error) {
+      if (isContractFailure(error)) services.errorReporter.captureException(error);
       logger.warning('Biometric prompt failed:', error);
     } finally {
       setPrompting(false);
