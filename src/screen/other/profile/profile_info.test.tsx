@@ -229,6 +229,25 @@ describe('editing the profile', () => {
     expect(screen.getByRole('button', { name: 'Continue' })).toBeEnabled();
   });
 
+  it.each([
+    [
+      'a list of messages',
+      { statusCode: 400, message: ['city: too long', 'address: too long'] },
+      'city: too long\naddress: too long',
+    ],
+    ['a plain text', 'Service unavailable', 'Service unavailable'],
+    ['an empty body', '', 'Something went wrong. Please try again.'],
+    ['JSON without a message', { statusCode: 502 }, 'Something went wrong. Please try again.'],
+    ['a broken JSON body', '{"message": ', 'Something went wrong. Please try again.'],
+  ])('shows a patient text, never the raw reply, for %s', async (_case, body, shown) => {
+    harness.backend.on('POST', '/users/patient', () => ({ status: 502, body }));
+    await openProfile();
+    await edit();
+    await tapContinue();
+    await waitFor(() => expect(toast()).toBeOnTheScreen());
+    expect(toast()).toHaveTextContent(shown);
+  });
+
   it('switches back to read-only with the pen', async () => {
     await openProfile();
     await edit();
