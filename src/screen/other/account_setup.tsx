@@ -1,16 +1,88 @@
+import { useAtomValue } from 'jotai';
+import { CreatePatientDto, UserApi } from 'nalvo_api';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../widget/app_text';
+import { isContractFailure } from '../../core/failure';
+import { AppColors } from '../../core/global/palette';
+import { logger } from '../../core/logger';
+import { useNavigator, useServices } from '../../core/provider/hooks';
+import { apiClientProvider, credentialProvider } from '../../core/provider/providers';
+import { useAppStore } from '../../core/provider/store';
+import { AppBarCustom } from '../../widget/custom_app_bar';
+import { ConfirmDialog } from '../../widget/dialogs/confirm';
+import { useDialogContext } from '../../widget/dialogs/dialog_host';
+import { formValues, PatientDetailsForm } from '../../widget/patient_details_form';
+import { showErrorToast } from '../../widget/toast';
+import { auth0Profile } from './profile/auth0_profile';
 
-// The registration form arrives with its own change; until then this marks where it opens.
+export const appDisplayName = 'QUOVA Telemedicine';
+
+/** Registers a new patient, starting from the profile of the sign-in. */
 export function AccountSetupScreen() {
+  const store = useAppStore();
+  const services = useServices();
+  const nav = useNavigator();
+  const dialogs = useDialogContext();
+  const credentials = useAtomValue(credentialProvider);
+  const profile = useMemo(() => auth0Profile(credentials), [credentials]);
+  const startValues = useMemo(
+    () =>
+      formValues({
+        firstName: profile.givenName,
+        lastName: profile.familyName,
+        otherNames: profile.middleName,
+        email: profile.email,
+        gender: profile.gender,
+        dateOfBirth: profile.birthdate,
+      }),
+    [profile],
+  );
+  const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
+
+  const register = async (body: Record<string, unknown>) => {
+    // One registration at a time: a second tap must not send a second one.
+    if (sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    try {
+      const dto = CreatePatientDto.fromJson({ ...body, profilePicture: profile.picture });
+      if (dto === null) throw new Error('The registration form gave no record');
+      await new UserApi(store.get(apiClientProvider)).createPatient(dto);
+      await ConfirmDialog.open(
+        dialogs,
+        'Your account has been successfully created, Please proceed to login ',
+        `Welcome to ${appDisplayName} `,
+        false,
+      );
+      nav.replace('AuthScreen');
+    } catch (error) {
+      if (isContractFailure(error)) services.errorReporter.captureException(error);
+      logger.error('Registration failed:', error);
+      showErrorToast('Failed to create user account');
+    } finally {
+      sending.current = false;
+      setBusy(false);
+    }
+  };
+
   return (
     <View style={styles.screen} testID="account-setup-screen">
-      <AppText>AccountSetupScreen</AppText>
+      <AppBarCustom title="Sign Up" />
+      <PatientDetailsForm
+        variant="setup"
+        startValues={startValues}
+        editable
+        picture={profile.picture}
+        showContinue
+        busy={busy}
+        onSubmit={(body) => void register(body)}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: AppColors.gray[100] },
 });

@@ -1,0 +1,321 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigator } from '../../../core/navigation';
+import {
+  credentialProvider,
+  navigationProvider,
+  userInfoProvider,
+} from '../../../core/provider/providers';
+import type { AppStore } from '../../../core/provider/store';
+import type { PickedImage } from '../../../platform/image_picker/types';
+import { type Harness, makeHarness } from '../../../test_support/fakes';
+import { credentialsWithClaims } from '../../../test_support/id_token';
+import { holdBackend, openScreen } from '../../../test_support/open_screen';
+import { profileJson, userJson } from '../../../test_support/records';
+
+let harness: Harness;
+beforeEach(() => {
+  harness = makeHarness();
+});
+
+const profile = (overrides: Record<string, unknown> = {}) =>
+  profileJson({
+    title: 'Ms.',
+    otherNames: 'Serwaa',
+    gender: 'Female',
+    city: 'Accra',
+    address: '7 Oxford Street',
+    digitalAddress: 'GA-123-4567',
+    dateOfBirth: '1992-04-17',
+    ...overrides,
+  });
+const patient = (overrides: Record<string, unknown> = {}) =>
+  userJson({ email: 'ama@example.com', profile: profile(overrides) });
+
+async function openProfile(
+  user: Record<string, unknown> = patient(),
+  claims: Record<string, unknown> | null = null,
+): Promise<AppStore> {
+  const store = await openScreen(harness, user, 'ProfileInfo');
+  if (claims !== null) {
+    await act(async () => {
+      store.set(credentialProvider, credentialsWithClaims(claims));
+      navigator(store.get(navigationProvider)).clearAndOpen('ProfileInfo');
+    });
+  }
+  return store;
+}
+
+const field = (name: string) => screen.getByTestId(`field-${name}`);
+const errorOf = (name: string) => screen.queryByTestId(`field-${name}-field-error`);
+const selected = (name: string) => {
+  const { items, selectedIndex } = field(name).props as {
+    items: { value: string }[];
+    selectedIndex: number;
+  };
+  return items[selectedIndex]?.value;
+};
+const shownDate = () => field('dateOfBirth').props.accessibilityValue?.text;
+const toast = () => screen.queryByTestId('app-toast-text');
+const edit = () => fireEvent.press(screen.getByRole('switch', { name: 'Edit profile' }));
+const tapContinue = () => fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+const saved = () => harness.backend.requests.filter((r) => r.url.endsWith('/users/patient'));
+const bodyOf = (index = 0) => JSON.parse(saved()[index]?.body ?? '{}');
+const reloads = () => harness.backend.paths('GET').filter((p) => p === '/api/users/me');
+
+const picked: PickedImage = {
+  uri: 'file:///gallery/new.png',
+  bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  name: 'new.png',
+  mimeType: 'image/png',
+};
+
+describe('viewing the profile', () => {
+  it('shows the record read-only, without "Continue"', async () => {
+    await openProfile();
+    expect(screen.getByText('User Profile')).toBeOnTheScreen();
+    expect(selected('title')).toBe('Ms.');
+    expect(field('firstName').props.value).toBe('Ama');
+    expect(field('lastName').props.value).toBe('Mensah');
+    expect(field('otherNames').props.value).toBe('Serwaa');
+    expect(field('email').props.value).toBe('ama@example.com');
+    expect(selected('gender')).toBe('Female');
+    expect(field('city').props.value).toBe('Accra');
+    expect(field('address').props.value).toBe('7 Oxford Street');
+    expect(field('digitalAddress').props.value).toBe('GA-123-4567');
+    expect(shownDate()).toBe('1992-04-17');
+    // The stored number under Ghana, without its dialling code.
+    expect(field('phone').props.value).toBe('241234567');
+    for (const name of ['firstName', 'lastName', 'city', 'phone']) {
+      expect(field(name).props.editable).toBe(false);
+      expect(field(name).props.autoCapitalize ?? 'none').toBe('none');
+    }
+    expect(field('dateOfBirth')).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+  });
+
+  it.each([
+    ['the Auth0 gender over the record', { gender: 'Other' }, 'Other'],
+    ['the record when the Auth0 profile has none', {}, 'Female'],
+  ])('takes %s', async (_case, claims, gender) => {
+    await openProfile(patient(), claims);
+    expect(selected('gender')).toBe(gender);
+  });
+
+  it.each([
+    ['a stored date', '1996-04-17', '1996-04-17', '1996-04-16T10:00:00.000Z'],
+    // Before 1995 the test zone kept UTC-10.
+    [
+      'a date from when the zone kept its old offset',
+      '1992-04-17',
+      '1992-04-17',
+      '1992-04-17T10:00:00.000Z',
+    ],
+    // What this form sent for 1 May 2000 in the test zone (UTC+14) must come back as 1 May.
+    [
+      'a timestamp of local midnight',
+      '2000-04-30T10:00:00.000Z',
+      '2000-05-01',
+      '2000-04-30T10:00:00.000Z',
+    ],
+    ['a local date-time', '1998-12-31T23:30:00', '1998-12-31', '1998-12-30T10:00:00.000Z'],
+  ])(
+    'shows %s as its calendar date and sends it back unchanged',
+    async (_case, stored, shown, sent) => {
+      harness.backend
+        .on('POST', '/users/patient', () => ({ status: 201, body: patient() }))
+        .on('GET', '/users/me', () => ({ status: 200, body: patient() }));
+      await openProfile(patient({ dateOfBirth: stored }));
+      expect(shownDate()).toBe(shown);
+      await edit();
+      await tapContinue();
+      await waitFor(() => expect(saved()).toHaveLength(1));
+      expect(bodyOf().dateOfBirth).toBe(sent);
+    },
+  );
+
+  it.each([
+    ['an invalid stored number', '+23312'],
+    ['no stored number', ''],
+  ])('starts the phone input empty for %s and asks for a number', async (_case, number) => {
+    await openProfile(
+      patient({ primaryContact: { contactNumber: number, email: 'ama@example.com' } }),
+    );
+    expect(field('phone').props.value).toBe('');
+    await edit();
+    await tapContinue();
+    expect(toast()).toHaveTextContent('Please complete the form to continue');
+    expect(errorOf('phone')).toHaveTextContent('Invalid phone number');
+    expect(saved()).toHaveLength(0);
+  });
+});
+
+describe('editing the profile', () => {
+  it('saves the edited details, loads the user again and says "Profile updated"', async () => {
+    const updated = patient({ firstName: 'Al', lastName: 'Owusu' });
+    harness.backend
+      .on('POST', '/users/patient', () => ({ status: 201, body: updated }))
+      .on('GET', '/users/me', () => ({ status: 200, body: updated }));
+    const store = await openProfile();
+    await edit();
+    expect(field('firstName').props.editable).toBe(true);
+    // Two letters are enough when editing.
+    await fireEvent.changeText(field('firstName'), 'Al');
+    await fireEvent.changeText(field('lastName'), 'Owusu');
+    await tapContinue();
+
+    await waitFor(() => expect(toast()).toHaveTextContent('Profile updated'));
+    expect(errorOf('firstName')).toBeNull();
+    expect(bodyOf()).toEqual(
+      expect.objectContaining({
+        title: 'Ms.',
+        firstName: 'Al',
+        lastName: 'Owusu',
+        otherNames: 'Serwaa',
+        gender: 'Female',
+        city: 'Accra',
+        address: '7 Oxford Street',
+        digitalAddress: 'GA-123-4567',
+        dateOfBirth: '1992-04-17T10:00:00.000Z',
+        primaryContact: { contactNumber: '+233241234567', email: 'ama@example.com' },
+      }),
+    );
+    expect(bodyOf().profilePicture ?? null).toBeNull();
+    // Loaded again although a user was held, so every screen shows the change.
+    await waitFor(() => expect(store.get(userInfoProvider)?.profile?.lastName).toBe('Owusu'));
+    expect(reloads()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeEnabled();
+    expect(field('lastName').props.value).toBe('Owusu');
+  });
+
+  it('shows the rules only when the form is validated', async () => {
+    await openProfile();
+    await edit();
+    await fireEvent.changeText(field('city'), '');
+    expect(errorOf('city')).toBeNull();
+    await tapContinue();
+    expect(errorOf('city')).toHaveTextContent('This field cannot be empty.');
+    expect(toast()).toHaveTextContent('Please complete the form to continue');
+    expect(saved()).toHaveLength(0);
+  });
+
+  it('disables "Continue" while saving and enables it again afterwards', async () => {
+    harness.backend
+      .on('POST', '/users/patient', () => ({ status: 201, body: patient() }))
+      .on('GET', '/users/me', () => ({ status: 200, body: patient() }));
+    await openProfile();
+    await edit();
+    const held = holdBackend(harness);
+    await tapContinue();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Continue' })).toBeDisabled());
+    await held.release();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Continue' })).toBeEnabled());
+    expect(saved()).toHaveLength(1);
+  });
+
+  it('shows the backend message of a refused save and keeps what was typed', async () => {
+    harness.backend.on('POST', '/users/patient', () => ({
+      status: 400,
+      body: { statusCode: 400, message: 'firstName: must not be empty' },
+    }));
+    const store = await openProfile();
+    await edit();
+    await fireEvent.changeText(field('city'), 'Tema');
+    await tapContinue();
+    await waitFor(() => expect(toast()).toHaveTextContent('firstName: must not be empty'));
+    expect(field('city').props.value).toBe('Tema');
+    expect(store.get(userInfoProvider)?.profile?.city).toBe('Accra');
+    expect(reloads()).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeEnabled();
+  });
+
+  it.each([
+    [
+      'a list of messages',
+      { statusCode: 400, message: ['city: too long', 'address: too long'] },
+      'city: too long\naddress: too long',
+    ],
+    ['a plain text', 'Service unavailable', 'Service unavailable'],
+    ['an empty body', '', 'Something went wrong. Please try again.'],
+    ['JSON without a message', { statusCode: 502 }, 'Something went wrong. Please try again.'],
+    ['a broken JSON body', '{"message": ', 'Something went wrong. Please try again.'],
+  ])('shows a patient text, never the raw reply, for %s', async (_case, body, shown) => {
+    harness.backend.on('POST', '/users/patient', () => ({ status: 502, body }));
+    await openProfile();
+    await edit();
+    await tapContinue();
+    await waitFor(() => expect(toast()).toBeOnTheScreen());
+    expect(toast()).toHaveTextContent(shown);
+  });
+
+  it('switches back to read-only with the pen', async () => {
+    await openProfile();
+    await edit();
+    expect(screen.getByRole('switch', { name: 'Edit profile' })).toBeChecked();
+    await edit();
+    expect(field('city').props.editable).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+  });
+});
+
+describe('changing the picture', () => {
+  it.each([
+    ['while viewing', false],
+    ['while editing', true],
+  ])('uploads the picked picture %s and shows the new one', async (_case, editing) => {
+    const withNew = patient({ profilePicture: 'https://cdn.quova.test/new.png' });
+    harness.services.imagePicker.pickFromGallery = async () => picked;
+    harness.backend
+      .on('POST', '/uploads/profile', () => ({ status: 201, body: {} }))
+      .on('GET', '/users/me', () => ({ status: 200, body: withNew }));
+    await openProfile();
+    if (editing) await edit();
+    await fireEvent.press(screen.getByRole('button', { name: 'Change profile picture' }));
+
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-picture').props.source).toEqual([
+        expect.objectContaining({ uri: 'https://cdn.quova.test/new.png' }),
+      ]),
+    );
+    const upload = harness.backend.requests.find((r) => r.url.endsWith('/uploads/profile'));
+    expect(upload?.method).toBe('POST');
+    expect(upload?.headers['Content-Type'] ?? upload?.headers['content-type']).toMatch(
+      /^multipart\/form-data; boundary=/,
+    );
+    expect(toast()).toBeNull();
+  });
+
+  it('shows the backend message of a refused picture and keeps the old one', async () => {
+    harness.services.imagePicker.pickFromGallery = async () => picked;
+    harness.backend.on('POST', '/uploads/profile', () => ({
+      status: 400,
+      body: { statusCode: 400, message: 'file: only PNG, JPEG, GIF or WebP pictures are accepted' },
+    }));
+    await openProfile();
+    await fireEvent.press(screen.getByRole('button', { name: 'Change profile picture' }));
+    await waitFor(() =>
+      expect(toast()).toHaveTextContent('file: only PNG, JPEG, GIF or WebP pictures are accepted'),
+    );
+    expect(screen.getByTestId('profile-picture').props.source).toEqual([
+      expect.objectContaining({ uri: 'https://cdn.quova.test/ama.jpg' }),
+    ]);
+    expect(reloads()).toHaveLength(0);
+  });
+
+  it('sends nothing when no picture is picked', async () => {
+    harness.services.imagePicker.pickFromGallery = async () => null;
+    await openProfile();
+    await fireEvent.press(screen.getByRole('button', { name: 'Change profile picture' }));
+    await act(async () => undefined);
+    expect(harness.backend.requests).toHaveLength(0);
+  });
+
+  it('shows the Auth0 picture while the record has none', async () => {
+    await openProfile(patient({ profilePicture: null }), {
+      picture: 'https://cdn.quova.test/auth0.png',
+    });
+    expect(screen.getByTestId('profile-picture').props.source).toEqual([
+      expect.objectContaining({ uri: 'https://cdn.quova.test/auth0.png' }),
+    ]);
+  });
+});
