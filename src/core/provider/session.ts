@@ -52,14 +52,18 @@ export function sessionGuard(store: AppStore, base: ApiClientOptions['fetch']): 
     return globalThis.fetch(url, init);
   };
   let renewal: Promise<string | null> | null = null;
+  // A token that a renewal gave is not renewed again: its refusal ends the session.
+  const renewedTokens = new Set<string>();
 
   async function renew(refused: string): Promise<string | null> {
     try {
       const renewed = await envAuth0Client(store).getCredentials(0, true);
       // A client that cannot renew answers the token that was just refused.
       if (renewed.accessToken === refused) throw new Error('the credentials were not renewed');
-      store.set(credentialProvider, renewed);
+      // The token first: the lists that follow the credentials reload with the new client.
       store.set(tokenProvider, renewed.accessToken);
+      store.set(credentialProvider, renewed);
+      renewedTokens.add(renewed.accessToken);
       return renewed.accessToken;
     } catch (error) {
       logger.warning('The session could not be renewed:', error);
@@ -74,6 +78,10 @@ export function sessionGuard(store: AppStore, base: ApiClientOptions['fetch']): 
     const refused = bearerOf(init.headers);
     // Signed in means a user is held; the splash and sign-in handle their own "/users/me".
     if (refused === null || store.get(userInfoProvider) === null) return response;
+    if (renewedTokens.has(refused)) {
+      await endSession(store);
+      return response;
+    }
     const current = store.get(tokenProvider);
     let token: string | null;
     if (current !== null && current !== refused) token = current;
@@ -85,7 +93,10 @@ export function sessionGuard(store: AppStore, base: ApiClientOptions['fetch']): 
     }
     if (token === null) return response;
     const retried = await send(url, { ...init, headers: withBearer(init.headers, token) });
-    if (retried.status === 401 && store.get(userInfoProvider) !== null) await endSession(store);
+    if (retried.status === 401 && store.get(userInfoProvider) !== null) {
+      renewedTokens.add(token);
+      await endSession(store);
+    }
     return retried;
   };
 }
