@@ -14,8 +14,8 @@ import { useFuture, useNavigator } from '../../../core/provider/hooks';
 import { getDoctorProvider } from '../../../core/provider/providers';
 import { AppText } from '../../../widget/app_text';
 import { AppBarCustom } from '../../../widget/custom_app_bar';
-import { NetworkImage } from '../../../widget/network_image';
 import { FutureView } from '../../../widget/future_view';
+import { NetworkImage } from '../../../widget/network_image';
 import { PrimaryButton } from '../../../widget/primary_button';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DoctorDetailScreen'>;

@@ -18,8 +18,8 @@ import { AppIcon } from '../../../widget/app_icon';
 import { AppText } from '../../../widget/app_text';
 import { AppointmentCard } from '../../../widget/appointment_card';
 import { DoctorCard, doctorCardFields } from '../../../widget/doctor_card';
-import { NetworkImage } from '../../../widget/network_image';
 import { FutureView } from '../../../widget/future_view';
+import { NetworkImage } from '../../../widget/network_image';
 import { ServiceComponent, serviceIconColor } from './service_component';
 
 export type PatientHomeScreenProps = {
