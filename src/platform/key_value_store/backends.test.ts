@@ -5,7 +5,7 @@ import { decodeValue, encodeValue } from './codec';
 import { keyValueBackend } from './index.native';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 // jest-expo's mock of the native secure store answers nothing; give it a keystore to keep.
