@@ -5,8 +5,8 @@ import { describeFailure, logFailure } from '../core/failure';
 import type { FutureProvider } from '../core/provider/future';
 import { useFuture } from '../core/provider/hooks';
 import { useAppStore } from '../core/provider/store';
-import { reload, useShownFuture } from '../screen/patient/home/shown_future';
 import { AppError, AppSpinner } from './app_loading';
+import { reload, useShownFuture } from './future_view_state';
 import { NoItems } from './no_item';
 
 type Present<T> = Exclude<T, null | undefined>;

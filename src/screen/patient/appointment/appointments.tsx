@@ -12,7 +12,7 @@ import { AppText } from '../../../widget/app_text';
 import { AppointmentCard } from '../../../widget/appointment_card';
 import { FutureView } from '../../../widget/future_view';
 import { ReloadControl } from '../../../widget/future_view_reload';
-import { reload } from '../home/shown_future';
+import { reload } from '../../../widget/future_view_state';
 
 /** The appointments tab: every appointment as the backend lists it; pull down to reload. */
 export function PatientAppointmentScreen() {

@@ -9,7 +9,7 @@ import { kAppBar } from '../../../widget/app_bar';
 import { DoctorCard, doctorCardFields } from '../../../widget/doctor_card';
 import { FutureView } from '../../../widget/future_view';
 import { ReloadControl } from '../../../widget/future_view_reload';
-import { reload } from '../home/shown_future';
+import { reload } from '../../../widget/future_view_state';
 
 /** The doctor directory: every doctor of the organisation, pull to reload. */
 export function DoctorsScreen() {
