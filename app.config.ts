@@ -6,11 +6,42 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Deployment settings come from the build environment; src/config.ts validates them at start.
 const env = (name: string, fallback = ''): string => process.env[name] ?? fallback;
 
-// The ".env" file travels inside the app package as part of the embedded config and is
-// parsed at start; an absent file ships as null so the start can name it.
+// The ".env" file's four keys travel inside the app package as part of the embedded config and
+// are parsed at start; nothing else of the file is embedded. An absent file ships as null so the
+// start can name it.
+const envKeys = ['AUTH0_DOMAIN', 'AUTH0_CLIENT_ID', 'AUTH0_CUSTOM_SCHEME', 'AUTH0_CUSTOM_AUDIENCE'];
+
 function readEnvFile(): string | null {
   const file = path.resolve(__dirname, process.env.QUOVA_ENV_FILE ?? '.env');
-  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
+  if (!fs.existsSync(file)) return null;
+  return fs
+    .readFileSync(file, 'utf8')
+    .split('\n')
+    .map((line) => line.replace(/\r$/, '').trim())
+    .filter((line) => envKeys.includes(line.slice(0, line.indexOf('=')).trim()))
+    .join('\n');
+}
+
+// An update runs only once its signature checks out against the certificate built into the app.
+function updatesConfig(): ExpoConfig['updates'] {
+  const url = env('QUOVA_UPDATES_URL');
+  if (url === '') return { enabled: false };
+  if (!url.startsWith('https://')) throw new Error('QUOVA_UPDATES_URL must be an https URL');
+  const certificate = env('QUOVA_UPDATES_CODE_SIGNING_CERTIFICATE');
+  if (certificate === '') {
+    throw new Error(
+      'QUOVA_UPDATES_URL is set without QUOVA_UPDATES_CODE_SIGNING_CERTIFICATE: updates must be signed',
+    );
+  }
+  return {
+    url,
+    enabled: true,
+    codeSigningCertificate: certificate,
+    codeSigningMetadata: {
+      keyid: env('QUOVA_UPDATES_CODE_SIGNING_KEY_ID', 'main'),
+      alg: 'rsa-v1_5-sha256',
+    },
+  };
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -72,7 +103,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-build-properties', { android: { minSdkVersion: 24 } }],
     'expo-updates',
   ],
-  updates: { url: env('QUOVA_UPDATES_URL') || undefined, enabled: env('QUOVA_UPDATES_URL') !== '' },
+  updates: updatesConfig(),
   runtimeVersion: { policy: 'appVersion' },
   extra: {
     envFile: readEnvFile(),
@@ -91,5 +122,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     auth0Domain: env('QUOVA_AUTH0_DOMAIN'),
     auth0ClientId: env('QUOVA_AUTH0_CLIENT_ID'),
     bookingHorizonDays: env('QUOVA_BOOKING_HORIZON_DAYS', '90'),
+    updatesUrl: env('QUOVA_UPDATES_URL'),
   },
 });

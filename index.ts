@@ -1,8 +1,14 @@
 import { registerRootComponent } from 'expo';
 
-import { Root, startApp } from './src/root';
+import { embeddedExtra } from './src/config';
+import { deviceServices } from './src/platform';
+import { serviceRegistrations } from './src/platform/registration';
+import { boot } from './src/root';
 
-// The component is registered at bundle load, as the platform requires; it shows the app once
-// the start sequence has prepared the device services.
-registerRootComponent(Root);
-startApp();
+// Everything the platform needs registered is registered here, synchronously, at bundle load.
+boot({
+  registerRootComponent,
+  services: deviceServices,
+  extra: embeddedExtra(),
+  registrations: serviceRegistrations,
+});

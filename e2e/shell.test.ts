@@ -14,6 +14,16 @@ after(async () => {
   await browser.close();
 });
 
+/** Polls a condition until it holds or the deadline passes. */
+async function until(what: string, check: () => Promise<boolean>, timeoutMs = 20000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > deadline) assert.fail(`timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
 async function controlState(): Promise<{
   notificationTokens: Record<string, string[]>;
   topics: Record<string, string[]>;
@@ -35,7 +45,7 @@ test('the patient moves through the shell: home, a doctor, the appointments', as
   const doctorsStrip = page.getByTestId('doctors-strip');
   await appointmentsStrip.locator('[data-testid^="appointment-card-"]').first().waitFor();
   await doctorsStrip.getByText('Dr. Kwame Asante').waitFor();
-  assert.ok((await doctorsStrip.getByRole('button', { name: 'Book Appointment' }).count()) > 0);
+  await doctorsStrip.getByRole('button', { name: 'Book Appointment' }).first().waitFor();
   await screenshot(page, 'shell-home');
 
   await page.getByRole('tab', { name: 'My Doctors' }).click();
@@ -77,12 +87,21 @@ test('the patient moves through the shell: home, a doctor, the appointments', as
   }
   await screenshot(page, 'shell-appointments');
 
-  const deviceToken = await page.evaluate(() => sessionStorage.getItem('quova.push.deviceToken'));
-  assert.ok(deviceToken, 'the page holds a device token');
-  const state = await controlState();
+  // The shell registers the device in the background: wait for it, with a deadline.
+  const held = await page.waitForFunction(
+    () => sessionStorage.getItem('quova.push.deviceToken'),
+    undefined,
+    { timeout: 20000 },
+  );
+  const deviceToken = String(await held.jsonValue());
   // Other tests sign the patient in from other pages, each with a token of its own.
-  assert.ok(state.notificationTokens[PATIENT_ID]?.includes(deviceToken));
-  assert.ok(state.topics[PATIENT_ID]?.includes(deviceToken));
+  await until('the backend knows the device token and its topic', async () => {
+    const state = await controlState();
+    return (
+      (state.notificationTokens[PATIENT_ID]?.includes(deviceToken) ?? false) &&
+      (state.topics[PATIENT_ID]?.includes(deviceToken) ?? false)
+    );
+  });
   assert.deepEqual(errors, []);
   await page.close();
 });

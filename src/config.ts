@@ -17,6 +17,8 @@ export interface AppSettings {
   auth0Domain: string;
   auth0ClientId: string;
   bookingHorizonDays: number;
+  /** The code-update server; empty turns code updates off. */
+  updatesUrl: string;
 }
 
 export class ConfigError extends Error {
@@ -35,23 +37,57 @@ function text(extra: Record<string, unknown>, key: string): string {
   return value.trim();
 }
 
-/** https only, except on this machine's loopback where the local stand-ins run. */
-export function checkBaseUrl(value: string, key = 'apiBaseUrl'): string {
-  let url: URL;
+function parseUrl(value: string, key: string): URL {
   try {
-    url = new URL(value);
+    return new URL(value);
   } catch {
     throw new ConfigError(`Setting "${key}" is not a URL: "${value}"`);
   }
+}
+
+/** https only, except on this machine's loopback where the local stand-ins run. */
+export function checkHttps(value: string, key: string): URL {
+  const url = parseUrl(value, key);
   const local = url.protocol === 'http:' && loopbackHosts.has(url.hostname);
   if (url.protocol !== 'https:' && !local) {
     throw new ConfigError(
       `Setting "${key}" must be an https URL (http only on 127.0.0.1/localhost)`,
     );
   }
-  const trimmed = value.replace(/\/+$/, '');
-  if (!trimmed.endsWith('/api')) throw new ConfigError(`Setting "${key}" must end in /api`);
-  return trimmed;
+  return url;
+}
+
+/** An https address, or empty where the setting may be left out. */
+function optionalHttps(value: string, key: string): string {
+  if (value !== '') checkHttps(value, key);
+  return value;
+}
+
+/** The backend's base: scheme, host and the path ending in /api, nothing else. */
+export function checkBaseUrl(value: string, key = 'apiBaseUrl'): string {
+  const url = checkHttps(value, key);
+  if (
+    url.username !== '' ||
+    url.password !== '' ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    /[?#@]/.test(value.replace(/^[a-z]+:\/\//i, ''))
+  ) {
+    throw new ConfigError(`Setting "${key}" must not carry user info, a query or a fragment`);
+  }
+  const path = url.pathname.replace(/\/+$/, '');
+  if (!path.endsWith('/api')) throw new ConfigError(`Setting "${key}" must end in /api`);
+  return `${url.origin}${path}`;
+}
+
+/** The Auth0 tenant of the background push context: a host reached over https. */
+function checkDomain(value: string, key: string): string {
+  if (value === '') return value;
+  const url = checkHttps(/^[a-z][a-z0-9+.-]*:\/\//i.test(value) ? value : `https://${value}`, key);
+  if (url.pathname !== '/' || url.search !== '' || url.hash !== '' || url.username !== '') {
+    throw new ConfigError(`Setting "${key}" must be a domain`);
+  }
+  return value;
 }
 
 export function readSettings(extra: Record<string, unknown>): AppSettings {
@@ -65,12 +101,18 @@ export function readSettings(extra: Record<string, unknown>): AppSettings {
   if (!Number.isInteger(horizon) || horizon < 1) {
     throw new ConfigError(`Setting "bookingHorizonDays" must be a positive whole number`);
   }
+  const paystackPublicKey = text(extra, 'paystackPublicKey');
+  if (paystackPublicKey === '') {
+    throw new ConfigError(
+      'Setting "paystackPublicKey" (QUOVA_PAYSTACK_PUBLIC_KEY) is empty: payments cannot start',
+    );
+  }
   return {
     apiBaseUrl: checkBaseUrl(text(extra, 'apiBaseUrl')),
     facilityId: text(extra, 'facilityId'),
-    paystackPublicKey: text(extra, 'paystackPublicKey'),
-    paystackCallbackUrl: text(extra, 'paystackCallbackUrl'),
-    sentryDsn: text(extra, 'sentryDsn'),
+    paystackPublicKey,
+    paystackCallbackUrl: optionalHttps(text(extra, 'paystackCallbackUrl'), 'paystackCallbackUrl'),
+    sentryDsn: optionalHttps(text(extra, 'sentryDsn'), 'sentryDsn'),
     firebase: {
       apiKey: text(firebase, 'apiKey'),
       appId: text(firebase, 'appId'),
@@ -78,9 +120,10 @@ export function readSettings(extra: Record<string, unknown>): AppSettings {
       projectId: text(firebase, 'projectId'),
       storageBucket: text(firebase, 'storageBucket'),
     },
-    auth0Domain: text(extra, 'auth0Domain'),
+    auth0Domain: checkDomain(text(extra, 'auth0Domain'), 'auth0Domain'),
     auth0ClientId: text(extra, 'auth0ClientId'),
     bookingHorizonDays: horizon,
+    updatesUrl: optionalHttps(text(extra, 'updatesUrl'), 'updatesUrl'),
   };
 }
 

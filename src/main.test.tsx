@@ -1,11 +1,18 @@
 import { main, registerServices } from './main';
 import { scrub } from './platform/error_reporter/scrub';
+import { boot } from './root';
 import { makeHarness, MemoryBackend, testEnv } from './test_support/fakes';
 
-const extra = { apiBaseUrl: 'https://api.quova.test/api', bookingHorizonDays: '90' };
+const extra = {
+  apiBaseUrl: 'https://api.quova.test/api',
+  bookingHorizonDays: '90',
+  paystackPublicKey: 'pk_test_1',
+};
+
+type StopCase = [string, string | null, Record<string, unknown>, string];
 
 describe('the start sequence', () => {
-  it.each([
+  it.each<StopCase>([
     ['a missing ".env"', null, extra, 'The environment file ".env" is missing'],
     ['an empty ".env"', '\n\n', extra, 'The environment file ".env" is empty'],
     ['no AUTH0_DOMAIN', 'AUTH0_CLIENT_ID=x', extra, 'has no value for AUTH0_DOMAIN'],
@@ -13,14 +20,50 @@ describe('the start sequence', () => {
     [
       'a plain http base URL',
       testEnv,
-      { apiBaseUrl: 'http://api.quova.test/api' },
+      { ...extra, apiBaseUrl: 'http://api.quova.test/api' },
       'Setting "apiBaseUrl" must be an https URL',
     ],
     [
       'a base URL without /api',
       testEnv,
-      { apiBaseUrl: 'https://api.quova.test' },
+      { ...extra, apiBaseUrl: 'https://api.quova.test' },
       'Setting "apiBaseUrl" must end in /api',
+    ],
+    ...[
+      'https://user:secret@api.quova.test/api',
+      'https://api.quova.test/api?tenant=2',
+      'https://api.quova.test/api#top',
+      'https://api.quova.test/api?',
+    ].map((apiBaseUrl): StopCase => [
+      `the base URL ${apiBaseUrl}`,
+      testEnv,
+      { ...extra, apiBaseUrl },
+      'Setting "apiBaseUrl" must not carry user info, a query or a fragment',
+    ]),
+    ...(
+      [
+        ['updatesUrl', 'http://updates.quova.test/manifest'],
+        ['paystackCallbackUrl', 'http://quova.test/paid'],
+        ['sentryDsn', 'http://key@sentry.quova.test/1'],
+        ['auth0Domain', 'http://quova.auth0.com'],
+      ] as const
+    ).map(([key, value]): StopCase => [
+      `a plain http ${key}`,
+      testEnv,
+      { ...extra, [key]: value },
+      `Setting "${key}" must be an https URL`,
+    ]),
+    [
+      'an empty Paystack public key',
+      testEnv,
+      { ...extra, paystackPublicKey: '' },
+      'Setting "paystackPublicKey" (QUOVA_PAYSTACK_PUBLIC_KEY) is empty',
+    ],
+    [
+      'an .env Auth0 domain over plain http',
+      'AUTH0_DOMAIN=http://quova.auth0.com\nAUTH0_CLIENT_ID=x',
+      extra,
+      'AUTH0_DOMAIN must be reached over https',
     ],
     [
       'a bad booking horizon',
@@ -47,16 +90,20 @@ describe('the start sequence', () => {
         return super.loadAll();
       }
     })();
-    harness.services.push.setBackgroundMessageHandler = () => void order.push('background handler');
     harness.services.screen.lockPortrait = async () => void order.push('portrait');
     const runApp = jest.fn(() => void order.push('app'));
     await main({
       services: harness.services,
-      extra: { apiBaseUrl: 'http://127.0.0.1:8787/api' },
+      extra: {
+        ...extra,
+        apiBaseUrl: 'http://127.0.0.1:8787/api',
+        paystackCallbackUrl: 'http://127.0.0.1:8787/paid',
+        auth0Domain: '127.0.0.1:8787',
+      },
       registrations: [],
       runApp,
     });
-    expect(order).toEqual(['store', 'background handler', 'portrait', 'app']);
+    expect(order).toEqual(['store', 'portrait', 'app']);
   });
 
   it('stops when the store cannot be opened', async () => {
@@ -85,6 +132,32 @@ describe('the start sequence', () => {
     expect(registered).toEqual(['image picker', 'web view']);
     expect(warn).toHaveBeenCalledWith('Could not register biometric prompt:', 'not linked');
     warn.mockRestore();
+  });
+});
+
+describe('at bundle load', () => {
+  it('registers the background push handler before the root component, before anything is awaited', async () => {
+    const harness = makeHarness();
+    const order: string[] = [];
+    let handler: ((message: { data: Record<string, string> }) => Promise<void>) | null = null;
+    harness.services.push.setBackgroundMessageHandler = (registered) => {
+      order.push('background handler');
+      handler = registered;
+    };
+    harness.services.keyValue.loadAll = async () => {
+      order.push('store');
+      return new Map();
+    };
+    const { started } = boot({
+      registerRootComponent: () => void order.push('root component'),
+      services: harness.services,
+      extra,
+      registrations: [],
+    });
+    expect(order.slice(0, 2)).toEqual(['background handler', 'root component']);
+    expect(handler).not.toBeNull();
+    await started;
+    expect(order).toEqual(['background handler', 'root component', 'store']);
   });
 });
 

@@ -1,7 +1,7 @@
-import { setDefaultBasePath } from 'nalvo_api';
+import type { ApiClientOptions } from 'nalvo_api';
 
-import { readSettings } from './config';
-import { loadEnv } from './core/env';
+import { type AppSettings, readSettings } from './config';
+import { Env } from './core/env';
 import { logger } from './core/logger';
 import { Call } from './core/provider/call_provider';
 import { backgroundHandlerFor } from './core/provider/fec_provider';
@@ -25,6 +25,50 @@ export function registerServices(registrations: ServiceRegistration[]): void {
   }
 }
 
+/**
+ * Registers the handler for pushes that arrive with the app in the background or closed. Runs at
+ * bundle load, before anything is awaited: a push that wakes a stopped app is handled at once.
+ */
+export function registerBackgroundHandler(
+  services: DeviceServices,
+  extra: Record<string, unknown>,
+): void {
+  let settings: AppSettings;
+  try {
+    settings = readSettings(extra);
+  } catch (error) {
+    // The start sequence reports the bad setting on screen.
+    logger.error('No background push handler:', error);
+    return;
+  }
+  services.push.setBackgroundMessageHandler(backgroundHandlerFor(services.push, settings.firebase));
+}
+
+export interface AppParts {
+  sharedPreferences: SharedPreferences;
+  services: DeviceServices;
+  settings: AppSettings;
+  env: Env;
+  /** The backend transport; the platform's fetch when left out. */
+  fetch?: ApiClientOptions['fetch'];
+}
+
+/** Hands the incoming-call service what it reaches outside the screens. */
+export function configureCalls(services: DeviceServices, settings: AppSettings): void {
+  Call.configure({
+    notice: services.callNotice,
+    createAuth0Client: services.createAuth0Client,
+    settings,
+  });
+}
+
+/** Puts the app together: the root provider scope over the given parts, nothing global. */
+export function composeApp(parts: AppParts): AppStore {
+  const store = createAppStore(parts);
+  Call.attachNavigation(store.get(navigationProvider));
+  return store;
+}
+
 export interface StartOptions {
   services: DeviceServices;
   /** The embedded config's deployment settings. */
@@ -42,27 +86,17 @@ export async function main({
 }: StartOptions): Promise<void> {
   registerServices(registrations);
   const settings = readSettings(extra);
-  setDefaultBasePath(settings.apiBaseUrl);
   // The shell is the first user of the push client, seconds later; nothing waits for this.
   services.push
     .initialize(settings.firebase)
     .catch((error: unknown) => logger.warning('Push set-up failed:', error));
   const sharedPreferences = await SharedPreferences.open(services.keyValue);
-  services.push.setBackgroundMessageHandler(backgroundHandlerFor(services.push, settings.firebase));
-  loadEnv(await services.envFile.load());
-  Call.configure({
-    notice: services.callNotice,
-    createAuth0Client: services.createAuth0Client,
-    settings,
-  });
+  const env = Env.load(await services.envFile.load());
+  configureCalls(services, settings);
   Call.listen();
   await services.screen.lockPortrait();
   await services.errorReporter.init(
     { dsn: settings.sentryDsn, tracesSampleRate: 0.3, profilesSampleRate: 0.3 },
-    () => {
-      const store = createAppStore({ sharedPreferences, services, settings });
-      Call.attachNavigation(store.get(navigationProvider));
-      runApp(store);
-    },
+    () => runApp(composeApp({ sharedPreferences, services, settings, env })),
   );
 }

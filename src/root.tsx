@@ -1,58 +1,70 @@
-import { useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { GlobalApp } from './app';
-import { embeddedExtra } from './config';
 import type { AppStore } from './core/provider/store';
-import { main } from './main';
-import { deviceServices } from './platform';
-import { serviceRegistrations } from './platform/registration';
+import { main, registerBackgroundHandler } from './main';
+import type { ServiceRegistration } from './platform/registration/types';
+import type { DeviceServices } from './platform/services';
 
 type RootState =
   { kind: 'starting' } | { kind: 'running'; store: AppStore } | { kind: 'failed'; message: string };
 
-let rootState: RootState = { kind: 'starting' };
-const rootListeners = new Set<(state: RootState) => void>();
-
-function setRootState(next: RootState): void {
-  rootState = next;
-  for (const listener of rootListeners) listener(next);
+export interface BootOptions {
+  registerRootComponent: (component: ComponentType) => void;
+  services: DeviceServices;
+  extra: Record<string, unknown>;
+  registrations: ServiceRegistration[];
 }
 
-/** Runs the start sequence for the registered root component. */
-export function startApp(): void {
-  main({
-    services: deviceServices,
-    extra: embeddedExtra(),
-    registrations: serviceRegistrations,
-    runApp: (store) => setRootState({ kind: 'running', store }),
+/**
+ * What runs at bundle load: the background push handler first, then the root component, then
+ * the start sequence, whose outcome the root component shows.
+ */
+export function boot({ registerRootComponent, services, extra, registrations }: BootOptions) {
+  registerBackgroundHandler(services, extra);
+  let current: RootState = { kind: 'starting' };
+  const listeners = new Set<(state: RootState) => void>();
+  const setState = (next: RootState) => {
+    current = next;
+    for (const listener of listeners) listener(next);
+  };
+
+  function Root() {
+    const [state, setShown] = useState(current);
+    useEffect(() => {
+      listeners.add(setShown);
+      setShown(current);
+      return () => {
+        listeners.delete(setShown);
+      };
+    }, []);
+    if (state.kind === 'running') return <GlobalApp store={state.store} />;
+    if (state.kind === 'failed') return <StartFailed message={state.message} />;
+    return <View style={styles.starting} />;
+  }
+
+  registerRootComponent(Root);
+  const started = main({
+    services,
+    extra,
+    registrations,
+    runApp: (store) => setState({ kind: 'running', store }),
   }).catch((error: unknown) => {
     const message = error instanceof Error ? error.message : String(error);
     console.error(`Start-up failed: ${message}`);
-    setRootState({ kind: 'failed', message });
+    setState({ kind: 'failed', message });
   });
+  return { Root, started };
 }
 
-/** Registered with the platform at bundle load; shows the app once the start sequence has run. */
-export function Root() {
-  const [state, setState] = useState(rootState);
-  useEffect(() => {
-    rootListeners.add(setState);
-    setState(rootState);
-    return () => {
-      rootListeners.delete(setState);
-    };
-  }, []);
-  if (state.kind === 'running') return <GlobalApp store={state.store} />;
-  if (state.kind === 'failed') {
-    return (
-      <View style={styles.failed} accessibilityRole="alert" testID="start-failed">
-        <Text style={styles.title}>QUOVA Telemedicine could not start</Text>
-        <Text style={styles.message}>{state.message}</Text>
-      </View>
-    );
-  }
-  return <View style={styles.starting} />;
+function StartFailed({ message }: { message: string }) {
+  return (
+    <View style={styles.failed} accessibilityRole="alert" testID="start-failed">
+      <Text style={styles.title}>QUOVA Telemedicine could not start</Text>
+      <Text style={styles.message}>{message}</Text>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

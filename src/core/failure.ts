@@ -1,11 +1,56 @@
 import { ApiException } from 'nalvo_api';
 
+import { logger } from './logger';
+
 /** Broken contracts and programming faults: never shown as a toast, always reported. */
 export { isContractFailure } from 'nalvo_api';
 
-/** The text an error view shows for a failure. */
+export const unreachableMessage =
+  'The QUOVA service could not be reached. Check your connection and try again.';
+export const genericFailureMessage = 'Something went wrong. Please try again.';
+
+// The backend's error replies are JSON like {"statusCode":401,"message":"Unauthorized"}, where
+// "message" may also be a list of texts; other replies are used as they came.
+function replyMessage(body: string): string | null {
+  const text = body.trim();
+  if (!text.startsWith('{')) return text === '' ? null : text;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+    const message = (parsed as Record<string, unknown>).message;
+    if (typeof message === 'string' && message.trim() !== '') return message.trim();
+    if (Array.isArray(message)) {
+      const parts = message.filter((part): part is string => typeof part === 'string');
+      if (parts.length > 0) return parts.join('. ');
+    }
+    return null;
+  } catch {
+    return null;
+  }
+}
+
+// A reply's text may be a whole HTML page or a dump; only a short plain sentence is shown.
+const readable = (text: string) =>
+  text.length <= 300 && !/[<>{}[\]]|\n\s+at /.test(text) && !/Exception|Error:/.test(text);
+
+/**
+ * What a patient reads about a failure: the message only, never a class name, a stack, an inner
+ * failure or a raw JSON reply. The full text form goes to the debug log (`logFailure`).
+ */
 export function describeFailure(error: unknown): string {
-  if (error instanceof ApiException) return error.toString();
-  if (error instanceof Error) return error.message;
-  return String(error);
+  if (error instanceof ApiException) {
+    // Transport failures carry the failure they wrap; their message names a socket operation.
+    if (error.innerException !== null && error.code === 400) return unreachableMessage;
+    const message = replyMessage(error.message);
+    return message !== null && readable(message) ? message : genericFailureMessage;
+  }
+  if (error instanceof Error && error.message.trim() !== '' && readable(error.message)) {
+    return error.message.trim();
+  }
+  return genericFailureMessage;
+}
+
+/** The full text form of a failure, for the debug log and the error reporter only. */
+export function logFailure(context: string, error: unknown): void {
+  logger.debug(context, error instanceof ApiException ? error.toString() : error);
 }

@@ -3,20 +3,42 @@ import { promptOptions } from '../core/provider/local_auth';
 import { createAuth0Client } from './auth0/index.native';
 import { createBiometricPrompt } from './biometric/index.native';
 
+// A credentials manager that keeps what it is given, as the device's does: what `authorize`
+// answers is only kept when the binding saves it.
 jest.mock('react-native-auth0', () => {
-  const credentials = { accessToken: 'a', idToken: 'i', tokenType: 'Bearer', expiresAt: 1 };
+  const issued = {
+    accessToken: 'issued-access',
+    idToken: 'issued-id',
+    tokenType: 'Bearer',
+    expiresAt: 4102444800,
+    refreshToken: 'issued-refresh',
+    scope: 'openid profile',
+  };
+  const renewed = { ...issued, accessToken: 'renewed-access' };
+  const kept: { credentials: unknown } = { credentials: null };
   const client = {
     credentialsManager: {
-      hasValidCredentials: jest.fn(async () => true),
-      getCredentials: jest.fn(async () => credentials),
-      clearCredentials: jest.fn(async () => undefined),
+      saveCredentials: jest.fn(async (credentials: unknown) => {
+        kept.credentials = credentials;
+      }),
+      hasValidCredentials: jest.fn(async () => kept.credentials !== null),
+      getCredentials: jest.fn(
+        async (_scope?: string, _minTtl?: number, _parameters?: object, forceRefresh?: boolean) => {
+          if (kept.credentials === null) throw new Error('a0.credentials_manager.no_credentials');
+          if (forceRefresh) kept.credentials = renewed;
+          return kept.credentials;
+        },
+      ),
+      clearCredentials: jest.fn(async () => {
+        kept.credentials = null;
+      }),
     },
     webAuth: {
-      authorize: jest.fn(async () => credentials),
+      authorize: jest.fn(async () => issued),
       clearSession: jest.fn(async () => undefined),
     },
   };
-  return { __esModule: true, client, default: jest.fn(() => client) };
+  return { __esModule: true, client, kept, default: jest.fn(() => client) };
 });
 
 jest.mock('expo-local-authentication', () => ({
@@ -30,31 +52,86 @@ jest.mock('expo-local-authentication', () => ({
   authenticateAsync: jest.fn(async () => ({ success: false, error: 'user_cancel' })),
 }));
 
-const { client: mockAuth0, default: MockAuth0 } = jest.requireMock('react-native-auth0');
+const { client: mockAuth0, default: MockAuth0, kept } = jest.requireMock('react-native-auth0');
 const mockLocalAuthentication = jest.requireMock('expo-local-authentication');
 
-describe('Auth0 binding', () => {
-  it('asks the credentials manager with a minimum lifetime of 0 and logs in as configured', async () => {
-    const client = createAuth0Client('tenant.auth0.com', 'client-1');
-    expect(MockAuth0).toHaveBeenCalledWith({ domain: 'tenant.auth0.com', clientId: 'client-1' });
-    await client.hasValidCredentials(0);
-    await client.getCredentials(0);
-    expect(mockAuth0.credentialsManager.hasValidCredentials).toHaveBeenCalledWith(0);
-    expect(mockAuth0.credentialsManager.getCredentials).toHaveBeenCalledWith(undefined, 0);
+const loginOptions = {
+  scheme: 'quova',
+  audience: 'https://api',
+  scopes: ['openid', 'profile'],
+  useHttps: true,
+  ephemeralSession: false,
+};
 
-    await client.login({
-      scheme: 'quova',
-      audience: 'https://api',
-      scopes: ['openid', 'profile'],
-      useHttps: true,
-      ephemeralSession: false,
+describe('Auth0 binding', () => {
+  beforeEach(() => {
+    kept.credentials = null;
+    jest.clearAllMocks();
+  });
+
+  it('asks for bearer tokens, which the backend takes, not proof-of-possession ones', () => {
+    createAuth0Client('tenant.auth0.com', 'client-1');
+    expect(MockAuth0).toHaveBeenCalledWith({
+      domain: 'tenant.auth0.com',
+      clientId: 'client-1',
+      useDPoP: false,
     });
+  });
+
+  it('keeps the credentials of a sign-in, so that the next start finds them', async () => {
+    const signIn = createAuth0Client('tenant.auth0.com', 'client-1');
+    const received = await signIn.login(loginOptions);
     expect(mockAuth0.webAuth.authorize).toHaveBeenCalledWith(
       { audience: 'https://api', scope: 'openid profile' },
       { customScheme: 'quova', ephemeralSession: false },
     );
+
+    const nextStart = createAuth0Client('tenant.auth0.com', 'client-1');
+    await expect(nextStart.hasValidCredentials(0)).resolves.toBe(true);
+    const stored = await nextStart.getCredentials(0);
+    expect(stored).toEqual(received);
+    expect(stored).toMatchObject({
+      accessToken: 'issued-access',
+      refreshToken: 'issued-refresh',
+      tokenType: 'Bearer',
+    });
+    expect(mockAuth0.credentialsManager.hasValidCredentials).toHaveBeenCalledWith(0);
+    expect(mockAuth0.credentialsManager.getCredentials).toHaveBeenCalledWith(undefined, 0);
+  });
+
+  it('asks the hosted page to prompt again when told to', async () => {
+    await createAuth0Client('tenant.auth0.com', 'client-1').login({
+      ...loginOptions,
+      prompt: 'login',
+    });
+    expect(mockAuth0.webAuth.authorize).toHaveBeenCalledWith(
+      {
+        audience: 'https://api',
+        scope: 'openid profile',
+        additionalParameters: { prompt: 'login' },
+      },
+      { customScheme: 'quova', ephemeralSession: false },
+    );
+  });
+
+  it('renews the access token through the credentials manager and keeps the new one', async () => {
+    const client = createAuth0Client('tenant.auth0.com', 'client-1');
+    await client.login(loginOptions);
+    await expect(client.getCredentials(0, true)).resolves.toMatchObject({
+      accessToken: 'renewed-access',
+    });
+    await expect(client.getCredentials(0)).resolves.toMatchObject({
+      accessToken: 'renewed-access',
+    });
+  });
+
+  it('signs out of the hosted session and leaves no credentials behind', async () => {
+    const client = createAuth0Client('tenant.auth0.com', 'client-1');
+    await client.login(loginOptions);
     await client.logout({ scheme: 'quova', useHttps: false });
     expect(mockAuth0.webAuth.clearSession).toHaveBeenCalledWith({}, { customScheme: 'quova' });
+    await expect(client.clearCredentials()).resolves.toBe(true);
+    await expect(client.hasValidCredentials(0)).resolves.toBe(false);
   });
 });
 

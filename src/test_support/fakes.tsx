@@ -4,11 +4,10 @@ import { act, render } from '@testing-library/react-native';
 
 import { GlobalApp } from '../app';
 import type { AppSettings } from '../config';
-import { dotenv, loadEnv } from '../core/env';
-import { Call } from '../core/provider/call_provider';
-import { navigationProvider } from '../core/provider/providers';
+import { Env } from '../core/env';
 import { SharedPreferences } from '../core/provider/shared_pref';
-import { type AppStore, createAppStore } from '../core/provider/store';
+import type { AppStore } from '../core/provider/store';
+import { composeApp, configureCalls } from '../main';
 import type { Auth0Client, Auth0Credentials, HostedLoginOptions } from '../platform/auth0/types';
 import type { BiometricPrompt } from '../platform/biometric/types';
 import type { KeyValueBackend, StoredValue } from '../platform/key_value_store/types';
@@ -32,6 +31,7 @@ export const testSettings: AppSettings = {
   auth0Domain: 'quova.test.auth0.com',
   auth0ClientId: 'test-client',
   bookingHorizonDays: 90,
+  updatesUrl: '',
 };
 
 export const credentials = (accessToken = 'access-token-1'): Auth0Credentials => ({
@@ -50,15 +50,24 @@ export class FakeAuth0 {
   minTtls: number[] = [];
   loginResult: () => Promise<Auth0Credentials> = async () => credentials();
   logoutResult: () => Promise<void> = async () => undefined;
+  /** What a forced renewal answers; by default the tenant cannot renew. */
+  renewResult: () => Promise<Auth0Credentials> = async () => {
+    throw new Error('a0.credentials_manager.renew_failed');
+  };
+  renewals = 0;
 
   client = (): Auth0Client => ({
     hasValidCredentials: async (minTtl) => {
       this.minTtls.push(minTtl);
       return this.stored !== null;
     },
-    getCredentials: async (minTtl) => {
+    getCredentials: async (minTtl, forceRefresh) => {
       this.minTtls.push(minTtl);
       if (this.stored === null) throw new Error('a0.credentials_manager.no_credentials');
+      if (forceRefresh) {
+        this.renewals++;
+        this.stored = await this.renewResult();
+      }
       return this.stored;
     },
     login: async (options) => {
@@ -98,13 +107,15 @@ export interface BiometricScript {
   enrolled: string[];
   answers: (boolean | Error)[];
   prompts: number;
+  /** Whether the device offers biometrics or a device credential at all. */
+  supported: boolean;
 }
 
 function fakeBiometric(script: BiometricScript): BiometricPrompt {
   return {
     stopAuthentication: async () => undefined,
-    canCheckBiometrics: async () => true,
-    isDeviceSupported: async () => true,
+    canCheckBiometrics: async () => script.supported,
+    isDeviceSupported: async () => script.supported,
     getAvailableBiometrics: async () => script.enrolled,
     authenticate: async () => {
       script.prompts++;
@@ -196,7 +207,12 @@ export interface Harness {
 export function makeHarness(): Harness {
   const auth0 = new FakeAuth0();
   const backend = new FakeBackend();
-  const biometric: BiometricScript = { enrolled: ['fingerprint'], answers: [], prompts: 0 };
+  const biometric: BiometricScript = {
+    enrolled: ['fingerprint'],
+    answers: [],
+    prompts: 0,
+    supported: true,
+  };
   const storage = new MemoryBackend();
   const reported: unknown[] = [];
   const pushed = { topics: [] as string[], listeners: [] as ((message: PushMessage) => void)[] };
@@ -262,23 +278,24 @@ export function makeHarness(): Harness {
   return { services, auth0, backend, biometric, storage, reported, pushed };
 }
 
-/** Builds the root scope over the harness and renders the app. */
-export async function renderApp(harness: Harness): Promise<AppStore> {
-  dotenv.reset();
-  loadEnv(testEnv);
-  const sharedPreferences = await SharedPreferences.open(harness.storage);
-  const store = createAppStore({
-    sharedPreferences,
+/**
+ * The app put together over the harness, as `main` puts it together over the device. The backend
+ * is looked up on each request, so that a test can hold or swap its replies.
+ */
+export async function composeTestApp(harness: Harness): Promise<AppStore> {
+  configureCalls(harness.services, testSettings);
+  return composeApp({
+    sharedPreferences: await SharedPreferences.open(harness.storage),
     services: harness.services,
     settings: testSettings,
-    fetch: harness.backend.fetch,
+    env: Env.load(testEnv),
+    fetch: (url, init) => harness.backend.fetch(url, init),
   });
-  Call.configure({
-    notice: harness.services.callNotice,
-    createAuth0Client: harness.services.createAuth0Client,
-    settings: testSettings,
-  });
-  Call.attachNavigation(store.get(navigationProvider));
+}
+
+/** Builds the root scope over the harness and renders the app. */
+export async function renderApp(harness: Harness): Promise<AppStore> {
+  const store = await composeTestApp(harness);
   await render(<GlobalApp store={store} />);
   return store;
 }

@@ -7,7 +7,6 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { GlobalApp } from '../app';
-import { dotenv, loadEnv } from '../core/env';
 import {
   navigator,
   type RootStackParamList,
@@ -15,23 +14,9 @@ import {
   type RouteName,
 } from '../core/navigation';
 import { userService } from '../core/provider/auth0_login_provider';
-import { Call } from '../core/provider/call_provider';
 import { navigationProvider } from '../core/provider/providers';
-import { SharedPreferences } from '../core/provider/shared_pref';
-import { type AppStore, createAppStore } from '../core/provider/store';
-import { type Harness, testEnv, testSettings } from './fakes';
-
-// The backend is looked up on each request, so that a test can hold its replies.
-async function makeStore(harness: Harness): Promise<AppStore> {
-  dotenv.reset();
-  loadEnv(testEnv);
-  return createAppStore({
-    sharedPreferences: await SharedPreferences.open(harness.storage),
-    services: harness.services,
-    settings: testSettings,
-    fetch: (url, init) => harness.backend.fetch(url, init),
-  });
-}
+import type { AppStore } from '../core/provider/store';
+import { composeTestApp, type Harness } from './fakes';
 
 function holdUser(store: AppStore, user: Record<string, unknown> | null) {
   if (user === null) return;
@@ -69,12 +54,7 @@ export async function openScreen<R extends RouteName>(
   name: R,
   ...args: RouteArgs<R>
 ): Promise<AppStore> {
-  Call.configure({
-    notice: harness.services.callNotice,
-    createAuth0Client: harness.services.createAuth0Client,
-    settings: testSettings,
-  });
-  const store = await makeStore(harness);
+  const store = await composeTestApp(harness);
   await render(<GlobalApp store={store} />);
   holdUser(store, user);
   await act(async () => navigator(store.get(navigationProvider)).clearAndOpen(name, ...args));
@@ -100,7 +80,7 @@ export async function renderWidget(
     user = null,
   }: { routes?: readonly RouteName[]; user?: Record<string, unknown> | null } = {},
 ) {
-  const store = await makeStore(harness);
+  const store = await composeTestApp(harness);
   holdUser(store, user);
   const ref = store.get(navigationProvider);
   await render(

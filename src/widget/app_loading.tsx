@@ -28,7 +28,8 @@ export type AppErrorProps = {
 export function AppError({ message, onRetry }: AppErrorProps) {
   return (
     <View style={styles.error} testID="app-error">
-      <AppText style={styles.message} testID="app-error-message">
+      {/* Kept to a few lines, so that a fixed-height strip keeps its height. */}
+      <AppText style={styles.message} numberOfLines={4} testID="app-error-message">
         {message}
       </AppText>
       <View style={styles.gap} />

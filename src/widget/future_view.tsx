@@ -1,12 +1,12 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { describeFailure } from '../core/failure';
+import { describeFailure, logFailure } from '../core/failure';
 import type { FutureProvider } from '../core/provider/future';
 import { useFuture } from '../core/provider/hooks';
 import { useAppStore } from '../core/provider/store';
-import { reload, useShownFuture } from '../screen/patient/home/shown_future';
 import { AppError, AppSpinner } from './app_loading';
+import { reload, useShownFuture } from './future_view_state';
 import { NoItems } from './no_item';
 
 type Present<T> = Exclude<T, null | undefined>;
@@ -24,12 +24,20 @@ export type FutureViewProps<T> = {
   reloading?: 'keep' | 'spinner';
   /** Wraps the spinner, error and empty views (e.g. a fixed-height or centred box). */
   frame?: (state: ReactNode) => ReactNode;
+  /** Draws a failure's readable message; by default `AppError` with "Retry". */
+  errorView?: (message: string, retry: () => void) => ReactNode;
 };
 
 const defaultIsEmpty = (value: unknown) => Array.isArray(value) && value.length === 0;
 const centred = (state: ReactNode) => <View style={styles.centre}>{state}</View>;
+const appError = (message: string, retry: () => void) => (
+  <AppError message={message} onRetry={retry} />
+);
 
-/** The one switch over a future provider's states: spinner, error with "Retry", empty, data. */
+/**
+ * The one switch over a future provider's states: spinner, error with "Retry", empty, data. A
+ * failure shows its message only; its full text form goes to the debug log.
+ */
 export function FutureView<T>({ reloading = 'keep', ...props }: FutureViewProps<T>) {
   return reloading === 'keep' ? <KeepShown {...props} /> : <SpinnerOnReload {...props} />;
 }
@@ -51,17 +59,17 @@ function Switch<T>({
   children,
   isEmpty = defaultIsEmpty,
   frame = centred,
+  errorView = appError,
   shown,
 }: Omit<FutureViewProps<T>, 'reloading'> & { shown: Shown<T> }) {
   const store = useAppStore();
+  const error = shown.status === 'error' ? shown.error : undefined;
+  useEffect(() => {
+    if (error !== undefined) logFailure(`${provider.name} failed:`, error);
+  }, [error, provider.name]);
   if (shown.status === 'loading') return frame(<AppSpinner />);
   if (shown.status === 'error') {
-    return frame(
-      <AppError
-        message={describeFailure(shown.error)}
-        onRetry={() => void reload(store, provider)}
-      />,
-    );
+    return frame(errorView(describeFailure(shown.error), () => void reload(store, provider)));
   }
   const value = shown.value;
   if (value === null || value === undefined || isEmpty(value as Present<T>)) {

@@ -1,12 +1,12 @@
 import { type AuthenticatedUserEntity, UserApi } from 'nalvo_api';
 
 import type { Auth0Client } from '../../platform/auth0/types';
-import type { DeviceServices } from '../../platform/services';
-import { dotenv } from '../env';
+import { logger } from '../logger';
 import { invalidateProvider } from './hooks';
 import {
   apiClientProvider,
   credentialProvider,
+  envProvider,
   getAppointmentProvider,
   getAppointmentsProvider,
   getAvailablilitiesProvider,
@@ -18,15 +18,22 @@ import {
   tokenProvider,
   userInfoProvider,
 } from './providers';
-import { userKey } from './shared_pref';
+import { promptLoginKey, tokenKey, userKey } from './shared_pref';
 import type { AppStore } from './store';
 
 /** The Auth0 client of the ".env" settings; an absent key is an error. */
-export function envAuth0Client(services: DeviceServices): Auth0Client {
-  return services.createAuth0Client(
-    dotenv.require('AUTH0_DOMAIN'),
-    dotenv.require('AUTH0_CLIENT_ID'),
-  );
+export function envAuth0Client(store: AppStore): Auth0Client {
+  const env = store.get(envProvider);
+  return store
+    .get(servicesProvider)
+    .createAuth0Client(env.require('AUTH0_DOMAIN'), env.require('AUTH0_CLIENT_ID'));
+}
+
+export interface ClearSessionOptions {
+  /** Sign-out: every setting goes, the lock flag included. */
+  wipeSettings?: boolean;
+  /** The lock ended the session: the next hosted login must not reuse a remembered one. */
+  promptLogin?: boolean;
 }
 
 /** The signed-in user and sign-out; the notifier behind `userInfoProvider`. */
@@ -34,8 +41,7 @@ export class UserService {
   private readonly auth0: Auth0Client;
 
   constructor(private readonly store: AppStore) {
-    const services = store.get(servicesProvider);
-    this.auth0 = envAuth0Client(services);
+    this.auth0 = envAuth0Client(store);
   }
 
   get state(): AuthenticatedUserEntity | null {
@@ -61,11 +67,41 @@ export class UserService {
       .setInBackground(userKey, JSON.stringify(user.toJson()));
   }
 
+  /** Signs out; the device forgets the session even when the hosted logout cannot be reached. */
   async logOut(): Promise<boolean> {
-    await this.auth0.logout({ scheme: dotenv.get('AUTH0_CUSTOM_SCHEME') ?? '', useHttps: false });
-    await this.store.get(localStorageProvider).clearAll();
-    const cleared = await this.auth0.clearCredentials();
-    if (cleared) this.forgetSession();
+    try {
+      const scheme = this.store.get(envProvider).get('AUTH0_CUSTOM_SCHEME') ?? '';
+      await this.auth0.logout({ scheme, useHttps: false });
+    } catch (error) {
+      logger.warning('Hosted logout failed; the session is cleared on the device anyway:', error);
+    }
+    return this.clearSession({ wipeSettings: true });
+  }
+
+  /**
+   * The one way a session ends (sign-out, the lock, a token the backend no longer takes): the
+   * stored token and user, the stored credentials and everything held in memory go. Answers
+   * whether the credentials manager holds no credentials afterwards.
+   */
+  async clearSession({
+    wipeSettings = false,
+    promptLogin = false,
+  }: ClearSessionOptions = {}): Promise<boolean> {
+    const prefs = this.store.get(sharedPreferenceProvider);
+    try {
+      if (wipeSettings) await this.store.get(localStorageProvider).clearAll();
+      else await Promise.all([prefs.remove(tokenKey), prefs.remove(userKey)]);
+    } catch (error) {
+      logger.warning('Could not clear the stored session:', error);
+    }
+    if (promptLogin) prefs.setInBackground(promptLoginKey, true);
+    let cleared = false;
+    try {
+      cleared = await this.auth0.clearCredentials();
+    } catch (error) {
+      logger.warning('Could not clear the stored credentials:', error);
+    }
+    this.forgetSession();
     return cleared;
   }
 

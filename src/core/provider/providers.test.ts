@@ -10,7 +10,8 @@ import {
   testSettings,
 } from '../../test_support/fakes';
 import { userJson } from '../../test_support/records';
-import { dotenv, loadEnv } from '../env';
+import { Env } from '../env';
+import { setLogSink } from '../logger';
 import { userService } from './auth0_login_provider';
 import { invalidateProvider, refreshProvider } from './hooks';
 import { LocalAuthService } from './local_auth';
@@ -31,11 +32,10 @@ import { createAppStore } from './store';
 let harness: Harness;
 
 async function storeFor(h: Harness) {
-  dotenv.reset();
-  loadEnv(testEnv);
   const sharedPreferences = await SharedPreferences.open(h.storage);
   return createAppStore({
     sharedPreferences,
+    env: Env.load(testEnv),
     services: h.services,
     settings: testSettings,
     fetch: h.backend.fetch,
@@ -174,16 +174,59 @@ describe('UserService', () => {
     ).toBe(false);
   });
 
-  it('clears nothing when the hosted logout fails', async () => {
+  it.each([
+    ['the hosted logout cannot be reached', new TypeError('Network request failed')],
+    ['the hosted logout is cancelled', new Error('a0.session.user_cancelled')],
+  ])('still removes the session from the device when %s, and logs it', async (_case, failure) => {
+    const lines: string[] = [];
+    const restore = setLogSink((level, message) => lines.push(`${level} ${message}`), 'debug');
     harness.auth0.logoutResult = async () => {
-      throw new Error('a0.session.user_cancelled');
+      throw failure;
     };
+    harness.auth0.stored = credentials();
     harness.storage.entries.set('USER', '{}');
+    harness.storage.entries.set('LOCAL_AUTH', true);
     const store = await storeFor(harness);
     store.set(tokenProvider, 'token');
-    await expect(userService(store).logOut()).rejects.toThrow('user_cancelled');
-    expect(harness.storage.entries.get('USER')).toBe('{}');
-    expect(store.get(tokenProvider)).toBe('token');
+    store.set(credentialProvider, credentials());
+    try {
+      await expect(userService(store).logOut()).resolves.toBe(true);
+    } finally {
+      restore();
+    }
+    await flush();
+    expect([...harness.storage.entries.keys()]).toEqual([]);
+    expect(harness.auth0.stored).toBeNull();
+    expect(store.get(tokenProvider)).toBeNull();
+    expect(store.get(credentialProvider)).toBeNull();
+    expect(lines.join('\n')).toContain(failure.message);
+  });
+
+  it('signs out even when the store cannot be cleared, and memory agrees with the disk', async () => {
+    const backend = new (class extends MemoryBackend {
+      async clear() {
+        this.entries.delete('USER');
+        throw new Error('disk full');
+      }
+    })(
+      new Map<string, string | boolean>([
+        ['USER', '{}'],
+        ['LOCAL_AUTH', true],
+      ]),
+    );
+    harness.storage = backend;
+    harness.auth0.stored = credentials();
+    const store = await storeFor(harness);
+    const restore = setLogSink(() => undefined, 'debug');
+    try {
+      await expect(userService(store).logOut()).resolves.toBe(true);
+    } finally {
+      restore();
+    }
+    const prefs = store.get(sharedPreferenceProvider);
+    expect(prefs.get('USER', 'string')).toBeNull();
+    expect(prefs.get('LOCAL_AUTH', 'boolean')).toBe(backend.entries.get('LOCAL_AUTH') ?? null);
+    expect(harness.auth0.stored).toBeNull();
   });
 });
 

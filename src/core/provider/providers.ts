@@ -17,6 +17,7 @@ import {
 import type { AppSettings } from '../../config';
 import type { Auth0Credentials } from '../../platform/auth0/types';
 import type { DeviceServices } from '../../platform/services';
+import type { Env } from '../env';
 import { createNavigationRef } from '../navigation';
 import { futureFamily, futureProvider } from './future';
 import { LocalAuthService } from './local_auth';
@@ -38,25 +39,30 @@ function overridable<T>(name: string) {
 const sharedPreference = overridable<SharedPreferences>('sharedPreferenceProvider');
 const services = overridable<DeviceServices>('servicesProvider');
 const settings = overridable<AppSettings>('settingsProvider');
+const env = overridable<Env>('envProvider');
 // The backend transport: the platform's fetch unless the root hands in another.
 const transport = atom<{ fetch: ApiClientOptions['fetch'] }>({ fetch: undefined });
 
 export const sharedPreferenceProvider = sharedPreference.provider;
 export const servicesProvider = services.provider;
 export const settingsProvider = settings.provider;
+/** The ".env" values loaded at start. */
+export const envProvider = env.provider;
 
 export interface RootOverrides {
   sharedPreferences: SharedPreferences;
   services: DeviceServices;
   settings: AppSettings;
+  env: Env;
   fetch?: ApiClientOptions['fetch'];
 }
 
-/** Hands the root scope's values to a new store. */
+/** Hands the root scope's values to a new store; `fetch` is what every backend call goes through. */
 export function applyRootOverrides(store: { set: Setter }, root: RootOverrides): void {
   store.set(sharedPreference.slot, { value: root.sharedPreferences });
   store.set(services.slot, { value: root.services });
   store.set(settings.slot, { value: root.settings });
+  store.set(env.slot, { value: root.env });
   store.set(transport, { fetch: root.fetch });
 }
 

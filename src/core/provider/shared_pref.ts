@@ -4,6 +4,8 @@ import { logger } from '../logger';
 export const tokenKey = 'TOKEN_2.0';
 export const userKey = 'USER';
 export const localAuthKey = 'LOCAL_AUTH';
+/** Set when the biometric lock ended the session: the next hosted login must ask again. */
+export const promptLoginKey = 'PROMPT_LOGIN';
 
 export class StoreTypeError extends Error {
   constructor(key: string, expected: string, actual: string) {
@@ -43,9 +45,19 @@ export class SharedPreferences {
     return this.backend.remove(key);
   }
 
-  clear(): Promise<void> {
+  /** Memory follows the disk: when the disk clear fails, what it still holds is read back. */
+  async clear(): Promise<void> {
+    try {
+      await this.backend.clear();
+    } catch (error) {
+      const left = await this.backend.loadAll().catch(() => null);
+      if (left !== null) {
+        this.entries.clear();
+        for (const [key, value] of left) this.entries.set(key, value);
+      }
+      throw error;
+    }
     this.entries.clear();
-    return this.backend.clear();
   }
 
   /** Writes that nobody waits for; a failure is logged and the memory copy keeps the value. */

@@ -14,16 +14,24 @@ function toCredentials(credentials: Credentials): Auth0Credentials {
 }
 
 export const createAuth0Client: Auth0Factory = (domain, clientId): Auth0Client => {
-  const auth0 = new Auth0({ domain, clientId });
+  // The SDK defaults to DPoP-bound tokens, which need a proof header on every request; the
+  // backend takes a plain bearer token, so ask for bearer tokens.
+  const auth0 = new Auth0({ domain, clientId, useDPoP: false });
   return {
     hasValidCredentials: (minTtl) => auth0.credentialsManager.hasValidCredentials(minTtl),
-    async getCredentials(minTtl) {
-      return toCredentials(await auth0.credentialsManager.getCredentials(undefined, minTtl));
+    async getCredentials(minTtl, forceRefresh = false) {
+      const credentials = forceRefresh
+        ? await auth0.credentialsManager.getCredentials(undefined, minTtl, {}, true)
+        : await auth0.credentialsManager.getCredentials(undefined, minTtl);
+      return toCredentials(credentials);
     },
     async login(options) {
-      // The SDK keeps the result in its credentials manager itself.
       const credentials = await auth0.webAuth.authorize(
-        { audience: options.audience, scope: options.scopes.join(' ') },
+        {
+          audience: options.audience,
+          scope: options.scopes.join(' '),
+          ...(options.prompt ? { additionalParameters: { prompt: options.prompt } } : {}),
+        },
         {
           customScheme: options.scheme,
           ephemeralSession: options.ephemeralSession,
@@ -31,6 +39,9 @@ export const createAuth0Client: Auth0Factory = (domain, clientId): Auth0Client =
           // changes the iOS callback, which this Android app does not build.
         },
       );
+      // `authorize` answers the credentials without keeping them: the next start, the lock and
+      // the background push handler all read them from the credentials manager.
+      await auth0.credentialsManager.saveCredentials(credentials);
       return toCredentials(credentials);
     },
     async logout(options) {

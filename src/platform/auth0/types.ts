@@ -15,6 +15,8 @@ export interface HostedLoginOptions {
   scopes: string[];
   useHttps: boolean;
   ephemeralSession: boolean;
+  /** "login" makes the hosted page ask again even when the identity provider remembers the user. */
+  prompt?: 'login';
 }
 
 export interface HostedLogoutOptions {
@@ -25,7 +27,9 @@ export interface HostedLogoutOptions {
 /** An Auth0 client made from a domain and a client id, with its credentials manager. */
 export interface Auth0Client {
   hasValidCredentials(minTtl: number): Promise<boolean>;
-  getCredentials(minTtl: number): Promise<Auth0Credentials>;
+  /** With `forceRefresh`, the refresh token is spent for a new access token even if the held one
+   * has not expired (a backend that refused it); a client that cannot renew answers what it holds. */
+  getCredentials(minTtl: number, forceRefresh?: boolean): Promise<Auth0Credentials>;
   /** Opens the hosted login; the credentials manager keeps what it answers. */
   login(options: HostedLoginOptions): Promise<Auth0Credentials>;
   /** Ends the hosted session and clears the stored credentials. */

@@ -161,4 +161,25 @@ describe('sign-in', () => {
       expect(everything).not.toContain(needle);
     }
   });
+
+  it('asks the hosted page to prompt again after the lock ended a session, and only until a sign-in succeeds', async () => {
+    harness.storage.entries.set('PROMPT_LOGIN', true);
+    const failed = new Error('a0.session.user_cancelled');
+    let first = true;
+    harness.auth0.loginResult = async () => {
+      if (first) {
+        first = false;
+        throw failed;
+      }
+      return credentials();
+    };
+    harness.backend.on('GET', '/users/me', () => ({ status: 200, body: userJson() }));
+    await reachSignIn();
+    await pass(1100);
+    await fireEvent.press(button());
+    await pass(10);
+    expect(harness.auth0.loginCalls.map((call) => call.prompt)).toEqual(['login', 'login']);
+    expect(screen.getByTestId('base-patient-screen')).toBeTruthy();
+    expect(harness.storage.entries.has('PROMPT_LOGIN')).toBe(false);
+  });
 });

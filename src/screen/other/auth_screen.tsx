@@ -2,8 +2,7 @@ import { ApiException, UserApi } from 'nalvo_api';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { dotenv } from '../../core/env';
-import { isContractFailure } from '../../core/failure';
+import { isContractFailure, logFailure } from '../../core/failure';
 import { AppTypography } from '../../core/global/app_typography';
 import { AppColors } from '../../core/global/palette';
 import { delay } from '../../core/helper/delay';
@@ -13,14 +12,17 @@ import { useNavigator, useServices } from '../../core/provider/hooks';
 import {
   apiClientProvider,
   credentialProvider,
+  envProvider,
+  sharedPreferenceProvider,
   tokenProvider,
 } from '../../core/provider/providers';
+import { promptLoginKey } from '../../core/provider/shared_pref';
 import { useAppStore } from '../../core/provider/store';
 import type { Auth0Credentials } from '../../platform/auth0/types';
 import { AppText } from '../../widget/app_text';
 import { PrimaryButton } from '../../widget/primary_button';
 import { showErrorToast } from '../../widget/toast';
-import { doctorMessage } from './splash_screen';
+import { doctorMessage, signInFailedMessage } from './splash_screen';
 
 const logo = require('../../../asset/image/logo.jpg');
 
@@ -30,7 +32,7 @@ export function AuthScreen() {
   const store = useAppStore();
   const services = useServices();
   const nav = useNavigator();
-  const auth0 = useMemo(() => envAuth0Client(services), [services]);
+  const auth0 = useMemo(() => envAuth0Client(store), [store]);
   const [loading, setLoading] = useState(false);
   const [credentials, setCredentials] = useState<Auth0Credentials | null>(null);
   const mounted = useRef(true);
@@ -40,17 +42,23 @@ export function AuthScreen() {
       setLoading(true);
       try {
         await delay(delaySeconds * 1000);
+        const env = store.get(envProvider);
+        const prefs = store.get(sharedPreferenceProvider);
+        // After the lock ended a session, a remembered hosted session must not reopen the app.
+        const promptAgain = prefs.get(promptLoginKey, 'boolean') === true;
         const received = await auth0.login({
-          scheme: dotenv.get('AUTH0_CUSTOM_SCHEME') ?? '',
-          audience: dotenv.get('AUTH0_CUSTOM_AUDIENCE') ?? '',
+          scheme: env.get('AUTH0_CUSTOM_SCHEME') ?? '',
+          audience: env.get('AUTH0_CUSTOM_AUDIENCE') ?? '',
           scopes: loginScopes,
           useHttps: true,
           ephemeralSession: false,
+          ...(promptAgain ? { prompt: 'login' as const } : {}),
         });
+        if (promptAgain) prefs.removeInBackground(promptLoginKey);
         store.set(tokenProvider, received.accessToken);
         store.set(credentialProvider, received);
         const user = await new UserApi(store.get(apiClientProvider)).me();
-        logger.debug('Signed-in user:', user ?? null);
+        logger.debug('Signed-in user:', user?.id ?? null);
         if (user) {
           userService(store).setUser(user);
           if (user.onboarded !== true) nav.push('AccountSetupScreen');
@@ -60,12 +68,12 @@ export function AuthScreen() {
         if (mounted.current) setCredentials(received);
       } catch (error) {
         if (error instanceof ApiException) {
-          logger.debug('Could not load the signed-in user:', error.message);
+          logFailure('Could not load the signed-in user:', error);
         } else if (isContractFailure(error)) {
           throw error;
         } else {
-          logger.debug('Sign-in failed:', error);
-          showErrorToast('Something went wrong. could not authenticate account.');
+          logFailure('Sign-in failed:', error);
+          showErrorToast(signInFailedMessage);
         }
       } finally {
         if (mounted.current) setLoading(false);

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { credentialProvider, tokenProvider, userInfoProvider } from '../../core/provider/providers';
 import { credentials, type Harness, makeHarness, pass, renderApp } from '../../test_support/fakes';
-import { userJson } from '../../test_support/records';
+import { appointmentJson, userJson } from '../../test_support/records';
 
 let harness: Harness;
 
@@ -98,24 +98,88 @@ describe('the start decision', () => {
     if (message) expect(screen.getByText(message)).toBeTruthy();
   });
 
-  it('falls back to the sign-in screen when no biometrics are enrolled', async () => {
+  it('loads the session behind the waits, and still shows the splash for four seconds', async () => {
     signedIn();
-    harness.storage.entries.set('LOCAL_AUTH', true);
-    harness.biometric.enrolled = [];
+    harness.backend.on('GET', '/users/me', () => ({ status: 200, body: userJson() }));
+    harness.backend.on('GET', '/appointments', () => ({ status: 200, body: [appointmentJson()] }));
+    harness.backend.on('GET', '/users/doctors', () => ({ status: 200, body: [] }));
+    await renderApp(harness);
+    await pass(100);
+    expect(harness.backend.paths().sort()).toEqual([
+      '/api/appointments',
+      '/api/users/doctors',
+      '/api/users/me',
+    ]);
+    await pass(3800);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    await pass(200);
+    expect(screen.getByTestId('base-patient-screen')).toBeTruthy();
+    expect(screen.getByTestId('appointment-card-appointment-1')).toBeTruthy();
+    expect(harness.backend.requests).toHaveLength(3);
+  });
+
+  it('ends on the sign-in screen with the red toast when "/users/me" breaks its contract', async () => {
+    signedIn();
+    harness.backend.on('GET', '/users/me', () => ({
+      status: 200,
+      body: userJson({ userType: 42 }),
+    }));
     await renderApp(harness);
     await pass(4100);
     expect(screen.getByTestId('auth-screen')).toBeTruthy();
-    expect(harness.backend.requests).toHaveLength(0);
+    expect(screen.getByText('Something went wrong. could not authenticate account.')).toBeTruthy();
+    expect(harness.reported).toHaveLength(1);
   });
+
+  const lockCases: [string, (h: Harness) => void][] = [
+    ['no authentication at all on the device', (h) => void (h.biometric.supported = false)],
+    ['no biometrics enrolled', (h) => void (h.biometric.enrolled = [])],
+    [
+      'a lock-out after too many attempts',
+      (h) => void h.biometric.answers.push(new Error('lockout')),
+    ],
+  ];
+
+  it.each(lockCases)(
+    'with the lock on and %s removes the session and asks the hosted login to prompt again',
+    async (_case, arrange) => {
+      signedIn();
+      harness.storage.entries.set('LOCAL_AUTH', true);
+      harness.storage.entries.set('TOKEN_2.0', 'old-token');
+      harness.storage.entries.set('USER', '{}');
+      arrange(harness);
+      harness.backend.on('GET', '/users/me', () => ({ status: 200, body: userJson() }));
+      const store = await renderApp(harness);
+      await pass(4100);
+
+      expect(screen.getByTestId('auth-screen')).toBeTruthy();
+      expect(harness.backend.requests).toHaveLength(0);
+      expect(harness.auth0.stored).toBeNull();
+      expect(harness.storage.entries.has('TOKEN_2.0')).toBe(false);
+      expect(harness.storage.entries.has('USER')).toBe(false);
+      expect(store.get(tokenProvider)).toBeNull();
+      const prompts = harness.biometric.prompts;
+      await pass(2000);
+      expect(harness.biometric.prompts).toBe(prompts);
+
+      // The sign-in screen opens the hosted login by itself, a second later.
+      await pass(1100);
+      expect(harness.auth0.loginCalls).toHaveLength(1);
+      expect(harness.auth0.loginCalls[0]?.prompt).toBe('login');
+    },
+  );
 
   it('does nothing once the splash screen has left the tree during its waits', async () => {
     signedIn();
+    harness.storage.entries.set('LOCAL_AUTH', true);
+    harness.biometric.answers = [true];
     harness.backend.on('GET', '/users/me', () => ({ status: 200, body: userJson() }));
-    await renderApp(harness);
+    const store = await renderApp(harness);
     await pass(3500);
     await screen.unmount();
     await pass(2000);
-    expect(harness.auth0.minTtls).toHaveLength(0);
+    expect(harness.biometric.prompts).toBe(0);
     expect(harness.backend.requests).toHaveLength(0);
+    expect(store.get(credentialProvider)).toBeNull();
   });
 });

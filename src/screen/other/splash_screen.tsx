@@ -1,19 +1,20 @@
-import { ApiException, AuthenticatedUserEntity } from 'nalvo_api';
+import { ApiException, type AuthenticatedUserEntity } from 'nalvo_api';
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 
-import { isContractFailure } from '../../core/failure';
+import { describeFailure, isContractFailure, logFailure } from '../../core/failure';
 import { AppColors } from '../../core/global/palette';
 import { delay } from '../../core/helper/delay';
-import { logger } from '../../core/logger';
 import { envAuth0Client, userService } from '../../core/provider/auth0_login_provider';
 import { useNavigator, useServices } from '../../core/provider/hooks';
 import {
   credentialProvider,
+  getAppointmentsProvider,
+  getDoctorsProvider,
   localAuthProvider,
   tokenProvider,
 } from '../../core/provider/providers';
-import { useAppStore } from '../../core/provider/store';
+import { type AppStore, useAppStore } from '../../core/provider/store';
 import { showErrorToast, showToast } from '../../widget/toast';
 
 const logo = require('../../../asset/image/logo_alt.jpg');
@@ -21,12 +22,52 @@ const logo = require('../../../asset/image/logo_alt.jpg');
 export const doctorMessage = (user: AuthenticatedUserEntity) =>
   `You are a ${user.userType.value} please consider signing in to the web portal`;
 
+export const signInFailedMessage = 'Something went wrong. could not authenticate account.';
+
+export const lockFailedMessage = 'Failed to authenticate user; Please try again';
+
+/** The lock cannot be passed on this device (locked out, nothing to authenticate with). */
+class LockUnsatisfied extends Error {
+  constructor(readonly reason: unknown) {
+    super('The biometric lock cannot be passed');
+    this.name = 'LockUnsatisfied';
+  }
+}
+
+type Early =
+  | { signedIn: false }
+  | { signedIn: true; locked: true }
+  | { signedIn: true; locked: false; user: AuthenticatedUserEntity | null };
+
+// The stored session and "/users/me" need no screen, so they load behind the splash's waits.
+// Behind the lock nothing of the session is read before the prompt is passed.
+async function loadEarly(store: AppStore): Promise<Early> {
+  const auth0 = envAuth0Client(store);
+  if (!(await auth0.hasValidCredentials(0))) return { signedIn: false };
+  if (store.get(localAuthProvider).isEnabled()) return { signedIn: true, locked: true };
+  const user = await openSession(store);
+  if (user?.onboarded === true && user.userType.value === 'PATIENT') {
+    // The shell's first lists; a failure shows there, in its own strip.
+    store.get(getAppointmentsProvider.value).catch(() => undefined);
+    store.get(getDoctorsProvider.value).catch(() => undefined);
+  }
+  return { signedIn: true, locked: false, user };
+}
+
+async function openSession(store: AppStore): Promise<AuthenticatedUserEntity | null> {
+  const credentials = await envAuth0Client(store).getCredentials(0);
+  store.set(credentialProvider, credentials);
+  store.set(tokenProvider, credentials.accessToken);
+  return userService(store).getProfile();
+}
+
 export function SplashScreen() {
   const store = useAppStore();
   const services = useServices();
   const nav = useNavigator();
   const mounted = useRef(true);
   const deciding = useRef(false);
+  const early = useRef<Promise<Early> | null>(null);
   // The screen's environment: a change schedules a new decision, as on first set-up.
   const { width, height, fontScale } = useWindowDimensions();
   const scheme = useColorScheme();
@@ -39,44 +80,73 @@ export function SplashScreen() {
   }, []);
 
   useEffect(() => {
-    async function initialize(): Promise<void> {
+    // One early load per splash; a failure waits to be handled by the decision.
+    if (early.current === null) {
+      const loading = loadEarly(store);
+      loading.catch(() => undefined);
+      early.current = loading;
+    }
+
+    async function initialize(retry: boolean): Promise<void> {
       await delay(1000);
       if (!mounted.current || deciding.current) return;
       deciding.current = true;
       try {
-        await decide();
+        await decide(retry);
       } catch (error) {
-        if (isContractFailure(error)) {
-          services.errorReporter.captureException(error);
-        } else if (error instanceof ApiException) {
-          logger.debug('Start decision failed:', error.toString());
-          showToast(error.message);
-          nav.replace('AuthScreen');
-        } else {
-          logger.debug('Start decision failed:', error);
-          nav.replace('AuthScreen');
-        }
+        if (mounted.current) await fallBack(error);
       } finally {
         deciding.current = false;
       }
     }
 
-    async function decide(): Promise<void> {
-      const auth0 = envAuth0Client(services);
-      if (!(await auth0.hasValidCredentials(0))) {
+    async function fallBack(error: unknown): Promise<void> {
+      logFailure('Start decision failed:', error);
+      if (error instanceof LockUnsatisfied) {
+        logFailure('The lock cannot be passed:', error.reason);
+        await userService(store).clearSession({ promptLogin: true });
+        showErrorToast(signInFailedMessage);
+      } else if (error instanceof ApiException) {
+        showToast(describeFailure(error));
+      } else {
+        if (isContractFailure(error)) services.errorReporter.captureException(error);
+        showErrorToast(signInFailedMessage);
+      }
+      if (mounted.current) nav.replace('AuthScreen');
+    }
+
+    async function passLock(): Promise<boolean> {
+      const localAuth = store.get(localAuthProvider);
+      let passed: boolean;
+      try {
+        if (!(await localAuth.isSupported())) throw new Error('no authentication on this device');
+        passed = await localAuth.authenticateUser();
+      } catch (error) {
+        throw new LockUnsatisfied(error);
+      }
+      return passed;
+    }
+
+    async function decide(retry: boolean): Promise<void> {
+      let found: Early;
+      if (retry || early.current === null) {
+        found = (await envAuth0Client(store).hasValidCredentials(0))
+          ? { signedIn: true, locked: true }
+          : { signedIn: false };
+      } else found = await early.current;
+      if (!found.signedIn) {
         nav.replace('AuthScreen');
         return;
       }
-      const localAuth = store.get(localAuthProvider);
-      if (localAuth.isEnabled() && !(await localAuth.authenticateUser())) {
-        void initialize();
-        showErrorToast('Failed to authenticate user; Please try again');
-        return;
-      }
-      const credentials = await auth0.getCredentials(0);
-      store.set(credentialProvider, credentials);
-      store.set(tokenProvider, credentials.accessToken);
-      const user = await userService(store).getProfile();
+      let user: AuthenticatedUserEntity | null;
+      if (found.locked) {
+        if (!(await passLock())) {
+          void initialize(true);
+          showErrorToast(lockFailedMessage);
+          return;
+        }
+        user = await openSession(store);
+      } else user = found.user;
       if (!mounted.current) return;
       if (user === null) {
         nav.replace('AuthScreen');
@@ -90,7 +160,7 @@ export function SplashScreen() {
       }
     }
 
-    const timer = setTimeout(() => void initialize(), 3000);
+    const timer = setTimeout(() => void initialize(false), 3000);
     return () => {
       if (!mounted.current) clearTimeout(timer);
     };

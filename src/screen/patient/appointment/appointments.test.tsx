@@ -74,7 +74,7 @@ describe('PatientAppointmentScreen', () => {
       { status: 200, body: [appointmentJson()] },
     );
     await open();
-    expect(await screen.findByText('ApiException 500: Server error')).toBeOnTheScreen();
+    expect(await screen.findByText('Server error')).toBeOnTheScreen();
     expect(screen.queryByRole('button')).not.toBeOnTheScreen();
 
     const control = screen.getByTestId('appointments-state').props.refreshControl.props;

@@ -3,22 +3,20 @@ import type { AppointmentEntity } from 'nalvo_api';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { describeFailure } from '../../../core/failure';
 import { AppTypography } from '../../../core/global/app_typography';
 import { AppColors } from '../../../core/global/palette';
 import { getAppointmentsProvider } from '../../../core/provider/providers';
 import { useAppStore } from '../../../core/provider/store';
 import { kAppBar } from '../../../widget/app_bar';
-import { AppSpinner } from '../../../widget/app_loading';
 import { AppText } from '../../../widget/app_text';
 import { AppointmentCard } from '../../../widget/appointment_card';
-import { NoItems } from '../../../widget/no_item';
-import { reload, useShownFuture } from '../home/shown_future';
+import { FutureView } from '../../../widget/future_view';
+import { ReloadControl } from '../../../widget/future_view_reload';
+import { reload } from '../../../widget/future_view_state';
 
 /** The appointments tab: every appointment as the backend lists it; pull down to reload. */
 export function PatientAppointmentScreen() {
   const store = useAppStore();
-  const shown = useShownFuture(getAppointmentsProvider);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -36,43 +34,40 @@ export function PatientAppointmentScreen() {
     });
   }, [store]);
 
-  let body: ReactNode;
-  if (shown.status === 'data' && shown.value.length > 0) {
-    body = (
-      <FlashList
-        data={shown.value}
-        keyExtractor={(appointment) => appointment.id}
-        renderItem={renderAppointment}
-        contentContainerStyle={styles.list}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        testID="appointments-list"
-      />
-    );
-  } else {
-    let state: ReactNode;
-    if (shown.status === 'loading') state = <AppSpinner />;
-    else if (shown.status === 'error') {
-      state = (
-        <AppText numberOfLines={1000} style={styles.error} testID="appointments-error">
-          {describeFailure(shown.error)}
-        </AppText>
-      );
-    } else state = <NoItems />;
-    body = (
-      <ScrollView
-        contentContainerStyle={styles.centre}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        testID="appointments-state"
-      >
-        {state}
-      </ScrollView>
-    );
-  }
   return (
     <View style={styles.screen} testID="appointments-screen">
       {kAppBar('Appointments')}
-      {body}
+      <ReloadControl onReload={onRefresh} testID="appointments-reload" />
+      <FutureView
+        provider={getAppointmentsProvider}
+        frame={(state: ReactNode) => (
+          <ScrollView
+            contentContainerStyle={styles.centre}
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+            testID="appointments-state"
+          >
+            {state}
+          </ScrollView>
+        )}
+        // No "Retry" here: pulling down retries.
+        errorView={(message) => (
+          <AppText numberOfLines={1000} style={styles.error} testID="appointments-error">
+            {message}
+          </AppText>
+        )}
+      >
+        {(appointments) => (
+          <FlashList
+            data={appointments}
+            keyExtractor={(appointment) => appointment.id}
+            renderItem={renderAppointment}
+            contentContainerStyle={styles.list}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            testID="appointments-list"
+          />
+        )}
+      </FutureView>
     </View>
   );
 }

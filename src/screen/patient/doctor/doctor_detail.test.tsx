@@ -112,7 +112,7 @@ describe('DoctorDetailScreen', () => {
       { status: 200, body: doctorDetailsJson() },
     );
     await openProfile();
-    expect(await screen.findByText('ApiException 404: User not found')).toBeOnTheScreen();
+    expect(await screen.findByText('User not found')).toBeOnTheScreen();
 
     const backend = holdBackend(harness);
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));

@@ -1,11 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { AvailabilityEntity, OfferingCostEntity, UserDetailsDto } from 'nalvo_api';
-import { type ReactNode, useContext, useEffect } from 'react';
+import { useContext, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { describeFailure } from '../../../core/failure';
 import { WorkSans } from '../../../core/global/app_typography';
 import { AppColors } from '../../../core/global/palette';
 import { DoctorExt, IntExt } from '../../../core/helper/extensions';
@@ -13,21 +12,17 @@ import { logger } from '../../../core/logger';
 import type { RootStackParamList } from '../../../core/navigation';
 import { useFuture, useNavigator } from '../../../core/provider/hooks';
 import { getDoctorProvider } from '../../../core/provider/providers';
-import { useAppStore } from '../../../core/provider/store';
-import { AppError, AppSpinner } from '../../../widget/app_loading';
 import { AppText } from '../../../widget/app_text';
 import { AppBarCustom } from '../../../widget/custom_app_bar';
+import { FutureView } from '../../../widget/future_view';
 import { NetworkImage } from '../../../widget/network_image';
-import { NoItems } from '../../../widget/no_item';
 import { PrimaryButton } from '../../../widget/primary_button';
-import { reload } from '../home/shown_future';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DoctorDetailScreen'>;
 
 /** A doctor's profile: picture and name, services, specialisations and weekly hours. */
 export function DoctorDetailScreen({ route }: Props) {
   const { doctorId } = route.params;
-  const store = useAppStore();
   const nav = useNavigator();
   const provider = getDoctorProvider(doctorId);
   const state = useFuture(provider);
@@ -35,33 +30,19 @@ export function DoctorDetailScreen({ route }: Props) {
 
   const doctor = state.status === 'data' ? state.value : undefined;
   useEffect(() => {
-    if (doctor !== undefined) logger.debug('Doctor details:', doctor);
+    // By id only: the record is personal data.
+    if (doctor !== undefined) logger.debug('Doctor details loaded:', doctor?.id ?? null);
   }, [doctor]);
-
-  let body: ReactNode;
-  // A reload shows the spinner again, unlike the lists.
-  if (state.status === 'loading') body = <AppSpinner />;
-  else if (state.status === 'error') {
-    body = (
-      <View style={styles.centre}>
-        <AppError
-          message={describeFailure(state.error)}
-          onRetry={() => void reload(store, provider)}
-        />
-      </View>
-    );
-  } else if (state.value === null) {
-    body = (
-      <View style={styles.centre}>
-        <NoItems />
-      </View>
-    );
-  } else body = <DoctorDetails doctor={state.value} />;
 
   return (
     <View style={styles.screen} testID="doctor-detail-screen">
       <AppBarCustom title="About Doctor" />
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        {/* A reload shows the spinner again, unlike the lists. */}
+        <FutureView provider={provider} reloading="spinner">
+          {(record) => <DoctorDetails doctor={record} />}
+        </FutureView>
+      </View>
       <View style={[styles.bottomBar, { paddingBottom: 12 + bottom }]}>
         <PrimaryButton
           label="Book Appointment"
@@ -160,7 +141,6 @@ const brandAt80 = 'rgba(242,177,18,0.8)';
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.gray[100] },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   details: { flex: 1 },
   header: {
     height: 260,

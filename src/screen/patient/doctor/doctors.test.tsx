@@ -52,11 +52,11 @@ describe('DoctorsScreen', () => {
   it('shows a failure with "Retry", keeps it while retrying, then shows the list', async () => {
     replyDoctors({ status: 503, body: 'Service Unavailable' }, { status: 200, body: [asante] });
     await renderWidget(harness, <DoctorsScreen />);
-    expect(await screen.findByText('ApiException 503: Service Unavailable')).toBeOnTheScreen();
+    expect(await screen.findByText('Service Unavailable')).toBeOnTheScreen();
 
     const backend = holdBackend(harness);
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(screen.getByText('ApiException 503: Service Unavailable')).toBeOnTheScreen();
+    expect(screen.getByText('Service Unavailable')).toBeOnTheScreen();
     expect(screen.queryByTestId('app-spinner')).not.toBeOnTheScreen();
     await backend.release();
     expect(await screen.findByText('Dr. Kwame Asante')).toBeOnTheScreen();

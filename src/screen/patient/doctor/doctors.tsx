@@ -8,7 +8,8 @@ import { useAppStore } from '../../../core/provider/store';
 import { kAppBar } from '../../../widget/app_bar';
 import { DoctorCard, doctorCardFields } from '../../../widget/doctor_card';
 import { FutureView } from '../../../widget/future_view';
-import { reload } from '../home/shown_future';
+import { ReloadControl } from '../../../widget/future_view_reload';
+import { reload } from '../../../widget/future_view_state';
 
 /** The doctor directory: every doctor of the organisation, pull to reload. */
 export function DoctorsScreen() {
@@ -45,6 +46,7 @@ export function DoctorsScreen() {
   return (
     <View style={styles.screen} testID="doctors-screen">
       {kAppBar('Doctors')}
+      <ReloadControl onReload={onRefresh} testID="doctors-reload" />
       {body}
     </View>
   );

@@ -155,12 +155,12 @@ describe('the strips', () => {
       else doctors.unshift(failed);
       reply(appointments, doctors);
       await open();
-      expect(await strip(testID).findByText('ApiException 500: Server error')).toBeOnTheScreen();
+      expect(await strip(testID).findByText('Server error')).toBeOnTheScreen();
       expect(screen.getAllByTestId('app-error')).toHaveLength(1);
 
       const backend = holdBackend(harness);
       await fireEvent.press(strip(testID).getByRole('button', { name: 'Retry' }));
-      expect(strip(testID).getByText('ApiException 500: Server error')).toBeOnTheScreen();
+      expect(strip(testID).getByText('Server error')).toBeOnTheScreen();
       await backend.release();
       expect(await strip(testID).findByTestId(card)).toBeOnTheScreen();
       expect(screen.queryByTestId('app-error')).not.toBeOnTheScreen();

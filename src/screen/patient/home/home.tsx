@@ -5,7 +5,6 @@ import { type ReactNode, useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { describeFailure } from '../../../core/failure';
 import { AppTypography, WorkSans } from '../../../core/global/app_typography';
 import { AppColors } from '../../../core/global/palette';
 import type { FutureProvider } from '../../../core/provider/future';
@@ -15,16 +14,13 @@ import {
   getDoctorsProvider,
   userInfoProvider,
 } from '../../../core/provider/providers';
-import { useAppStore } from '../../../core/provider/store';
 import { AppIcon } from '../../../widget/app_icon';
-import { AppError, AppSpinner } from '../../../widget/app_loading';
 import { AppText } from '../../../widget/app_text';
 import { AppointmentCard } from '../../../widget/appointment_card';
 import { DoctorCard, doctorCardFields } from '../../../widget/doctor_card';
+import { FutureView } from '../../../widget/future_view';
 import { NetworkImage } from '../../../widget/network_image';
-import { NoItems } from '../../../widget/no_item';
 import { ServiceComponent, serviceIconColor } from './service_component';
-import { reload, useShownFuture } from './shown_future';
 
 export type PatientHomeScreenProps = {
   /** The shell's tab switcher. */
@@ -157,31 +153,14 @@ type StripProps<T> = {
   render: (items: readonly T[]) => ReactNode;
 };
 
-/** A fixed-height strip showing one list provider: spinner, error, empty view or the list. */
+/**
+ * A fixed-height strip showing one list provider: spinner, error, empty view or the list. A long
+ * failure message is cut rather than pushing the rest of the screen down.
+ */
 function Strip<T>({ provider, testID, height, render }: StripProps<T>) {
-  const store = useAppStore();
-  const shown = useShownFuture(provider);
-  let body: ReactNode;
-  if (shown.status === 'loading') body = <AppSpinner />;
-  else if (shown.status === 'error') {
-    body = (
-      <View style={styles.centre}>
-        <AppError
-          message={describeFailure(shown.error)}
-          onRetry={() => void reload(store, provider)}
-        />
-      </View>
-    );
-  } else if (shown.value === null || shown.value.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <NoItems />
-      </View>
-    );
-  } else body = render(shown.value);
   return (
-    <View style={{ height }} testID={testID}>
-      {body}
+    <View style={[styles.strip, { height }]} testID={testID}>
+      <FutureView provider={provider}>{(items) => render(items)}</FutureView>
     </View>
   );
 }
@@ -236,5 +215,5 @@ const styles = StyleSheet.create({
   stripContent: { paddingHorizontal: 16 },
   appointmentCard: { width: 300, height: appointmentStripHeight },
   gap: { width: 12 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  strip: { overflow: 'hidden' },
 });

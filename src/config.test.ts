@@ -1,0 +1,84 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import appConfig from '../app.config';
+import { Env } from './core/env';
+
+// The build's view: app.config.ts reads the environment at build time.
+function build(env: Record<string, string | undefined>) {
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
+  for (const [key, value] of Object.entries(env)) if (value === undefined) delete process.env[key];
+  try {
+    return appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+  } finally {
+    process.env = saved;
+  }
+}
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'quova-config-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('the build', () => {
+  it('embeds only the four named ".env" keys', () => {
+    const file = path.join(dir, 'app.env');
+    writeFileSync(
+      file,
+      [
+        'AUTH0_DOMAIN=tenant.auth0.com',
+        'AUTH0_CLIENT_ID=client-1',
+        'AUTH0_CUSTOM_SCHEME=quova',
+        'AUTH0_CUSTOM_AUDIENCE=https://api.quova.test',
+        'AUTH0_CLIENT_SECRET=do-not-ship',
+        'PAYSTACK_SECRET_KEY=sk_live_nope',
+      ].join('\n'),
+    );
+    const embedded = build({ QUOVA_ENV_FILE: file }).extra?.envFile as string;
+    expect(embedded).not.toContain('do-not-ship');
+    expect(embedded).not.toContain('sk_live_nope');
+    const env = Env.load(embedded);
+    expect(env.get('AUTH0_DOMAIN')).toBe('tenant.auth0.com');
+    expect(env.get('AUTH0_CUSTOM_AUDIENCE')).toBe('https://api.quova.test');
+  });
+
+  it('keeps code updates off without an update URL', () => {
+    expect(build({ QUOVA_UPDATES_URL: undefined }).updates).toEqual({ enabled: false });
+  });
+
+  it('verifies every update against the certificate set for it', () => {
+    const updates = build({
+      QUOVA_UPDATES_URL: 'https://updates.quova.test/manifest',
+      QUOVA_UPDATES_CODE_SIGNING_CERTIFICATE: './certs/certificate.pem',
+    }).updates;
+    expect(updates).toMatchObject({
+      enabled: true,
+      url: 'https://updates.quova.test/manifest',
+      codeSigningCertificate: './certs/certificate.pem',
+      codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+    });
+  });
+
+  it.each([
+    [
+      'an update URL without a signing certificate',
+      { QUOVA_UPDATES_URL: 'https://updates.quova.test/manifest' },
+      'updates must be signed',
+    ],
+    [
+      'a plain http update URL',
+      {
+        QUOVA_UPDATES_URL: 'http://updates.quova.test/manifest',
+        QUOVA_UPDATES_CODE_SIGNING_CERTIFICATE: './certs/certificate.pem',
+      },
+      'must be an https URL',
+    ],
+  ])('refuses %s', (_case, env, message) => {
+    expect(() => build({ QUOVA_UPDATES_CODE_SIGNING_CERTIFICATE: undefined, ...env })).toThrow(
+      message,
+    );
+  });
+});

@@ -1,0 +1,88 @@
+import { screen } from '@testing-library/react-native';
+
+import { credentials, type Harness, makeHarness } from '../../test_support/fakes';
+import { openScreen } from '../../test_support/open_screen';
+import { appointmentJson, doctorDetailsJson, userJson } from '../../test_support/records';
+import { credentialProvider, tokenProvider, userInfoProvider } from './providers';
+import { sessionEndedMessage } from './session';
+
+let harness: Harness;
+beforeEach(() => {
+  harness = makeHarness();
+  harness.auth0.stored = credentials('old-token');
+  harness.storage.entries.set('TOKEN_2.0', 'old-token');
+  harness.storage.entries.set('USER', '{}');
+});
+
+const refused = { status: 401, body: { statusCode: 401, message: 'Unauthorized' } };
+
+// The backend takes only the tokens in `accepted`.
+function acceptOnly(path: string, accepted: string[], body: unknown) {
+  harness.backend.on('GET', path, (request) =>
+    accepted.some((token) => request.headers.Authorization === `Bearer ${token}`)
+      ? { status: 200, body }
+      : refused,
+  );
+}
+
+const openDoctor = () =>
+  openScreen(harness, userJson(), 'DoctorDetailScreen', { doctorId: 'doctor-1' });
+
+describe('a refused token while signed in', () => {
+  it('is renewed once through the credentials manager and the request sent again', async () => {
+    harness.auth0.renewResult = async () => credentials('new-token');
+    acceptOnly('/users/doctor-1', ['new-token'], doctorDetailsJson());
+    const store = await openDoctor();
+
+    expect(await screen.findByTestId('doctor-header')).toBeOnTheScreen();
+    expect(harness.auth0.renewals).toBe(1);
+    expect(store.get(tokenProvider)).toBe('new-token');
+    expect(store.get(credentialProvider)?.accessToken).toBe('new-token');
+    expect(harness.storage.entries.get('TOKEN_2.0')).toBe('new-token');
+    const doctorRequests = harness.backend.requests.filter((r) => r.url.endsWith('/doctor-1'));
+    // The old token is sent once; the retry and any reload that follows carry the new one.
+    const sent = doctorRequests.map((r) => r.headers.Authorization);
+    expect(sent[0]).toBe('Bearer old-token');
+    expect(sent.slice(1)).toEqual(expect.arrayContaining(['Bearer new-token']));
+    expect(sent.filter((header) => header !== 'Bearer new-token')).toEqual(['Bearer old-token']);
+  });
+
+  it.each([
+    ['the renewal fails', async () => Promise.reject(new Error('a0.invalid_grant'))],
+    ['the renewed token is refused too', async () => credentials('also-refused')],
+    ['the client answers the refused token again', async () => credentials('old-token')],
+  ])('ends the session on the sign-in screen with a toast when %s', async (_case, renew) => {
+    harness.auth0.renewResult = renew;
+    acceptOnly('/users/doctor-1', [], doctorDetailsJson());
+    const store = await openDoctor();
+
+    expect(await screen.findByTestId('auth-screen')).toBeOnTheScreen();
+    expect(screen.getByText(sessionEndedMessage)).toBeOnTheScreen();
+    expect(screen.queryByText(/statusCode|ApiException/)).not.toBeOnTheScreen();
+    expect(harness.auth0.stored).toBeNull();
+    expect(store.get(tokenProvider)).toBeNull();
+    expect(store.get(userInfoProvider)).toBeNull();
+    expect(harness.storage.entries.has('TOKEN_2.0')).toBe(false);
+    expect(harness.storage.entries.has('USER')).toBe(false);
+    expect(harness.auth0.renewals).toBe(1);
+  });
+
+  it('shares one renewal between requests refused together', async () => {
+    harness.auth0.renewResult = async () => credentials('new-token');
+    acceptOnly('/appointments', ['new-token'], [appointmentJson()]);
+    acceptOnly('/users/doctors', ['new-token'], []);
+    await openScreen(harness, userJson(), 'BasePatientScreen');
+
+    expect(await screen.findByTestId('appointment-card-appointment-1')).toBeOnTheScreen();
+    expect(harness.auth0.renewals).toBe(1);
+  });
+
+  it('is left to the sign-in flow while no user is held', async () => {
+    acceptOnly('/users/doctor-1', [], doctorDetailsJson());
+    await openScreen(harness, null, 'DoctorDetailScreen', { doctorId: 'doctor-1' });
+
+    expect(await screen.findByText('Unauthorized')).toBeOnTheScreen();
+    expect(harness.auth0.renewals).toBe(0);
+    expect(harness.auth0.stored).not.toBeNull();
+  });
+});
