@@ -233,7 +233,7 @@ describe('editing the profile', () => {
     [
       'a list of messages',
       { statusCode: 400, message: ['city: too long', 'address: too long'] },
-      'city: too long\naddress: too long',
+      'city: too long. address: too long',
     ],
     ['a plain text', 'Service unavailable', 'Service unavailable'],
     ['an empty body', '', 'Something went wrong. Please try again.'],

@@ -10,7 +10,7 @@ import {
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { isContractFailure } from '../../../core/failure';
+import { describeFailure, isContractFailure } from '../../../core/failure';
 import { AppColors } from '../../../core/global/palette';
 import { logger } from '../../../core/logger';
 import { useServices } from '../../../core/provider/hooks';
@@ -24,7 +24,6 @@ import { AppIcon } from '../../../widget/app_icon';
 import { AppBarCustom } from '../../../widget/custom_app_bar';
 import { formValues, PatientDetailsForm } from '../../../widget/patient_details_form';
 import { showErrorToast, showToast } from '../../../widget/toast';
-import { apiMessage } from './api_message';
 import { auth0Profile } from './auth0_profile';
 import { reloadUser } from './reload_user';
 
@@ -97,7 +96,7 @@ export function ProfileInfo() {
   const failed = (what: string, error: unknown) => {
     if (error instanceof ApiException) {
       logger.warning(what, error.toString());
-      showErrorToast(apiMessage(error));
+      showErrorToast(describeFailure(error));
       return;
     }
     if (isContractFailure(error)) services.errorReporter.captureException(error);

@@ -175,7 +175,7 @@ describe('AppointmentDetailScreen', () => {
       { status: 200, body: appointmentDetailJson() },
     );
     await openHeld();
-    expect(await screen.findByText('ApiException 500: Server error')).toBeOnTheScreen();
+    expect(await screen.findByText('Server error')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
     expect(await screen.findByTestId('detail-doctor')).toBeOnTheScreen();
     expect(detailGets()).toHaveLength(2);

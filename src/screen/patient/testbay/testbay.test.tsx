@@ -69,7 +69,7 @@ describe('TestbayScreen', () => {
       { status: 200, body: [appointmentJson()] },
     );
     await open();
-    expect(await screen.findByText('ApiException 503: Unavailable')).toBeOnTheScreen();
+    expect(await screen.findByText('Unavailable')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     const control = screen.getByTestId('testbay-state').props.refreshControl.props;
     await act(async () => control.onRefresh());
@@ -203,7 +203,7 @@ describe('TestbayDetailScreen', () => {
       <TestbayDetailScreen route={{ params: { appointmentId: 'appointment-1' } }} />,
       { user: userJson() },
     );
-    expect(await screen.findByText('ApiException 500: Server error')).toBeOnTheScreen();
+    expect(await screen.findByText('Server error')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
     await screen.findByTestId('testbay-lab-requests');
 
