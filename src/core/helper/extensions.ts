@@ -1,3 +1,7 @@
+import type { AppointmentEntity } from 'nalvo_api';
+
+import type { DeviceCalendar } from '../../platform/calendar/types';
+
 const currencySymbol = 'GH₵ ';
 
 // Cedi amounts have two minor units, the locale's default for GHS. Intl's own GHS symbol for
@@ -30,5 +34,25 @@ export const DoctorExt = Object.freeze({
   /** Title, first and last name joined by single spaces: "Dr. Kwame Asante". */
   fullName(doctor: DoctorName): string {
     return `${doctor.title} ${doctor.firstName} ${doctor.lastName}`;
+  },
+});
+
+// The app's name as the calendar event shows it.
+const appName = 'QUOVA Telemedicine';
+
+/** The calendar entries of an appointment. */
+export const AppointmentExt = Object.freeze({
+  /** Opens the device calendar's add-event screen for the appointment; its answer is not used. */
+  async addToCalender(
+    calendar: DeviceCalendar,
+    appointment: Pick<AppointmentEntity, 'narrative' | 'startsAt' | 'completesAt'>,
+  ): Promise<void> {
+    await calendar.addEvent({
+      title: `Appointment on ${appName}`,
+      notes: appointment.narrative,
+      location: appName,
+      startDate: appointment.startsAt.toDate(),
+      endDate: appointment.completesAt.toDate(),
+    });
   },
 });
