@@ -403,6 +403,7 @@ function DateCalendar({
 }) {
   const today = startOfDay(new Date());
   const todayText = dateText(today);
+  const last = lastBookableDay(today, horizonDays);
   const workDays = useMemo(
     () => new Set(doctor.availabilities.map((window) => Math.trunc(window.day))),
     [doctor.availabilities],
@@ -425,11 +426,16 @@ function DateCalendar({
       testID="booking-calendar"
       current={todayText}
       minDate={todayText}
-      maxDate={dateText(lastBookableDay(today, horizonDays))}
+      maxDate={dateText(last)}
       disabledByWeekDays={closed}
       markedDates={marked}
       firstDay={1}
-      onDayPress={(day) => onDate(new Date(day.year, day.month - 1, day.day))}
+      // The calendar greys out closed weekdays but still reports taps on them.
+      onDayPress={(day) => {
+        const date = new Date(day.year, day.month - 1, day.day);
+        if (date < today || date > last || !workDays.has(weekdayOf(date))) return;
+        onDate(date);
+      }}
       theme={{
         todayTextColor: AppColors.brand,
         arrowColor: AppColors.brand,
