@@ -12,22 +12,11 @@ const KeyContext = createContext('');
 const defaultChannels: CheckoutChannel[] = ['card', 'mobile_money'];
 
 /**
- * The SDK writes `amount * 100` into its page, so it is handed cedi; answers the cedi value whose
- * product with 100 is exactly the given pesewas, or null when no double has one.
+ * The SDK takes cedi and writes `amount * 100` into its page (rounded, by the patch in
+ * patches/), so whole pesewas arrive whole.
  */
 export function cediFor(pesewas: number): number | null {
-  if (!Number.isSafeInteger(pesewas) || pesewas <= 0) return null;
-  const near = pesewas / 100;
-  if (near * 100 === pesewas) return near;
-  const view = new DataView(new ArrayBuffer(8));
-  view.setFloat64(0, near);
-  const bits = view.getBigUint64(0);
-  for (const step of [1n, -1n, 2n, -2n, 3n, -3n]) {
-    view.setBigUint64(0, bits + step);
-    const candidate = view.getFloat64(0);
-    if (candidate * 100 === pesewas) return candidate;
-  }
-  return null;
+  return Number.isSafeInteger(pesewas) && pesewas > 0 ? pesewas / 100 : null;
 }
 
 // The SDK pastes these texts into its page's script between quotes, unescaped.
