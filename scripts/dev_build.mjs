@@ -32,6 +32,8 @@ export function devEnvironment(port) {
     QUOVA_AUTH0_DOMAIN: `127.0.0.1:${port}`,
     QUOVA_AUTH0_CLIENT_ID: devClientId,
     QUOVA_FACILITY_ID: process.env.QUOVA_FACILITY_ID ?? '0b6f3f5e-2c1a-4d8e-9f3a-1c2d3e4f5a60',
+    // The public key dev-backend's checkout page accepts.
+    QUOVA_PAYSTACK_PUBLIC_KEY: process.env.QUOVA_PAYSTACK_PUBLIC_KEY ?? 'pk_test_quova_dev',
   };
 }
 
