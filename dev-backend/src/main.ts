@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 
 import { DEFAULT_CLIENT_ID, DEFAULT_PORT, startDevBackend } from './server.js';
 
-const USAGE = 'usage: tsx dev-backend/src/main.ts [--port N] [--static DIR] [--client-id ID] [--paystack-key KEY]';
+const USAGE = 'usage: tsx dev-backend/src/main.ts [--port N] [--static DIR] [--client-id ID]';
 
 function parsePort(text: string): number {
   const port = Number(text);
