@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import type { CalendarEventDraft } from '../../../platform/calendar/types';
 import { type Harness, makeHarness, pass } from '../../../test_support/fakes';
 import { holdBackend, openScreen } from '../../../test_support/open_screen';
 import {
@@ -253,6 +254,8 @@ describe('BookAppointmentScreen booking', () => {
   }
 
   it('sends the booking, confirms it and opens the payment for the new appointment', async () => {
+    const events: CalendarEventDraft[] = [];
+    harness.services.calendar = { addEvent: async (draft) => Boolean(events.push(draft)) };
     serveDoctor();
     replyBooking({
       status: 201,
@@ -285,6 +288,15 @@ describe('BookAppointmentScreen booking', () => {
     expect(dialog.getByTestId('booked-date')).toHaveTextContent('Sun, 6/9/2024');
     expect(dialog.getByTestId('booked-time')).toHaveTextContent('19:00 - 20:00');
     await fireEvent.press(dialog.getByRole('button', { name: 'Add to calender' }));
+    expect(events).toEqual([
+      {
+        title: 'Appointment on QUOVA Telemedicine',
+        notes: 'Sore throat and fever since the weekend.',
+        location: 'QUOVA Telemedicine',
+        startDate: new Date('2024-06-09T19:00:00.000Z'),
+        endDate: new Date('2024-06-09T20:00:00.000Z'),
+      },
+    ]);
     expect(screen.getByTestId('booked-dialog')).toBeOnTheScreen();
     await fireEvent.press(dialog.getByRole('button', { name: 'Confirm booking' }));
     await pass(250);
@@ -292,6 +304,22 @@ describe('BookAppointmentScreen booking', () => {
     expect(pay.getByTestId('pay-total-value')).toHaveTextContent('GH₵ 1,500.00');
     expect(bookings()).toHaveLength(1);
     expect(harness.backend.paths('GET')).toContain('/api/appointments');
+  });
+
+  it("books today's weekday and date when the calendar is left alone", async () => {
+    serveDoctor();
+    replyBooking();
+    await openBooking();
+    await choose({ mode: 'TEXT', service: 'offering-Follow-up', time: '10:00' });
+    await submit();
+    expect(JSON.parse(bookings()[0]!.body!)).toMatchObject({
+      // 10:00 on Monday 3 June at UTC+14.
+      startsAt: '2024-06-02T20:00:00.000Z',
+      completesAt: '2024-06-02T21:00:00.000Z',
+      symptoms: [],
+      narrative: '',
+      cost: 150,
+    });
   });
 
   it('keeps every choice and says why when the backend refuses the slot', async () => {
