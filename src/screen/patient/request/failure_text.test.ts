@@ -14,6 +14,7 @@ describe('failureText', () => {
     ],
     [new ApiException(502, 'Bad Gateway'), 'Bad Gateway'],
     [new ApiException(500, ''), 'The request failed (500)'],
+    [new ApiException(502, '<html><body>Bad Gateway</body></html>'), 'The request failed (502)'],
     [new ApiException(400, '{"error":{"code":1}}'), 'The request failed (400)'],
     [new ApiException(400, '"quoted"'), 'The request failed (400)'],
     [new Error('Network request failed'), 'Network request failed'],

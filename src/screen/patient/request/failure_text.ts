@@ -16,7 +16,8 @@ function messageOfBody(text: string): string {
   try {
     body = JSON.parse(text);
   } catch {
-    return text.trim();
+    // A markup page (a proxy's) is no message for a patient.
+    return /^\s*</.test(text) ? '' : text.trim();
   }
   const message =
     typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : null;
