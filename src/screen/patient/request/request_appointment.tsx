@@ -10,7 +10,7 @@ import {
   type UserDetailsDto,
 } from 'nalvo_api';
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import Calendar from 'react-native-calendars/src/calendar';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -502,6 +502,20 @@ function ModeTile({
   selected: boolean;
   onPress: () => void;
 }) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const fade = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [progress, selected]);
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [AppColors.white, AppColors.brand],
+  });
   return (
     <Pressable
       accessibilityRole="button"
@@ -509,10 +523,14 @@ function ModeTile({
       accessibilityState={{ selected }}
       testID={`mode-${mode.value}`}
       onPress={onPress}
-      style={[styles.modeTile, selected && styles.modeTileSelected]}
+      style={styles.modeTile}
     >
-      <AppIcon name={icon} size={24} color={selected ? AppColors.white : AppColors.brand} />
-      <AppText style={[styles.modeText, selected && styles.modeTextSelected]}>{mode.value}</AppText>
+      <Animated.View style={[styles.modeFill, { backgroundColor }]}>
+        <AppIcon name={icon} size={24} color={selected ? AppColors.white : AppColors.brand} />
+        <AppText style={[styles.modeText, selected && styles.modeTextSelected]}>
+          {mode.value}
+        </AppText>
+      </Animated.View>
     </Pressable>
   );
 }
@@ -574,17 +592,8 @@ const styles = StyleSheet.create({
   slotText: { fontSize: 14, color: AppColors.black },
   slotTextSelected: { color: AppColors.white },
   modes: { flexDirection: 'row', gap: 12 },
-  modeTile: {
-    flex: 1,
-    alignItems: 'center',
-    gap: 6,
-    paddingVertical: 14,
-    borderRadius: 12,
-    backgroundColor: AppColors.white,
-    transitionProperty: 'background-color',
-    transitionDuration: '200ms',
-  },
-  modeTileSelected: { backgroundColor: AppColors.brand },
+  modeTile: { flex: 1, borderRadius: 12, overflow: 'hidden' },
+  modeFill: { alignItems: 'center', gap: 6, paddingVertical: 14 },
   modeText: { fontSize: 12, color: AppColors.gray[700] },
   modeTextSelected: { color: AppColors.white },
   bottomBar: {
