@@ -41,6 +41,20 @@ const textOf = async (locator: Locator) =>
 const shows = (what: string, locator: Locator, ok: (seen: string) => boolean) =>
   until(what, () => textOf(locator), ok);
 
+/** Waits for a fade-in to end: the element and every ancestor fully opaque. */
+const opaque = (what: string, locator: Locator) =>
+  until(
+    what,
+    () =>
+      locator.evaluate((node) => {
+        for (let at: Element | null = node; at !== null; at = at.parentElement) {
+          if (getComputedStyle(at).opacity !== '1') return false;
+        }
+        return true;
+      }),
+    Boolean,
+  );
+
 const gone = (what: string, locator: Locator) =>
   until(
     what,
@@ -133,6 +147,17 @@ test('the patient books a service at an offered hour, declines once, then pays',
   assert.match(label, /^\d\d:\d\d$/);
   await firstSlot.click();
   await form.getByTestId('mode-VIDEO').click();
+  // The tile's colour fades in.
+  await until(
+    'chosen mode',
+    () =>
+      form
+        .getByTestId('mode-VIDEO')
+        .locator('div')
+        .first()
+        .evaluate((node) => getComputedStyle(node).backgroundColor),
+    (colour) => colour === 'rgb(242, 177, 18)',
+  );
   await screenshot(page, 'booking-form');
   const startsAt = at(bookedDay, label);
   await form.getByTestId('booking-submit').click();
@@ -141,6 +166,7 @@ test('the patient books a service at an offered hour, declines once, then pays',
   await dialog.waitFor({ timeout });
   // Shown as the record carries it, in UTC.
   await shows('booked time', dialog.getByTestId('booked-time'), (t) => t === hourRange(startsAt));
+  await opaque('confirmation dialog', dialog);
   await screenshot(page, 'booking-confirmation');
   await dialog.getByTestId('booked-confirm').click();
 
@@ -204,6 +230,7 @@ test('the paid appointment offers no payment and shows the new time after a resc
   await slot.waitFor({ timeout });
   const moved = at(movedDay, (await slot.textContent()) ?? '');
   await slot.click();
+  await opaque('reschedule dialog', dialog);
   await screenshot(page, 'booking-reschedule');
   await dialog.getByRole('button', { name: 'Reschedule' }).click();
   await gone('reschedule dialog', dialog);
