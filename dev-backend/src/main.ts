@@ -16,6 +16,7 @@ async function main(): Promise<void> {
       port: { type: 'string' },
       static: { type: 'string' },
       'client-id': { type: 'string' },
+      'paystack-key': { type: 'string' },
       help: { type: 'boolean' },
     },
     strict: true,
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
     port: portText === undefined || portText === '' ? DEFAULT_PORT : parsePort(portText),
     staticDir: values.static,
     clientId: values['client-id'] ?? process.env.DEV_BACKEND_CLIENT_ID ?? DEFAULT_CLIENT_ID,
+    paystackKey: values['paystack-key'] || process.env.DEV_BACKEND_PAYSTACK_KEY || undefined,
   });
   console.log(`dev-backend listening on ${backend.url}`);
   const stop = () => {

@@ -2,6 +2,7 @@ import { realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { handleApi } from './api.js';
+import { configureCheckout, DEFAULT_PAYSTACK_KEY, handleCheckout } from './checkout.js';
 import { escapeHtml, page } from './html.js';
 import { HttpError, sendApiError, sendHtml } from './http.js';
 import { isLoopbackOrigin } from './loopback.js';
@@ -22,6 +23,8 @@ export interface DevBackendOptions {
   clientId?: string;
   /** The clock for expiries and seeded times; tests move it. */
   now?: () => number;
+  /** The payment public key the checkout page accepts. */
+  paystackKey?: string;
 }
 
 export interface DevBackend {
@@ -89,6 +92,7 @@ async function route(
   if (under(pathname, '/push')) return handlePush(state, req, res, url);
   if (under(pathname, '/control')) return handleControl(state, req, res, url);
   if (await handleSignIn(state, req, res, url)) return;
+  if (under(pathname, '/checkout') && (await handleCheckout(state, req, res, url))) return;
   const method = req.method ?? 'GET';
   const readOnly = method === 'GET' || method === 'HEAD';
   if (readOnly && servePicture(state, res, pathname)) return;
@@ -109,6 +113,7 @@ async function staticRootOf(dir: string | undefined): Promise<string | null> {
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
   const staticRoot = await staticRootOf(options.staticDir);
   const state = new DevState(options.clientId ?? DEFAULT_CLIENT_ID, options.now ?? Date.now);
+  configureCheckout(state, options.paystackKey ?? DEFAULT_PAYSTACK_KEY);
 
   const server = createServer((req, res) => {
     let pathname = '/';

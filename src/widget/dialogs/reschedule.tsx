@@ -1,11 +1,263 @@
-import type { AppointmentDetailEntity } from 'nalvo_api';
+import { useAtomValue } from 'jotai';
+import {
+  AppointmentApi,
+  type AppointmentDetailEntity,
+  type AvailabilityEntity,
+  isContractFailure,
+  RescheduleAppointmentDto,
+} from 'nalvo_api';
+import { type ReactNode, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
 
+import { rescheduleSvg } from '../../../asset/svg';
+import { WorkSans } from '../../core/global/app_typography';
+import { AppColors } from '../../core/global/palette';
+import {
+  dateText,
+  lastBookableDay,
+  offeredSlots,
+  parseDateText,
+  startOfDay,
+} from '../../core/helper/offered_slots';
+import { updateTimeSlot } from '../../core/helper/time_generator';
+import { logger } from '../../core/logger';
+import { refreshProvider, useFuture } from '../../core/provider/hooks';
+import {
+  apiClientProvider,
+  getAvailablilitiesProvider,
+  settingsProvider,
+} from '../../core/provider/providers';
+import { useAppStore } from '../../core/provider/store';
+import { AppError, AppSpinner } from '../app_loading';
+import { AppText } from '../app_text';
+import { PrimaryButton } from '../primary_button';
+import { showErrorToast, showToast } from '../toast';
 import type { DialogContext } from './dialog_host';
+import { DateTextField } from './reschedule_date';
 
-// Placeholder until the reschedule dialog lands: it never moves an appointment.
+const title = 'Reschedule Appointment';
+const hour = 3_600_000;
+
+function RescheduleContent({
+  appointment,
+  onClose,
+}: {
+  appointment: AppointmentDetailEntity;
+  onClose: (moved: boolean) => void;
+}) {
+  const store = useAppStore();
+  const { bookingHorizonDays } = useAtomValue(settingsProvider);
+  const today = startOfDay(new Date());
+  const last = lastBookableDay(today, bookingHorizonDays);
+  const [date, setDate] = useState(() => dateText(today));
+  const [selectedTime, setSelectedTime] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const doctorId = appointment.doctor?.id ?? null;
+
+  const reschedule = async () => {
+    if (selectedTime === null || running.current) return;
+    const day = parseDateText(date);
+    const windows =
+      doctorId === null ? null : store.get(getAvailablilitiesProvider(doctorId).state);
+    const offered =
+      day !== null && windows?.status === 'data' ? safeSlots(windows.value ?? [], day) : [];
+    if (day === null || !offered.includes(selectedTime)) {
+      showToast('Please select a time for the appointment');
+      return;
+    }
+    const startsAt = updateTimeSlot(day, selectedTime);
+    running.current = true;
+    setBusy(true);
+    try {
+      await new AppointmentApi(store.get(apiClientProvider)).reschedule(
+        appointment.id,
+        new RescheduleAppointmentDto({
+          startsAt: startsAt.toISOString(),
+          completesAt: new Date(startsAt.getTime() + hour).toISOString(),
+        }),
+      );
+      onClose(true);
+    } catch (error) {
+      if (isContractFailure(error) || !(error instanceof Error)) throw error;
+      logger.error('Rescheduling failed:', error);
+      showErrorToast(
+        'Failed to reschedule appointment; Slot might be probably taken; Please try again',
+      );
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View
+      style={styles.dialog}
+      testID="reschedule-dialog"
+      accessibilityViewIsModal
+      aria-modal
+      role="dialog"
+      accessibilityLabel={title}
+    >
+      <ScrollView contentContainerStyle={styles.content}>
+        <SvgXml xml={rescheduleSvg} width={150} height={120} accessibilityElementsHidden />
+        <AppText accessibilityRole="header" style={styles.title}>
+          {title}
+        </AppText>
+        <AppText style={styles.label}>Select a date</AppText>
+        <DateTextField
+          value={date}
+          min={today}
+          max={last}
+          onChange={setDate}
+          testID="reschedule-date"
+        />
+        <AppText style={styles.label}>Select a time</AppText>
+        {doctorId === null ? (
+          <AppText style={styles.note} testID="reschedule-no-doctor">
+            This appointment has no doctor to reschedule with.
+          </AppText>
+        ) : (
+          <TimeArea
+            doctorId={doctorId}
+            date={date}
+            selectedTime={selectedTime}
+            onTime={setSelectedTime}
+          />
+        )}
+      </ScrollView>
+      <View style={styles.buttons}>
+        <PrimaryButton
+          label="Back"
+          testID="reschedule-back"
+          backgroundColor="transparent"
+          textColor={AppColors.black}
+          style={styles.back}
+          onPress={() => onClose(false)}
+        />
+        <PrimaryButton
+          label="Reschedule"
+          testID="reschedule-submit"
+          style={styles.submit}
+          onPress={busy ? undefined : () => void reschedule()}
+        />
+      </View>
+    </View>
+  );
+}
+
+function safeSlots(windows: readonly AvailabilityEntity[], day: Date): string[] {
+  try {
+    return offeredSlots(windows, day);
+  } catch {
+    return [];
+  }
+}
+
+function TimeArea({
+  doctorId,
+  date,
+  selectedTime,
+  onTime,
+}: {
+  doctorId: string;
+  date: string;
+  selectedTime: string | null;
+  onTime: (time: string) => void;
+}) {
+  const store = useAppStore();
+  const provider = getAvailablilitiesProvider(doctorId);
+  const state = useFuture(provider);
+  if (state.status === 'loading') return <AppSpinner />;
+  if (state.status === 'error') {
+    return (
+      <AppError
+        message="Failed"
+        onRetry={() =>
+          void refreshProvider(store, provider).catch((error: unknown) =>
+            logger.debug('Availabilities failed to reload:', error),
+          )
+        }
+      />
+    );
+  }
+  const day = parseDateText(date);
+  let labels: string[] = [];
+  let problem: ReactNode = null;
+  try {
+    labels = day === null ? [] : offeredSlots(state.value ?? [], day);
+  } catch (error) {
+    problem = (
+      <AppText style={styles.error} testID="reschedule-time-error">
+        {error instanceof Error ? error.message : String(error)}
+      </AppText>
+    );
+  }
+  if (problem !== null) return problem;
+  return (
+    <View style={styles.chips} testID="reschedule-times">
+      {labels.map((label) => {
+        const selected = label === selectedTime;
+        return (
+          <Pressable
+            key={label}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            testID={`reschedule-slot-${label}`}
+            onPress={() => onTime(label)}
+            style={[styles.chip, selected && styles.chipSelected]}
+          >
+            <AppText style={[styles.chipText, selected && styles.chipTextSelected]}>
+              {label}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
 export const Reschedule = Object.freeze({
-  /** Offers the appointment's doctor's free slots; answers whether the appointment was moved. */
-  open(_context: DialogContext, _appointment: AppointmentDetailEntity): Promise<boolean> {
-    return Promise.resolve(false);
+  /**
+   * Lets the patient move the appointment to another offered hour of the same doctor; answers
+   * true when it was moved, false after "Back".
+   */
+  open(context: DialogContext, appointment: AppointmentDetailEntity): Promise<boolean> {
+    return context.present<boolean>(
+      (close) => <RescheduleContent appointment={appointment} onClose={close} />,
+      { dismissValue: false, barrierDismissible: false },
+    );
   },
+});
+
+const styles = StyleSheet.create({
+  dialog: {
+    width: '100%',
+    maxWidth: 560,
+    maxHeight: '100%',
+    backgroundColor: AppColors.white,
+    borderRadius: 25,
+    borderCurve: 'continuous',
+    overflow: 'hidden',
+  },
+  content: { alignItems: 'center', padding: 16, gap: 8 },
+  title: { fontFamily: WorkSans.semiBold, fontSize: 20, color: AppColors.black },
+  label: { alignSelf: 'flex-start', fontSize: 14, color: AppColors.black, marginTop: 8 },
+  note: { alignSelf: 'flex-start', fontSize: 14, color: AppColors.muted },
+  error: { alignSelf: 'flex-start', fontSize: 14, color: AppColors.alertRed },
+  chips: { alignSelf: 'stretch', flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 999,
+    backgroundColor: AppColors.chip,
+  },
+  chipSelected: { backgroundColor: AppColors.brand },
+  chipText: { fontSize: 14, color: AppColors.black },
+  chipTextSelected: { color: AppColors.white },
+  buttons: { flexDirection: 'row', gap: 8, padding: 16 },
+  back: { flex: 1 },
+  submit: { flex: 2 },
 });

@@ -1,0 +1,382 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { CalendarEventDraft } from '../../../platform/calendar/types';
+import { type Harness, makeHarness, pass } from '../../../test_support/fakes';
+import { holdBackend, openScreen } from '../../../test_support/open_screen';
+import {
+  appointmentJson,
+  doctorDetailsJson,
+  offeringJson,
+  userJson,
+} from '../../../test_support/records';
+
+// Monday 3 June 2024, 08:30 in the test zone (UTC+14).
+const now = new Date(2024, 5, 3, 8, 30);
+
+let harness: Harness;
+beforeEach(() => {
+  jest.useFakeTimers({ now, doNotFake: ['queueMicrotask'] });
+  harness = makeHarness();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const window = (day: number, startTime: string, endTime: string) => ({
+  id: `window-${day}-${startTime}`,
+  day,
+  startTime,
+  endTime,
+});
+
+const mondayAndTuesday = [window(1, '08:00', '12:00'), window(2, '14:00', '16:00')];
+
+function doctor(overrides: Record<string, unknown> = {}) {
+  return doctorDetailsJson({
+    services: [offeringJson('Consultation', 1500), offeringJson('Follow-up', 150)],
+    availabilities: mondayAndTuesday,
+    ...overrides,
+  });
+}
+
+function serveDoctor(body: unknown = doctor()) {
+  harness.backend.on('GET', '/users/doctor-1', () => ({ status: 200, body }));
+}
+
+type Reply = { status: number; body?: unknown };
+function replyBooking(
+  reply: Reply = { status: 201, body: appointmentJson({ status: 'PENDING_PAYMENT' }) },
+) {
+  harness.backend.on('POST', '/appointments', () => reply);
+  harness.backend.on('GET', '/appointments', () => ({ status: 200, body: [] }));
+}
+
+async function openBooking() {
+  await openScreen(harness, userJson(), 'BookAppointmentScreen', { doctorId: 'doctor-1' });
+  await screen.findByTestId('booking-form');
+}
+
+const bookings = () => harness.backend.requests.filter((r) => r.method === 'POST');
+const toastText = () => screen.queryByTestId('app-toast-text')?.props.children;
+const submit = () => fireEvent.press(screen.getByTestId('booking-submit'));
+const chips = () =>
+  within(screen.getByTestId('booking-times'))
+    .queryAllByRole('button')
+    .map((chip) => chip.props.accessibilityLabel);
+const selectedChips = () =>
+  within(screen.getByTestId('booking-times'))
+    .queryAllByRole('button', { selected: true })
+    .map((chip) => chip.props.accessibilityLabel);
+
+async function choose({
+  mode,
+  service,
+  day,
+  time,
+}: {
+  mode?: string;
+  service?: string;
+  day?: string;
+  time?: string;
+}) {
+  if (mode) await fireEvent.press(screen.getByTestId(`mode-${mode}`));
+  if (service) await fireEvent(screen.getByTestId('service-picker'), 'valueChange', service);
+  if (day) await fireEvent.press(screen.getByTestId(`booking-calendar.day_${day}`));
+  if (time) await fireEvent.press(screen.getByTestId(`slot-${time}`));
+}
+
+describe('BookAppointmentScreen checks', () => {
+  it.each([
+    ['nothing chosen', {}, 'Please select an appointment type'],
+    [
+      'a service but no mode',
+      { service: 'offering-Consultation' },
+      'Please select an appointment type',
+    ],
+    ['a mode only', { mode: 'VIDEO' }, 'Please select a service'],
+    [
+      'a mode and a service but no time',
+      { mode: 'TEXT', service: 'offering-Consultation', day: '2024-06-04' },
+      'Please select a time for the appointment',
+    ],
+  ])(
+    'with %s says only the first missing choice and sends nothing',
+    async (_name, choice, toast) => {
+      serveDoctor();
+      replyBooking();
+      await openBooking();
+      await choose(choice);
+      await submit();
+      expect(toastText()).toBe(toast);
+      expect(bookings()).toEqual([]);
+    },
+  );
+
+  it('refuses a time the chosen day does not offer, though it stays selected', async () => {
+    serveDoctor();
+    replyBooking();
+    await openBooking();
+    await choose({
+      mode: 'VIDEO',
+      service: 'offering-Consultation',
+      day: '2024-06-10',
+      time: '10:00',
+    });
+    expect(selectedChips()).toEqual(['10:00']);
+    await choose({ day: '2024-06-11' });
+    expect(chips()).toEqual(['14:00', '15:00', '16:00']);
+    expect(selectedChips()).toEqual([]);
+    await submit();
+    expect(toastText()).toBe('Please select a time for the appointment');
+    expect(bookings()).toEqual([]);
+    // Back on a Monday the same choice books.
+    await choose({ day: '2024-06-17' });
+    expect(selectedChips()).toEqual(['10:00']);
+  });
+});
+
+describe('BookAppointmentScreen slots and calendar', () => {
+  it("offers today's weekday without the hours already begun", async () => {
+    serveDoctor();
+    await openBooking();
+    expect(chips()).toEqual(['09:00', '10:00', '11:00', '12:00']);
+  });
+
+  it('leaves out labels that wrapped past midnight', async () => {
+    serveDoctor(doctor({ availabilities: [window(2, '22:00', '23:30')] }));
+    await openBooking();
+    await choose({ day: '2024-06-04' });
+    expect(chips()).toEqual(['22:00', '23:00']);
+  });
+
+  it('lets only the doctor’s weekdays be picked, up to the horizon', async () => {
+    serveDoctor();
+    await openBooking();
+    const day = (text: string) => screen.getByTestId(`booking-calendar.day_${text}`);
+    // A Wednesday (no window) and a day gone by cannot be chosen.
+    for (const other of ['2024-06-05', '2024-06-02']) {
+      await fireEvent.press(day(other));
+      expect(chips()).toEqual(['09:00', '10:00', '11:00', '12:00']);
+    }
+    await fireEvent.press(day('2024-06-04'));
+    expect(chips()).toEqual(['14:00', '15:00', '16:00']);
+    // 90 days on: Monday 2 September lies past the horizon, Monday 26 August does not.
+    for (let month = 0; month < 3; month++) {
+      await fireEvent.press(
+        screen.getByTestId('booking-calendar.header.rightArrow', { includeHiddenElements: true }),
+      );
+    }
+    await fireEvent.press(day('2024-09-02'));
+    expect(chips()).toEqual(['14:00', '15:00', '16:00']);
+    await fireEvent.press(day('2024-08-26'));
+    expect(chips()).toEqual(['08:00', '09:00', '10:00', '11:00', '12:00']);
+  });
+
+  it('shows an inverted window in the time area and keeps the rest of the form', async () => {
+    serveDoctor(doctor({ availabilities: [window(1, '12:00', '08:00')] }));
+    replyBooking();
+    await openBooking();
+    expect(screen.getByTestId('booking-time-error')).toHaveTextContent(
+      'Start time cannot be after end time',
+    );
+    await choose({ mode: 'AUDIO', service: 'offering-Follow-up' });
+    expect(screen.getByTestId('booking-cost')).toHaveTextContent('GH₵ 150.00');
+    await submit();
+    expect(toastText()).toBe('Please select a time for the appointment');
+    expect(bookings()).toEqual([]);
+  });
+
+  it('lists the services with their price and shows the chosen one in the bottom bar', async () => {
+    serveDoctor();
+    await openBooking();
+    const labels = (screen.getByTestId('service-picker').props.items as { label: string }[]).map(
+      (item) => item.label,
+    );
+    expect(labels).toEqual([
+      'Select a service',
+      ' Consultation - GH₵ 1,500.00',
+      ' Follow-up - GH₵ 150.00',
+    ]);
+    expect(screen.getByTestId('booking-cost')).toHaveTextContent('');
+    await choose({ service: 'offering-Consultation' });
+    expect(screen.getByTestId('booking-cost')).toHaveTextContent('GH₵ 1,500.00');
+  });
+});
+
+describe('BookAppointmentScreen symptoms', () => {
+  const symptomChips = () =>
+    screen.queryAllByTestId('symptom-chip').map((chip) => chip.props.accessibilityLabel);
+
+  it('adds typed text as typed, a suggestion once, and removes a tapped chip', async () => {
+    serveDoctor();
+    await openBooking();
+    const input = screen.getByTestId('symptom-input');
+    await fireEvent(input, 'submitEditing');
+    await fireEvent.changeText(input, ' sore Throat ');
+    await fireEvent(input, 'submitEditing');
+    expect(input.props.value).toBe('');
+    await fireEvent(input, 'focus');
+    await fireEvent.changeText(input, 'ches');
+    const suggestions = screen.getAllByTestId('symptom-suggestion');
+    // "Chest pain" is in the list twice and offered twice.
+    expect(suggestions.map((s) => s.props.accessibilityLabel)).toEqual([
+      'Chest pain',
+      'Chest pain',
+    ]);
+    await fireEvent.press(suggestions[0]!);
+    await fireEvent.changeText(input, 'CHES');
+    await fireEvent.press(screen.getAllByTestId('symptom-suggestion')[1]!);
+    expect(symptomChips()).toEqual(['Remove ', 'Remove  sore Throat ', 'Remove Chest pain']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove  sore Throat ' }));
+    expect(symptomChips()).toEqual(['Remove ', 'Remove Chest pain']);
+  });
+
+  it('offers every symptom for an empty field', async () => {
+    serveDoctor();
+    await openBooking();
+    await fireEvent(screen.getByTestId('symptom-input'), 'focus');
+    expect(screen.getAllByTestId('symptom-suggestion')).toHaveLength(56);
+  });
+});
+
+describe('BookAppointmentScreen booking', () => {
+  async function fillIn() {
+    const input = screen.getByTestId('symptom-input');
+    await fireEvent.changeText(input, 'Headache');
+    await fireEvent(input, 'submitEditing');
+    await fireEvent.changeText(screen.getByTestId('booking-narrative'), 'Since Friday.');
+    await choose({
+      mode: 'VIDEO',
+      service: 'offering-Consultation',
+      day: '2024-06-10',
+      time: '09:00',
+    });
+  }
+
+  it('sends the booking, confirms it and opens the payment for the new appointment', async () => {
+    const events: CalendarEventDraft[] = [];
+    harness.services.calendar = { addEvent: async (draft) => Boolean(events.push(draft)) };
+    serveDoctor();
+    replyBooking({
+      status: 201,
+      body: appointmentJson({
+        id: 'appointment-9',
+        status: 'PENDING_PAYMENT',
+        startsAt: '2024-06-09T19:00:00.000Z',
+        completesAt: '2024-06-09T20:00:00.000Z',
+      }),
+    });
+    await openBooking();
+    await fillIn();
+    await submit();
+    const [booking] = bookings();
+    expect(JSON.parse(booking!.body!)).toEqual({
+      mode: 'VIDEO',
+      symptoms: ['Headache'],
+      // 09:00 on Monday 10 June at UTC+14.
+      startsAt: '2024-06-09T19:00:00.000Z',
+      completesAt: '2024-06-09T20:00:00.000Z',
+      doctorId: 'doctor-1',
+      offeringId: 'offering-Consultation',
+      cost: 1500,
+      narrative: 'Since Friday.',
+      facilityId: 'facility-1',
+    });
+
+    const dialog = within(await screen.findByTestId('booked-dialog'));
+    // Shown as the record carries it: UTC wall-clock time.
+    expect(dialog.getByTestId('booked-date')).toHaveTextContent('Sun, 6/9/2024');
+    expect(dialog.getByTestId('booked-time')).toHaveTextContent('19:00 - 20:00');
+    await fireEvent.press(dialog.getByRole('button', { name: 'Add to calender' }));
+    expect(events).toEqual([
+      {
+        title: 'Appointment on QUOVA Telemedicine',
+        notes: 'Sore throat and fever since the weekend.',
+        location: 'QUOVA Telemedicine',
+        startDate: new Date('2024-06-09T19:00:00.000Z'),
+        endDate: new Date('2024-06-09T20:00:00.000Z'),
+        allDay: false,
+      },
+    ]);
+    expect(screen.getByTestId('booked-dialog')).toBeOnTheScreen();
+    await fireEvent.press(dialog.getByRole('button', { name: 'Confirm booking' }));
+    await pass(250);
+    const pay = within(await screen.findByTestId('pay-now-screen'));
+    expect(pay.getByTestId('pay-total-value')).toHaveTextContent('GH₵ 1,500.00');
+    expect(bookings()).toHaveLength(1);
+    expect(harness.backend.paths('GET')).toContain('/api/appointments');
+  });
+
+  it("books today's weekday and date when the calendar is left alone", async () => {
+    serveDoctor();
+    replyBooking();
+    await openBooking();
+    await choose({ mode: 'TEXT', service: 'offering-Follow-up', time: '10:00' });
+    await submit();
+    expect(JSON.parse(bookings()[0]!.body!)).toMatchObject({
+      // 10:00 on Monday 3 June at UTC+14.
+      startsAt: '2024-06-02T20:00:00.000Z',
+      completesAt: '2024-06-02T21:00:00.000Z',
+      symptoms: [],
+      narrative: '',
+      cost: 150,
+    });
+  });
+
+  it('keeps every choice and says why when the backend refuses the slot', async () => {
+    serveDoctor();
+    replyBooking({ status: 409, body: { statusCode: 409, message: 'Slot is already taken' } });
+    await openBooking();
+    await fillIn();
+    await submit();
+    expect(toastText()).toBe('Slot is already taken');
+    expect(selectedChips()).toEqual(['09:00']);
+    expect(screen.getByTestId('mode-VIDEO')).toBeSelected();
+    expect(screen.getByTestId('booking-cost')).toHaveTextContent('GH₵ 1,500.00');
+    expect(screen.getAllByTestId('symptom-chip')).toHaveLength(1);
+    expect(screen.getByTestId('booking-submit')).toBeEnabled();
+    expect(screen.queryByTestId('booked-dialog')).toBeNull();
+  });
+
+  it('says so when the booking answers no appointment', async () => {
+    serveDoctor();
+    replyBooking({ status: 204 });
+    await openBooking();
+    await fillIn();
+    await submit();
+    expect(toastText()).toBe('Failed to create appointment');
+    expect(screen.queryByTestId('booked-dialog')).toBeNull();
+  });
+
+  it('sends one booking for a double tap and is disabled until it ends', async () => {
+    serveDoctor();
+    replyBooking({ status: 409, body: { statusCode: 409, message: 'Slot is already taken' } });
+    await openBooking();
+    await fillIn();
+    const held = holdBackend(harness);
+    const button = screen.getByTestId('booking-submit');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(screen.getByTestId('booking-submit')).toBeDisabled();
+    await held.release();
+    await pass(0);
+    expect(bookings()).toHaveLength(1);
+    expect(screen.getByTestId('booking-submit')).toBeEnabled();
+  });
+});
+
+describe('BookAppointmentScreen loading', () => {
+  it('shows the failure with a retry that loads the doctor again', async () => {
+    const replies: Reply[] = [
+      { status: 500, body: { statusCode: 500, message: 'Internal server error' } },
+      { status: 200, body: doctor() },
+    ];
+    harness.backend.on('GET', '/users/doctor-1', () => replies.shift() ?? { status: 500 });
+    await openScreen(harness, userJson(), 'BookAppointmentScreen', { doctorId: 'doctor-1' });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByTestId('booking-form')).toBeOnTheScreen();
+    expect(screen.getByTestId('booking-submit')).toBeEnabled();
+  });
+});

@@ -1,0 +1,125 @@
+import type { AppointmentEntity, DateTime } from 'nalvo_api';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import { bookedSvg } from '../../../asset/svg';
+import { WorkSans } from '../../core/global/app_typography';
+import { AppColors } from '../../core/global/palette';
+import { AppointmentExt } from '../../core/helper/extensions';
+import { logger } from '../../core/logger';
+import { useServices } from '../../core/provider/hooks';
+import { AppIcon } from '../app_icon';
+import { AppText } from '../app_text';
+import { PrimaryButton } from '../primary_button';
+import type { DialogContext } from './dialog_host';
+
+// Shown as the record carries the time: a UTC time stays UTC wall-clock time.
+const zoneOf = (at: DateTime) => (at.isUtc ? 'UTC' : undefined);
+
+/** "Mon, 6/3/2024" */
+export const shortDate = (at: DateTime) =>
+  new Intl.DateTimeFormat('en-US', {
+    weekday: 'short',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    timeZone: zoneOf(at),
+  }).format(at.toDate());
+
+/** "09:00" */
+export const hoursMinutes = (at: DateTime) =>
+  new Intl.DateTimeFormat('en-US', {
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+    timeZone: zoneOf(at),
+  }).format(at.toDate());
+
+function BookedContent({
+  appointment,
+  onClose,
+}: {
+  appointment: AppointmentEntity;
+  onClose: () => void;
+}) {
+  const { calendar } = useServices();
+  const addToCalendar = () => {
+    logger.debug(appointment);
+    AppointmentExt.addToCalender(calendar, appointment).catch((error: unknown) =>
+      logger.warning('Adding the appointment to the calendar failed:', error),
+    );
+  };
+  return (
+    <View
+      style={styles.dialog}
+      testID="booked-dialog"
+      accessibilityViewIsModal
+      aria-modal
+      role="dialog"
+      accessibilityLabel="Appointment Details"
+    >
+      <SvgXml xml={bookedSvg} width={150} height={120} accessibilityElementsHidden />
+      <AppText accessibilityRole="header" style={styles.title}>
+        Appointment Details
+      </AppText>
+      <AppText style={styles.line} testID="booked-date">
+        {shortDate(appointment.startsAt)}
+      </AppText>
+      <AppText style={styles.line} testID="booked-time">
+        {`${hoursMinutes(appointment.startsAt)} - ${hoursMinutes(appointment.completesAt)}`}
+      </AppText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Add to calender"
+        testID="booked-add-to-calendar"
+        onPress={addToCalendar}
+        style={({ pressed }) => [styles.calendar, pressed && styles.pressed]}
+      >
+        <AppIcon name="material/calendar-today" size={14} color={AppColors.brand} />
+        <AppText style={styles.calendarLabel}>Add to calender</AppText>
+      </Pressable>
+      <PrimaryButton
+        label="Confirm booking"
+        testID="booked-confirm"
+        style={styles.confirm}
+        onPress={onClose}
+      />
+    </View>
+  );
+}
+
+export const AppointmentBooked = Object.freeze({
+  /** Shows the new appointment's date and time; answers when "Confirm booking" closes it. */
+  open(context: DialogContext, appointment: AppointmentEntity): Promise<void> {
+    return context.present<void>(
+      (close) => <BookedContent appointment={appointment} onClose={() => close()} />,
+      { dismissValue: undefined, barrierDismissible: false },
+    );
+  },
+});
+
+const styles = StyleSheet.create({
+  dialog: {
+    width: '100%',
+    maxWidth: 560,
+    backgroundColor: AppColors.white,
+    borderRadius: 25,
+    borderCurve: 'continuous',
+    alignItems: 'center',
+    padding: 16,
+    gap: 8,
+  },
+  title: { fontFamily: WorkSans.semiBold, fontSize: 18, color: AppColors.black },
+  line: { fontSize: 15, color: AppColors.black },
+  calendar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 8,
+  },
+  pressed: { backgroundColor: 'rgba(242,177,18,0.12)' },
+  calendarLabel: { fontSize: 12, color: AppColors.brand },
+  confirm: { alignSelf: 'stretch', marginTop: 8 },
+});

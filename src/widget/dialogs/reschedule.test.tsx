@@ -1,0 +1,278 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AppointmentDetailEntity } from 'nalvo_api';
+import { type ReactElement, useEffect } from 'react';
+import { View } from 'react-native';
+
+import { type Harness, makeHarness, pass } from '../../test_support/fakes';
+import { holdBackend, renderWidget } from '../../test_support/open_screen';
+import { doctorListItemJson, userJson } from '../../test_support/records';
+import { DialogHost, useDialogContext } from './dialog_host';
+import { Reschedule } from './reschedule';
+
+// The platform's picker, reduced to what it tells: a picked day, or a dismissal.
+jest.mock('@react-native-community/datetimepicker', () => {
+  const { View: MockView } = jest.requireActual('react-native');
+  return {
+    __esModule: true,
+    default: (props: Record<string, unknown>) => <MockView {...props} />,
+  };
+});
+
+// Monday 3 June 2024, 08:30 in the test zone (UTC+14).
+const now = new Date(2024, 5, 3, 8, 30);
+
+let harness: Harness;
+beforeEach(() => {
+  jest.useFakeTimers({ now, doNotFake: ['queueMicrotask'] });
+  harness = makeHarness();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const window = (day: number, startTime: string, endTime: string) => ({
+  id: `w-${day}-${startTime}`,
+  day,
+  startTime,
+  endTime,
+});
+
+function detail(overrides: Record<string, unknown> = {}): AppointmentDetailEntity {
+  const entity = AppointmentDetailEntity.fromJson({
+    id: 'appointment-1',
+    mode: 'VIDEO',
+    symptoms: [],
+    startsAt: '2024-06-03T20:00:00.000Z',
+    completesAt: '2024-06-03T21:00:00.000Z',
+    narrative: '',
+    cost: 150,
+    facility: {
+      id: 'facility-1',
+      name: 'QUOVA Health Centre',
+      logo: '',
+      slug: 'quova',
+      address: 'Accra',
+      status: 'ACTIVE',
+      createdAt: '2024-01-08T09:00:00.000Z',
+    },
+    patient: doctorListItemJson({ id: 'user-1', type: 'PATIENT' }),
+    status: 'SCHEDULED',
+    startedAt: null,
+    completedAt: null,
+    report: null,
+    doctor: doctorListItemJson(),
+    ...overrides,
+  });
+  if (entity === null) throw new Error('fixture does not decode');
+  return entity;
+}
+
+type Reply = { status: number; body?: unknown };
+
+function serve(windows: Reply | unknown[], reschedule: Reply = { status: 204 }) {
+  const replies = Array.isArray(windows) ? { status: 200, body: windows } : windows;
+  harness.backend.on('GET', '/availabilities/doctor/doctor-1', () => replies);
+  harness.backend.on('POST', '/appointments/appointment-1/reschedule', () => reschedule);
+}
+
+async function openDialog(appointment = detail()) {
+  const answer: { value?: boolean } = {};
+  function Opener(): ReactElement {
+    const context = useDialogContext();
+    useEffect(() => {
+      void Reschedule.open(context, appointment).then((moved) => {
+        answer.value = moved;
+      });
+    }, [context]);
+    return <View />;
+  }
+  // The token a previous run left, as the settings store holds it.
+  harness.storage.entries.set('TOKEN_2.0', 'token-1');
+  await renderWidget(
+    harness,
+    <DialogHost>
+      <Opener />
+    </DialogHost>,
+    { user: userJson() },
+  );
+  await screen.findByTestId('reschedule-dialog');
+  return answer;
+}
+
+const sent = () => harness.backend.requests.filter((r) => r.method === 'POST');
+const chips = () =>
+  within(screen.getByTestId('reschedule-times'))
+    .queryAllByRole('button')
+    .map((chip) => chip.props.accessibilityLabel);
+const selected = () =>
+  within(screen.getByTestId('reschedule-times'))
+    .queryAllByRole('button', { selected: true })
+    .map((chip) => chip.props.accessibilityLabel);
+
+async function pickDate(date: Date) {
+  await fireEvent.press(screen.getByTestId('reschedule-date'));
+  await fireEvent(screen.getByTestId('reschedule-date-picker'), 'change', { type: 'set' }, date);
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+const mondayAndWednesday = [window(1, '08:00', '12:00'), window(3, '14:00', '15:00')];
+
+describe('Reschedule.open', () => {
+  it("starts at today's date and offers only its hours still ahead", async () => {
+    serve(mondayAndWednesday);
+    await openDialog();
+    expect(screen.getByTestId('reschedule-date')).toHaveTextContent('2024-06-03');
+    expect(await screen.findByTestId('reschedule-times')).toBeOnTheScreen();
+    expect(chips()).toEqual(['09:00', '10:00', '11:00', '12:00']);
+  });
+
+  it('sends nothing when no time is chosen', async () => {
+    serve(mondayAndWednesday);
+    await openDialog();
+    await screen.findByTestId('reschedule-times');
+    await press('Reschedule');
+    expect(sent()).toEqual([]);
+    expect(screen.queryByTestId('app-toast')).toBeNull();
+    expect(screen.getByTestId('reschedule-dialog')).toBeOnTheScreen();
+  });
+
+  it('moves the appointment through the signed-in client and answers yes', async () => {
+    serve(mondayAndWednesday);
+    const answer = await openDialog();
+    await pickDate(new Date(2024, 5, 5));
+    expect(screen.getByTestId('reschedule-date')).toHaveTextContent('2024-06-05');
+    await press('14:00');
+    await press('Reschedule');
+    const [request] = sent();
+    expect(JSON.parse(request!.body!)).toEqual({
+      // 14:00 on Wednesday 5 June at UTC+14.
+      startsAt: '2024-06-05T00:00:00.000Z',
+      completesAt: '2024-06-05T01:00:00.000Z',
+    });
+    expect(request!.headers.Authorization).toBe('Bearer token-1');
+    expect(screen.queryByTestId('reschedule-dialog')).toBeNull();
+    expect(answer.value).toBe(true);
+  });
+
+  it('leaves the time area empty on a day without a window', async () => {
+    serve(mondayAndWednesday);
+    await openDialog();
+    await pickDate(new Date(2024, 5, 9));
+    expect(chips()).toEqual([]);
+  });
+
+  it('keeps an earlier label selected on another date but does not send it there', async () => {
+    serve(mondayAndWednesday);
+    await openDialog();
+    await pickDate(new Date(2024, 5, 10));
+    await press('10:00');
+    await pickDate(new Date(2024, 5, 12));
+    expect(chips()).toEqual(['14:00', '15:00']);
+    expect(selected()).toEqual([]);
+    await press('Reschedule');
+    expect(sent()).toEqual([]);
+    expect(screen.getByTestId('app-toast-text')).toHaveTextContent(
+      'Please select a time for the appointment',
+    );
+    await pickDate(new Date(2024, 5, 17));
+    expect(selected()).toEqual(['10:00']);
+  });
+
+  it('keeps the dialog and its choice when the slot is taken', async () => {
+    serve(mondayAndWednesday, {
+      status: 409,
+      body: { statusCode: 409, message: 'Slot is already taken' },
+    });
+    const answer = await openDialog();
+    await pickDate(new Date(2024, 5, 10));
+    await press('11:00');
+    await press('Reschedule');
+    expect(screen.getByTestId('app-toast-text')).toHaveTextContent(
+      'Failed to reschedule appointment; Slot might be probably taken; Please try again',
+    );
+    expect(screen.getByTestId('reschedule-dialog')).toBeOnTheScreen();
+    expect(selected()).toEqual(['11:00']);
+    expect(screen.getByTestId('reschedule-submit')).toBeEnabled();
+    expect(answer.value).toBeUndefined();
+  });
+
+  it('sends once for a double tap and is disabled while it runs', async () => {
+    serve(mondayAndWednesday);
+    await openDialog();
+    await pickDate(new Date(2024, 5, 10));
+    await press('11:00');
+    const held = holdBackend(harness);
+    const button = screen.getByTestId('reschedule-submit');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(screen.getByTestId('reschedule-submit')).toBeDisabled();
+    await held.release();
+    await pass(0);
+    expect(sent()).toHaveLength(1);
+  });
+
+  it('ignores a dismissed picker', async () => {
+    serve(mondayAndWednesday);
+    await openDialog();
+    await fireEvent.press(screen.getByTestId('reschedule-date'));
+    await fireEvent(
+      screen.getByTestId('reschedule-date-picker'),
+      'change',
+      { type: 'dismissed' },
+      new Date(2024, 5, 5),
+    );
+    expect(screen.getByTestId('reschedule-date')).toHaveTextContent('2024-06-03');
+    expect(screen.queryByTestId('reschedule-date-picker')).toBeNull();
+  });
+
+  it('offers the picker the days from today to the horizon', async () => {
+    serve(mondayAndWednesday);
+    await openDialog();
+    await fireEvent.press(screen.getByTestId('reschedule-date'));
+    const picker = screen.getByTestId('reschedule-date-picker');
+    expect(picker.props.minimumDate).toEqual(new Date(2024, 5, 3));
+    expect(picker.props.maximumDate).toEqual(new Date(2024, 8, 1));
+  });
+
+  it('answers no after Back', async () => {
+    serve(mondayAndWednesday);
+    const answer = await openDialog();
+    await press('Back');
+    expect(screen.queryByTestId('reschedule-dialog')).toBeNull();
+    expect(answer.value).toBe(false);
+    expect(sent()).toEqual([]);
+  });
+
+  it('shows "Failed" with a retry when the windows do not load', async () => {
+    const replies: Reply[] = [{ status: 500, body: { statusCode: 500, message: 'Boom' } }];
+    harness.backend.on(
+      'GET',
+      '/availabilities/doctor/doctor-1',
+      () => replies.shift() ?? { status: 200, body: mondayAndWednesday },
+    );
+    await openDialog();
+    expect(await screen.findByTestId('app-error-message')).toHaveTextContent('Failed');
+    await press('Retry');
+    expect(await screen.findByTestId('reschedule-times')).toBeOnTheScreen();
+    expect(chips()).toEqual(['09:00', '10:00', '11:00', '12:00']);
+  });
+
+  it('shows an inverted window in the time area', async () => {
+    serve([window(1, '12:00', '08:00')]);
+    await openDialog();
+    expect(await screen.findByTestId('reschedule-time-error')).toHaveTextContent(
+      'Start time cannot be after end time',
+    );
+    expect(screen.getByRole('button', { name: 'Back' })).toBeEnabled();
+  });
+
+  it('says so for an appointment without a doctor', async () => {
+    await openDialog(detail({ doctor: null }));
+    expect(screen.getByTestId('reschedule-no-doctor')).toBeOnTheScreen();
+    await press('Reschedule');
+    expect(sent()).toEqual([]);
+  });
+});
