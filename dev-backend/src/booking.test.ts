@@ -142,11 +142,7 @@ describe('POST /api/appointments', () => {
     ['half an hour', () => booking(slot(4, 14, { hours: 0.5 })), 400],
     ['two hours', () => booking(slot(4, 14, { hours: 2 })), 400],
     ['a start off the hour', () => booking(slot(4, 14, { minute: 30 })), 400],
-    [
-      'a start with seconds',
-      () => booking(slot(4, 14, { minute: 0.5 })),
-      400,
-    ],
+    ['a start with seconds', () => booking(slot(4, 14, { minute: 0.5 })), 400],
     ['an hour before the window', () => booking(slot(4, 12)), 400],
     ['an hour after the last start', () => booking(slot(4, 19)), 400],
     ['a weekday without a window', () => booking(slot(4, 14, { weekday: 4 })), 400],
