@@ -23,7 +23,7 @@ import {
   doctorListItemRecord,
   userDetailsRecord,
 } from './records.js';
-import { HOUR_MS, holdExpired, holdsSlot, localTime, offersStart } from './schedule.js';
+import { holdExpired, holdsSlot, HOUR_MS, localTime, offersStart } from './schedule.js';
 import { type DevState, NOTIFICATION_TOKENS_PER_USER } from './state.js';
 import { decodeBody } from './validate.js';
 

@@ -6,8 +6,8 @@ import { escapeHtml, page } from './html.js';
 import { HttpError, sendApiError, sendHtml } from './http.js';
 import { isLoopbackOrigin } from './loopback.js';
 import { handleControl, handlePush } from './push.js';
-import { handleSignIn } from './sign_in.js';
 import { checkTimeZone, DEFAULT_POLICY, type SchedulePolicy } from './schedule.js';
+import { handleSignIn } from './sign_in.js';
 import { DevState } from './state.js';
 import { isReservedPath, servePicture, serveStatic } from './static_files.js';
 

@@ -15,6 +15,8 @@ export interface HostedLoginOptions {
   scopes: string[];
   useHttps: boolean;
   ephemeralSession: boolean;
+  /** "login": the hosted page asks for the account again even with a live session. */
+  prompt?: 'login';
 }
 
 export interface HostedLogoutOptions {
