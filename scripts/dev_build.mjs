@@ -47,13 +47,13 @@ export function run(command, args, env) {
   });
 }
 
-export async function exportWeb(port, outputDir) {
-  // --clear: Metro's transform cache keeps the app config that an earlier build inlined.
-  await run(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
-    devEnvironment(port),
-  );
+/** `extraEnv` adds to the build's environment (a test gives its own TMPDIR for the cache). */
+export async function exportWeb(port, outputDir, extraEnv = {}) {
+  // No --clear: metro.config.js keys the transform cache on the embedded settings.
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    ...devEnvironment(port),
+    ...extraEnv,
+  });
 }
 
 /** Starts dev-backend serving `staticDir`; answers its URL and a stop function. */
