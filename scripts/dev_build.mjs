@@ -60,9 +60,23 @@ export async function exportWeb(port, outputDir, extraEnv = {}) {
 export function startBackend(port, staticDir) {
   return new Promise((resolve, reject) => {
     // node itself, not npx, so that stopping the child stops the server.
+    // The browser on this machine labels slots in this machine's zone: the stand-in's facility
+    // keeps the same clock, so that every slot the app offers can be booked.
+    const timeZone =
+      process.env.DEV_BACKEND_TIME_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone;
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'dev-backend/src/main.ts', '--port', String(port), '--static', staticDir],
+      [
+        '--import',
+        'tsx',
+        'dev-backend/src/main.ts',
+        '--port',
+        String(port),
+        '--static',
+        staticDir,
+        '--time-zone',
+        timeZone,
+      ],
       { cwd: root, env: process.env, stdio: ['ignore', 'pipe', 'inherit'] },
     );
     let buffered = '';
