@@ -146,7 +146,9 @@ export const createAuth0Client: Auth0Factory = (domain, clientId): Auth0Client =
 
   return {
     async hasValidCredentials(minTtl) {
-      return valid(read(), minTtl);
+      // As the phone's credentials manager: a refresh token can renew what has expired.
+      const credentials = read();
+      return valid(credentials, minTtl) || credentials?.refreshToken !== undefined;
     },
     async getCredentials(minTtl) {
       const credentials = read();
