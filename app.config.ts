@@ -2,6 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withAndroidColors,
+  withDangerousMod,
+} from 'expo/config-plugins';
 
 // Deployment settings come from the build environment; src/config.ts validates them at start.
 const env = (name: string, fallback = ''): string => process.env[name] ?? fallback;
@@ -44,7 +50,56 @@ function updatesConfig(): ExpoConfig['updates'] {
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// Android 8+ draws a push notification's small icon from its alpha only; without one the app
+// icon shows as a blank square. The messaging plugin points the manifest at these resources.
+const NOTIFICATION_ICON = './assets/android-icon-monochrome.png';
+const NOTIFICATION_COLOR = '#F2B112';
+
+const withNotificationIcon: ConfigPlugin = (config) => {
+  const withColor = withAndroidColors(config, (colors) => {
+    colors.modResults = AndroidConfig.Colors.assignColorValue(colors.modResults, {
+      name: 'notification_icon_color',
+      value: NOTIFICATION_COLOR,
+    });
+    return colors;
+  });
+  return withDangerousMod(withColor, [
+    'android',
+    async (mod) => {
+      const { projectRoot, platformProjectRoot } = mod.modRequest;
+      const drawable = path.join(platformProjectRoot, 'app/src/main/res/drawable');
+      await fs.promises.mkdir(drawable, { recursive: true });
+      await fs.promises.copyFile(
+        path.resolve(projectRoot, NOTIFICATION_ICON),
+        path.join(drawable, 'notification_icon.png'),
+      );
+      return mod;
+    },
+  ]);
+};
+
+// Firebase's plugin only says that "the path is not defined"; name the setting instead. This
+// runs at prebuild only, so web and bundle exports need no Firebase file.
+const withGoogleServicesRequired: ConfigPlugin<string | undefined> = (config, file) =>
+  withDangerousMod(config, [
+    'android',
+    () => {
+      throw new Error(
+        file === undefined || file === ''
+          ? 'QUOVA_GOOGLE_SERVICES_FILE is not set: point it at the google-services.json of the Firebase project (Firebase console > Project settings > Your apps > Android) before running prebuild.'
+          : `QUOVA_GOOGLE_SERVICES_FILE names ${file}, which does not exist.`,
+      );
+    },
+  ]);
+
+function googleServicesFile(): string | undefined {
+  const file = process.env.QUOVA_GOOGLE_SERVICES_FILE;
+  return file !== undefined && file !== '' && fs.existsSync(path.resolve(__dirname, file))
+    ? file
+    : undefined;
+}
+
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'QUOVA Telemedicine',
   slug: 'quova-telemedicine',
@@ -61,7 +116,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
-    googleServicesFile: process.env.QUOVA_GOOGLE_SERVICES_FILE,
+    googleServicesFile: googleServicesFile(),
     permissions: [
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.USE_FULL_SCREEN_INTENT',
@@ -94,8 +149,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         customScheme: env('QUOVA_APP_SCHEME', 'quova'),
       },
     ],
-    '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
+    ...(googleServicesFile() === undefined ? [] : ['@react-native-firebase/app']),
+    [
+      '@react-native-firebase/messaging',
+      { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: NOTIFICATION_COLOR } },
+    ],
     [
       '@sentry/react-native/expo',
       { organization: env('SENTRY_ORG'), project: env('SENTRY_PROJECT') },
@@ -125,3 +183,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     updatesUrl: env('QUOVA_UPDATES_URL'),
   },
 });
+
+export default (context: ConfigContext): ExpoConfig => {
+  const config = withNotificationIcon(appConfig(context));
+  return googleServicesFile() === undefined
+    ? withGoogleServicesRequired(config, process.env.QUOVA_GOOGLE_SERVICES_FILE)
+    : config;
+};

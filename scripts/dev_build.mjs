@@ -48,22 +48,36 @@ export function run(command, args, env) {
   });
 }
 
-export async function exportWeb(port, outputDir) {
-  // --clear: Metro's transform cache keeps the app config that an earlier build inlined.
-  await run(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
-    devEnvironment(port),
-  );
+/** `extraEnv` adds to the build's environment (a test gives its own TMPDIR for the cache). */
+export async function exportWeb(port, outputDir, extraEnv = {}) {
+  // No --clear: metro.config.js keys the transform cache on the embedded settings.
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    ...devEnvironment(port),
+    ...extraEnv,
+  });
 }
 
 /** Starts dev-backend serving `staticDir`; answers its URL and a stop function. */
 export function startBackend(port, staticDir) {
   return new Promise((resolve, reject) => {
     // node itself, not npx, so that stopping the child stops the server.
+    // The browser on this machine labels slots in this machine's zone: the stand-in's facility
+    // keeps the same clock, so that every slot the app offers can be booked.
+    const timeZone =
+      process.env.DEV_BACKEND_TIME_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone;
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'dev-backend/src/main.ts', '--port', String(port), '--static', staticDir],
+      [
+        '--import',
+        'tsx',
+        'dev-backend/src/main.ts',
+        '--port',
+        String(port),
+        '--static',
+        staticDir,
+        '--time-zone',
+        timeZone,
+      ],
       { cwd: root, env: process.env, stdio: ['ignore', 'pipe', 'inherit'] },
     );
     let buffered = '';

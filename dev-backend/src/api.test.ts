@@ -194,7 +194,27 @@ describe('PUT /api/notifications/token', () => {
     assert.deepEqual(body.notificationTokens[me.id], ['fcm-1']);
   });
 
+  it('keeps the ten newest tokens of a user, the one sent again counting as new', async () => {
+    const send = (value: string) =>
+      api('/notifications/token', json('PUT', { token: value }, token('admin')));
+    for (let i = 1; i <= 12; i += 1) assert.equal((await send(`fcm-admin-${i}`)).status, 204);
+    assert.equal((await send('fcm-admin-3')).status, 204);
+    const me = authenticatedUser.parse((await api('/users/me', bearer(token('admin')))).body);
+    const state = z
+      .object({ notificationTokens: z.record(z.string(), z.array(z.string())) })
+      .parse((await getJson(`${backend.url}/control/state`)).body);
+    assert.deepEqual(state.notificationTokens[me.id], [
+      ...[4, 5, 6, 7, 8, 9, 10, 11, 12].map((i) => `fcm-admin-${i}`),
+      'fcm-admin-3',
+    ]);
+  });
+
   const bad: [name: string, contentType: string, body: string][] = [
+    [
+      'a token over 4096 characters',
+      'application/json',
+      JSON.stringify({ token: 't'.repeat(4097) }),
+    ],
     ['no token', 'application/json', '{}'],
     ['an empty token', 'application/json', '{"token":"  "}'],
     ['a token that is not text', 'application/json', '{"token":42}'],

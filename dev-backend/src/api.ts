@@ -13,7 +13,7 @@ import {
   sendJson,
   sendNoContent,
 } from './http.js';
-import { type Account, type Appointment, MODES, type Profile } from './model.js';
+import { type Account, type Appointment, type Doctor, MODES, type Profile } from './model.js';
 import { boundaryOf, parseMultipart, sniffImage } from './multipart.js';
 import {
   appointmentDetailRecord,
@@ -23,7 +23,8 @@ import {
   doctorListItemRecord,
   userDetailsRecord,
 } from './records.js';
-import type { DevState } from './state.js';
+import { holdExpired, holdsSlot, HOUR_MS, localTime, offersStart } from './schedule.js';
+import { type DevState, NOTIFICATION_TOKENS_PER_USER } from './state.js';
 import { decodeBody } from './validate.js';
 
 const UPLOAD_LIMIT = 5 * 1024 * 1024;
@@ -44,54 +45,71 @@ const dateTimeText = z
     return ms;
   });
 
-const requiredText = z.string().trim().min(1, 'must not be empty');
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((value) => value ?? null);
+// Caps on what one request may store; a real backend's columns have limits too.
+const NAME_MAX = 100;
+const TEXT_MAX = 255;
+const NARRATIVE_MAX = 400;
+const URL_MAX = 2048;
+const SYMPTOMS_MAX = 30;
+
+const requiredText = (max = TEXT_MAX) =>
+  z.string().trim().min(1, 'must not be empty').max(max, `must be at most ${max} characters`);
+const optionalText = (max = TEXT_MAX) =>
+  z
+    .string()
+    .max(max, `must be at most ${max} characters`)
+    .nullish()
+    .transform((value) => value ?? null);
 const pictureUrl = z
   .string()
+  .max(URL_MAX, `must be at most ${URL_MAX} characters`)
   .nullish()
   .refine((value) => value == null || value === '' || /^https?:\/\//i.test(value), {
     message: 'expected an http(s) URL',
   })
   .transform((value) => value ?? null);
-const contact = z.object({ contactNumber: z.string(), email: z.string() });
+const phone = (schema: z.ZodString) => schema.max(32, 'must be at most 32 characters');
+const email = (schema: z.ZodString) => schema.max(254, 'must be at most 254 characters');
+const contact = z.object({ contactNumber: phone(z.string()), email: email(z.string()) });
 
 const createPatientBody = z.object({
-  title: requiredText,
-  firstName: requiredText,
-  lastName: requiredText,
-  primaryContact: z.object({ contactNumber: requiredText, email: z.email() }),
-  otherNames: optionalText,
-  gender: optionalText,
-  city: optionalText,
-  country: optionalText,
-  address: optionalText,
-  digitalAddress: optionalText,
+  title: requiredText(NAME_MAX),
+  firstName: requiredText(NAME_MAX),
+  lastName: requiredText(NAME_MAX),
+  primaryContact: z.object({
+    contactNumber: phone(z.string().trim().min(1, 'must not be empty')),
+    email: z.email().max(254, 'must be at most 254 characters'),
+  }),
+  otherNames: optionalText(NAME_MAX),
+  gender: optionalText(NAME_MAX),
+  city: optionalText(NAME_MAX),
+  country: optionalText(NAME_MAX),
+  address: optionalText(),
+  digitalAddress: optionalText(NAME_MAX),
   profilePicture: pictureUrl,
-  dateOfBirth: optionalText,
+  dateOfBirth: optionalText(NAME_MAX),
   emergencyContact: contact.nullish().transform((value) => value ?? null),
 });
 
 const createAppointmentBody = z.object({
   mode: z.enum(MODES),
   symptoms: z
-    .array(z.string())
+    .array(z.string().max(NAME_MAX, `must be at most ${NAME_MAX} characters`))
+    .max(SYMPTOMS_MAX, `must list at most ${SYMPTOMS_MAX} symptoms`)
     .nullish()
     .transform((value) => value ?? []),
   startsAt: dateTimeText,
   completesAt: dateTimeText,
-  doctorId: requiredText,
-  offeringId: requiredText,
+  doctorId: requiredText(),
+  offeringId: requiredText(),
   cost: z.number().finite().nonnegative(),
-  narrative: optionalText,
-  facilityId: optionalText,
+  narrative: optionalText(NARRATIVE_MAX),
+  facilityId: optionalText(),
 });
 
 const rescheduleBody = z.object({ startsAt: dateTimeText, completesAt: dateTimeText });
 
-const updateTokenBody = z.object({ token: requiredText });
+const updateTokenBody = z.object({ token: requiredText(4096) });
 
 function authenticate(state: DevState, req: IncomingMessage): Account | undefined {
   const match = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
@@ -106,7 +124,7 @@ function ownsAppointment(account: Account, appointment: Appointment): boolean {
 }
 
 function findOwnAppointment(state: DevState, account: Account, id: string): Appointment {
-  const appointment = state.appointments.find((candidate) => candidate.id === id);
+  const appointment = state.appointmentById(id);
   // Someone else's appointment is reported as missing, not as forbidden.
   if (appointment === undefined || !ownsAppointment(account, appointment)) {
     throw new HttpError(404, 'Appointment not found');
@@ -114,26 +132,50 @@ function findOwnAppointment(state: DevState, account: Account, id: string): Appo
   return appointment;
 }
 
-/** Checks a requested slot; `except` is the appointment being moved. */
+/**
+ * Checks a requested slot; `except` is the appointment being moved. The messages reach the
+ * patient as they are, so they say what to do.
+ */
 function checkSlot(
   state: DevState,
-  doctorId: string,
+  doctor: Doctor,
   startsAt: number,
   completesAt: number,
   except?: Appointment,
 ): void {
-  if (completesAt <= startsAt) throw new HttpError(400, 'completesAt: must be after startsAt');
-  if (startsAt < state.now()) throw new HttpError(400, 'startsAt: must not be in the past');
-  const clash = state.appointments.some(
-    (other) =>
-      other !== except &&
-      other.doctorId === doctorId &&
-      other.status !== 'CANCELLED' &&
-      other.status !== 'COMPLETED' &&
-      other.startsAt < completesAt &&
-      startsAt < other.completesAt,
-  );
-  if (clash) throw new HttpError(409, 'Slot is already taken');
+  const now = state.now();
+  const { timeZone, bookingHorizonDays } = state.policy;
+  if (completesAt - startsAt !== HOUR_MS) {
+    throw new HttpError(400, 'A consultation lasts one hour: it must end one hour after it starts');
+  }
+  if (startsAt <= now) {
+    throw new HttpError(400, 'This time has already passed. Please choose a later time');
+  }
+  const local = localTime(startsAt, timeZone);
+  if (local.dayNumber > localTime(now, timeZone).dayNumber + bookingHorizonDays) {
+    throw new HttpError(
+      400,
+      `Appointments can be booked at most ${bookingHorizonDays} days ahead. Please choose an earlier date`,
+    );
+  }
+  if (!offersStart(doctor.availabilities, local)) {
+    throw new HttpError(
+      400,
+      'The doctor is not available at this time. Please choose one of the times offered',
+    );
+  }
+  const clash = state
+    .appointmentsOfDoctor(doctor.id)
+    .some(
+      (other) =>
+        other !== except &&
+        holdsSlot(other, now) &&
+        other.startsAt < completesAt &&
+        startsAt < other.completesAt,
+    );
+  if (clash) {
+    throw new HttpError(409, 'This time slot is already taken. Please choose another time');
+  }
 }
 
 function meRecord(state: DevState, account: Account) {
@@ -171,7 +213,8 @@ function book(state: DevState, account: Account, body: unknown): Appointment {
   if (dto.facilityId !== null && dto.facilityId !== state.facility.id) {
     throw new HttpError(400, 'facilityId: unknown facility');
   }
-  checkSlot(state, doctor.id, dto.startsAt, dto.completesAt);
+  // No await from here on: the check and the insert happen as one step.
+  checkSlot(state, doctor, dto.startsAt, dto.completesAt);
   const appointment: Appointment = {
     id: randomUUID(),
     patientId: account.id,
@@ -190,8 +233,9 @@ function book(state: DevState, account: Account, body: unknown): Appointment {
     reportId: null,
     report: null,
     meetingId: null,
+    holdExpiresAt: state.now() + state.policy.holdMs,
   };
-  state.appointments.push(appointment);
+  state.addAppointment(appointment);
   return appointment;
 }
 
@@ -229,17 +273,22 @@ function reschedule(state: DevState, account: Account, appointment: Appointment,
   if (appointment.status !== 'PENDING_PAYMENT' && appointment.status !== 'SCHEDULED') {
     throw new HttpError(400, 'Only pending or scheduled appointments can be rescheduled');
   }
+  if (holdExpired(appointment, state.now())) {
+    throw new HttpError(400, 'This booking was not paid for in time. Please book again');
+  }
   const dto = decodeBody(rescheduleBody, body);
-  checkSlot(state, appointment.doctorId, dto.startsAt, dto.completesAt, appointment);
+  const doctor = state.doctorById(appointment.doctorId);
+  if (doctor === undefined) throw new HttpError(400, 'The doctor of this appointment is unknown');
+  checkSlot(state, doctor, dto.startsAt, dto.completesAt, appointment);
   appointment.startsAt = dto.startsAt;
   appointment.completesAt = dto.completesAt;
 }
 
 function rememberToken(state: DevState, account: Account, body: unknown): void {
   const { token } = decodeBody(updateTokenBody, body);
-  const tokens = state.notificationTokens.get(account.id) ?? [];
-  if (!tokens.includes(token)) tokens.push(token);
-  state.notificationTokens.set(account.id, tokens);
+  const tokens = (state.notificationTokens.get(account.id) ?? []).filter((held) => held !== token);
+  tokens.push(token);
+  state.notificationTokens.set(account.id, tokens.slice(-NOTIFICATION_TOKENS_PER_USER));
 }
 
 async function uploadPicture(state: DevState, account: Account, req: IncomingMessage) {
@@ -313,9 +362,12 @@ const ROUTES: [method: string, pattern: string, handle: (call: Call) => Promise<
     'GET',
     'appointments',
     ({ state, account, res }) => {
-      const own = state.appointments
-        .filter((appointment) => ownsAppointment(account, appointment))
-        .sort((a, b) => a.startsAt - b.startsAt);
+      const own = [
+        ...new Set([
+          ...state.appointmentsOfPatient(account.id),
+          ...state.appointmentsOfDoctor(account.id),
+        ]),
+      ].sort((a, b) => a.startsAt - b.startsAt);
       sendJson(res, 200, own.map(appointmentRecord));
     },
   ],

@@ -43,7 +43,7 @@ function hold(overrides: Partial<Appointment> = {}): Appointment {
     meetingId: null,
     ...overrides,
   };
-  backend.state.appointments.push(appointment);
+  backend.state.addAppointment(appointment);
   return appointment;
 }
 
@@ -116,6 +116,7 @@ describe('checkout payment', () => {
       /already begun/,
       { startsAt: Date.now() - HOUR, completesAt: Date.now() },
     ],
+    ['a hold that has expired', () => ({}), 409, /expired/, { holdExpiresAt: Date.now() - 1000 }],
   ];
   for (const [name, change, status, message, setup] of refusals) {
     it(`refuses ${name} and changes nothing`, async () => {
@@ -214,7 +215,7 @@ describe('checkout key', () => {
     const other = await start({ paystackKey: 'pk_test_other' });
     try {
       const appointment = hold();
-      other.state.appointments.push(appointment);
+      other.state.addAppointment(appointment);
       const send = (key: string) =>
         getJson(`${other.url}/checkout/pay`, json('POST', payment(appointment, { key })));
       assert.equal((await send(DEFAULT_PAYSTACK_KEY)).status, 401);

@@ -8,6 +8,7 @@ import { z } from 'zod';
 import { escapeHtml, page } from './html.js';
 import { HttpError, readJson, sendApiError, sendHtml, sendJson } from './http.js';
 import { isLoopbackOrigin } from './loopback.js';
+import { holdExpired } from './schedule.js';
 import type { DevState } from './state.js';
 
 export const DEFAULT_PAYSTACK_KEY = 'pk_test_quova_dev';
@@ -88,11 +89,14 @@ function pay(state: DevState, body: unknown): Transaction {
   if (dto.currency !== 'GHS') fail(400, 'currency: only GHS is accepted');
   const appointmentId = dto.metadata.appointmentId ?? '';
   const userId = dto.metadata.userid ?? '';
-  const appointment = state.appointments.find((candidate) => candidate.id === appointmentId);
+  const appointment = state.appointmentById(appointmentId);
   if (appointment === undefined) fail(404, 'Appointment not found');
   if (appointment.patientId !== userId) fail(403, 'The appointment belongs to another patient');
   if (appointment.status !== 'PENDING_PAYMENT')
     fail(409, 'The appointment is not awaiting payment');
+  if (holdExpired(appointment, state.now())) {
+    fail(409, 'The booking has expired: please book the appointment again');
+  }
   if (appointment.startsAt <= state.now()) fail(409, 'The appointment has already begun');
   const due = Math.round(appointment.cost * 100);
   if (dto.amount !== due) fail(400, `amount: ${due} pesewas are due`);

@@ -8,16 +8,20 @@ function parseUrl(text: string): URL | null {
   }
 }
 
-/** An http(s) URL on this machine: where sign-in may send codes and logout may return. */
-export function isLoopbackUrl(text: string): boolean {
+/** An http(s) URL on this machine, parsed: where sign-in may send codes and logout may return. */
+export function parseLoopbackUrl(text: string): URL | null {
   const url = parseUrl(text);
-  return (
+  const loopback =
     url !== null &&
     (url.protocol === 'http:' || url.protocol === 'https:') &&
     LOOPBACK_HOSTS.has(url.hostname) &&
     url.username === '' &&
-    url.password === ''
-  );
+    url.password === '';
+  return loopback ? url : null;
+}
+
+export function isLoopbackUrl(text: string): boolean {
+  return parseLoopbackUrl(text) !== null;
 }
 
 /** A browser origin on this machine, the only ones granted CORS. */

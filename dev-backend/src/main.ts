@@ -2,7 +2,15 @@ import { parseArgs } from 'node:util';
 
 import { DEFAULT_CLIENT_ID, DEFAULT_PORT, startDevBackend } from './server.js';
 
-const USAGE = 'usage: tsx dev-backend/src/main.ts [--port N] [--static DIR] [--client-id ID]';
+const USAGE =
+  'usage: tsx dev-backend/src/main.ts [--port N] [--static DIR] [--client-id ID]' +
+  ' [--time-zone ZONE] [--booking-horizon-days N] [--hold-minutes N]';
+
+function parseCount(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!/^\d+$/.test(text)) throw new Error(`--${name} must be a whole number: ${text}`);
+  return Number(text);
+}
 
 function parsePort(text: string): number {
   const port = Number(text);
@@ -17,6 +25,9 @@ async function main(): Promise<void> {
       static: { type: 'string' },
       'client-id': { type: 'string' },
       'paystack-key': { type: 'string' },
+      'time-zone': { type: 'string' },
+      'booking-horizon-days': { type: 'string' },
+      'hold-minutes': { type: 'string' },
       help: { type: 'boolean' },
     },
     strict: true,
@@ -32,6 +43,15 @@ async function main(): Promise<void> {
     staticDir: values.static,
     clientId: values['client-id'] ?? process.env.DEV_BACKEND_CLIENT_ID ?? DEFAULT_CLIENT_ID,
     paystackKey: values['paystack-key'] || process.env.DEV_BACKEND_PAYSTACK_KEY || undefined,
+    timeZone: values['time-zone'] ?? (process.env.DEV_BACKEND_TIME_ZONE || undefined),
+    bookingHorizonDays: parseCount(
+      'booking-horizon-days',
+      values['booking-horizon-days'] ??
+        process.env.DEV_BACKEND_BOOKING_HORIZON_DAYS ??
+        // The app's own setting, so that both ends offer the same last date.
+        process.env.QUOVA_BOOKING_HORIZON_DAYS,
+    ),
+    holdMinutes: parseCount('hold-minutes', values['hold-minutes']),
   });
   console.log(`dev-backend listening on ${backend.url}`);
   const stop = () => {

@@ -133,6 +133,8 @@ export interface Appointment {
   reportId: string | null;
   report: Report | null;
   meetingId: string | null;
+  /** Unpaid bookings only: when the hold on the slot runs out. Absent: it does not. */
+  holdExpiresAt?: number;
 }
 
 export interface Facility {

@@ -76,6 +76,16 @@ describe('POST /api/users/patient', () => {
     ['an empty first name', { firstName: ' ' }],
     ['a primary contact without e-mail', { primaryContact: { contactNumber: '+233244000111' } }],
     ['a picture that is not a web address', { profilePicture: 'javascript:alert(1)' }],
+    ['a first name over 100 characters', { firstName: 'A'.repeat(101) }],
+    ['an address over 255 characters', { address: 'a'.repeat(256) }],
+    [
+      'a phone number over 32 characters',
+      { primaryContact: { contactNumber: '1'.repeat(33), email: 'a@example.com' } },
+    ],
+    [
+      'a picture address over 2048 characters',
+      { profilePicture: `https://x.example/${'p'.repeat(2048)}` },
+    ],
   ];
   for (const [name, overrides] of refused) {
     it(`refuses ${name} and changes nothing`, async () => {

@@ -151,6 +151,43 @@ describe('push channel', () => {
     });
   }
 
+  it('keeps at most 500 devices, dropping the oldest without an open stream', async () => {
+    const cap = await start();
+    try {
+      const register = async () => {
+        const reply = await getJson(`${cap.url}/push/devices`, { method: 'POST' });
+        return z.object({ token: z.string() }).parse(reply.body).token;
+      };
+      const subscribe = (device: string) =>
+        getJson(`${cap.url}/push/topics/t/subscribers`, json('POST', { token: device }));
+      const connected = await register();
+      const stream = await new Promise<IncomingMessage>((resolve, reject) => {
+        get(`${cap.url}/push/stream?token=${connected}`, (res) =>
+          res.once('data', () => resolve(res)),
+        ).on('error', reject);
+      });
+      const oldestIdle = await register();
+      assert.equal((await subscribe(oldestIdle)).status, 204);
+      const later: string[] = [];
+      for (let i = 0; i < 499; i += 1) later.push(await register());
+      assert.equal((await subscribe(oldestIdle)).status, 404, 'the oldest idle device is gone');
+      assert.equal((await subscribe(connected)).status, 204, 'a connected device stays');
+      assert.equal((await subscribe(later[0] ?? '')).status, 204);
+      const snapshot = controlState.parse((await getJson(`${cap.url}/control/state`)).body);
+      assert.equal(snapshot.devices.length, 500);
+      assert.ok(!(snapshot.topics.t ?? []).includes(oldestIdle));
+      stream.destroy();
+    } finally {
+      await cap.close();
+    }
+  });
+
+  it('refuses a message whose data is over 4096 characters as JSON', async () => {
+    const device = await newDevice();
+    const reply = await control({ token: device, data: { blob: 'x'.repeat(4096) } });
+    assert.equal(reply.status, 400);
+  });
+
   it('refuses a stream or a subscription for an unknown device', async () => {
     const stream = await getJson(`${backend.url}/push/stream?token=nobody`);
     assert.equal(stream.status, 404);

@@ -20,6 +20,9 @@ const PING_INTERVAL_MS = 15_000;
 // Like the real service, a message for a device that is not connected waits for it.
 const PENDING_LIMIT = 100;
 const TOPIC_NAME = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
+/** Registered devices kept; past this the longest-registered one without a stream goes. */
+export const MAX_DEVICES = 500;
+const MESSAGE_DATA_MAX = 4096;
 
 export interface PushMessage {
   messageId: string;
@@ -38,9 +41,24 @@ export class PushHub {
   private readonly pings = new Set<NodeJS.Timeout>();
 
   registerDevice(): string {
+    if (this.devices.size >= MAX_DEVICES) this.dropIdleDevice();
     const token = randomToken();
     this.devices.set(token, { streams: new Set(), pending: [] });
     return token;
+  }
+
+  // Map order is registration order: the first idle one is the oldest.
+  private dropIdleDevice(): void {
+    for (const [token, device] of this.devices) {
+      if (device.streams.size > 0) continue;
+      this.devices.delete(token);
+      for (const [topic, members] of this.topics) {
+        members.delete(token);
+        if (members.size === 0) this.topics.delete(topic);
+      }
+      return;
+    }
+    throw new HttpError(429, 'Too many devices are connected');
   }
 
   private device(token: string): Device {
@@ -136,13 +154,18 @@ function writeEvent(res: ServerResponse, message: PushMessage): void {
   res.write(`data: ${JSON.stringify(message)}\n\n`);
 }
 
-const deviceBody = z.object({ token: z.string().min(1) });
+const deviceToken = z.string().min(1).max(256);
+const deviceBody = z.object({ token: deviceToken });
 
 const controlPushBody = z
   .object({
-    token: z.string().min(1).optional(),
+    token: deviceToken.optional(),
     topic: z.string().regex(TOPIC_NAME, 'not a valid topic name').optional(),
-    data: z.record(z.string(), z.string()),
+    data: z
+      .record(z.string(), z.string())
+      .refine((data) => JSON.stringify(data).length <= MESSAGE_DATA_MAX, {
+        message: `must be at most ${MESSAGE_DATA_MAX} characters as JSON`,
+      }),
   })
   .refine((body) => body.token !== undefined || body.topic !== undefined, {
     message: 'give a device token or a topic',

@@ -7,6 +7,7 @@ import { escapeHtml, page } from './html.js';
 import { HttpError, sendApiError, sendHtml } from './http.js';
 import { isLoopbackOrigin } from './loopback.js';
 import { handleControl, handlePush } from './push.js';
+import { checkTimeZone, DEFAULT_POLICY, type SchedulePolicy } from './schedule.js';
 import { handleSignIn } from './sign_in.js';
 import { DevState } from './state.js';
 import { isReservedPath, servePicture, serveStatic } from './static_files.js';
@@ -25,6 +26,12 @@ export interface DevBackendOptions {
   now?: () => number;
   /** The payment public key the checkout page accepts. */
   paystackKey?: string;
+  /** IANA zone of the facility, in which the doctors' weekly windows are read. */
+  timeZone?: string;
+  /** How many days after today the last bookable date lies. */
+  bookingHorizonDays?: number;
+  /** How long an unpaid booking holds its slot, in minutes. */
+  holdMinutes?: number;
 }
 
 export interface DevBackend {
@@ -40,6 +47,22 @@ function wantsJsonErrors(pathname: string): boolean {
   return JSON_ERROR_PREFIXES.some(
     (prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`),
   );
+}
+
+// A file name longer than this cannot exist, and no id is this long.
+const SEGMENT_MAX_BYTES = 255;
+
+function tooLongSegment(pathname: string): boolean {
+  return pathname.split('/').some((segment) => {
+    if (segment.length <= SEGMENT_MAX_BYTES / 3) return false;
+    let decoded = segment;
+    try {
+      decoded = decodeURIComponent(segment);
+    } catch {
+      // Malformed escapes are refused where the path is read.
+    }
+    return Buffer.byteLength(decoded) > SEGMENT_MAX_BYTES;
+  });
 }
 
 function under(pathname: string, prefix: string): boolean {
@@ -109,10 +132,33 @@ async function staticRootOf(dir: string | undefined): Promise<string | null> {
   return root;
 }
 
+function policyOf(options: DevBackendOptions): SchedulePolicy {
+  const policy: SchedulePolicy = {
+    timeZone: options.timeZone ?? DEFAULT_POLICY.timeZone,
+    bookingHorizonDays: options.bookingHorizonDays ?? DEFAULT_POLICY.bookingHorizonDays,
+    holdMs:
+      options.holdMinutes === undefined ? DEFAULT_POLICY.holdMs : options.holdMinutes * 60_000,
+  };
+  checkTimeZone(policy.timeZone);
+  if (!Number.isInteger(policy.bookingHorizonDays) || policy.bookingHorizonDays < 0) {
+    throw new Error(
+      `bookingHorizonDays must be a whole number of days, not ${policy.bookingHorizonDays}`,
+    );
+  }
+  if (!Number.isFinite(policy.holdMs) || policy.holdMs <= 0) {
+    throw new Error(`holdMinutes must be a positive number, not ${options.holdMinutes}`);
+  }
+  return policy;
+}
+
 /** Starts the stand-in on 127.0.0.1 with freshly seeded data. */
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
   const staticRoot = await staticRootOf(options.staticDir);
-  const state = new DevState(options.clientId ?? DEFAULT_CLIENT_ID, options.now ?? Date.now);
+  const state = new DevState(
+    options.clientId ?? DEFAULT_CLIENT_ID,
+    options.now ?? Date.now,
+    policyOf(options),
+  );
   configureCheckout(state, options.paystackKey ?? DEFAULT_PAYSTACK_KEY);
 
   const server = createServer((req, res) => {
@@ -122,6 +168,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       pathname = url.pathname;
       applyCors(req, res);
+      if (tooLongSegment(pathname)) throw new HttpError(404, 'Not found');
       if (req.method === 'OPTIONS') {
         res.writeHead(204);
         res.end();

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { z } from 'zod';
@@ -15,6 +14,8 @@ import {
   form,
   getJson,
   oauthError,
+  PKCE,
+  pkcePair,
   start,
   tokenReply,
 } from './test_support.js';
@@ -37,8 +38,25 @@ function codeGrant(code: string, overrides: Record<string, string> = {}) {
     code,
     client_id: CLIENT_ID,
     redirect_uri: callbackUri(backend),
+    code_verifier: PKCE.verifier,
     ...overrides,
   };
+}
+
+const S256 = { code_challenge: PKCE.challenge, code_challenge_method: 'S256' };
+
+function refreshGrant(refreshToken: string) {
+  return { grant_type: 'refresh_token', refresh_token: refreshToken, client_id: CLIENT_ID };
+}
+
+async function tokensFor(account: string) {
+  return tokenReply.parse(
+    (await exchange(backend, codeGrant(await authorize(backend, account)))).body,
+  );
+}
+
+async function meStatus(accessToken: string): Promise<number> {
+  return (await getJson(`${backend.url}/api/users/me`, bearer(accessToken))).status;
 }
 
 const claims = z.object({
@@ -81,6 +99,8 @@ describe('the sign-in dance', () => {
         scope: 'openid profile email offline_access',
         audience: 'https://api.quova.example',
         nonce: 'n-1',
+        prompt: 'login',
+        ...S256,
       };
       const pageReply = await fetch(authorizeUrl(params));
       assert.equal(pageReply.status, 200);
@@ -145,6 +165,7 @@ describe('the sign-in dance', () => {
           client_id: CLIENT_ID,
           redirect_uri: callbackUri(backend),
           state: '"><script>alert(1)</script>',
+          ...S256,
         }),
       )
     ).text();
@@ -175,6 +196,7 @@ describe('refusals', () => {
         state: 's',
         account: 'admin',
         cancel: '1',
+        ...S256,
       }),
     );
     const html = await page.text();
@@ -247,37 +269,115 @@ describe('refusals', () => {
     assert.equal(oauthError.parse(reply.body).error, 'invalid_grant');
   });
 
-  it('checks the PKCE verifier when the page was given a challenge', async () => {
-    const verifier = 'v'.repeat(50);
-    const challenge = createHash('sha256').update(verifier).digest('base64url');
-    const pkce = { code_challenge: challenge, code_challenge_method: 'S256' };
-    const wrong = await exchange(
-      backend,
-      codeGrant(await authorize(backend, 'patient', pkce), { code_verifier: 'w'.repeat(50) }),
-    );
-    assert.equal(oauthError.parse(wrong.body).error, 'invalid_grant');
-    const right = await exchange(
-      backend,
-      codeGrant(await authorize(backend, 'patient', pkce), { code_verifier: verifier }),
-    );
-    assert.equal(right.status, 200);
+  const pkceCases: [string, Record<string, string>][] = [
+    ['no challenge', { code_challenge: '', code_challenge_method: '' }],
+    ['a plain challenge', { code_challenge: 'p'.repeat(43), code_challenge_method: 'plain' }],
+    ['no method', { code_challenge: PKCE.challenge, code_challenge_method: '' }],
+    ['a challenge that is no digest', { code_challenge: 'short', code_challenge_method: 'S256' }],
+  ];
+  for (const [name, pkce] of pkceCases) {
+    it(`sends invalid_request back from the page and the decision for ${name}`, async () => {
+      const params = {
+        response_type: 'code',
+        client_id: CLIENT_ID,
+        redirect_uri: callbackUri(backend),
+        state: 'p1',
+        ...pkce,
+      };
+      const page = await fetch(authorizeUrl(params), { redirect: 'manual' });
+      const decision = await fetch(
+        `${backend.url}/authorize/decision`,
+        form({ ...params, account: 'patient' }),
+      );
+      for (const reply of [page, decision]) {
+        assert.equal(reply.status, 302);
+        const location = new URL(reply.headers.get('location') ?? '');
+        assert.equal(location.searchParams.get('error'), 'invalid_request');
+        assert.equal(location.searchParams.get('state'), 'p1');
+        assert.equal(location.searchParams.get('code'), null);
+      }
+    });
+  }
+
+  const verifierCases: [string, Record<string, string>, string][] = [
+    ['another verifier', { code_verifier: pkcePair().verifier }, 'invalid_grant'],
+    ['the challenge sent as the verifier', { code_verifier: PKCE.challenge }, 'invalid_grant'],
+    ['no verifier', { code_verifier: '' }, 'invalid_request'],
+    ['a verifier that is too short', { code_verifier: 'v'.repeat(42) }, 'invalid_grant'],
+  ];
+  for (const [name, overrides, error] of verifierCases) {
+    it(`refuses the exchange with ${name}`, async () => {
+      const reply = await exchange(
+        backend,
+        codeGrant(await authorize(backend, 'patient'), overrides),
+      );
+      assert.equal(reply.status, 400);
+      assert.equal(oauthError.parse(reply.body).error, error);
+    });
+  }
+
+  it('keeps at most a thousand codes outstanding, dropping the oldest', async () => {
+    const oldest = await authorize(backend, 'patient');
+    const codes = [];
+    for (let i = 0; i < 1000; i += 1) codes.push(await authorize(backend, 'patient'));
+    assert.equal((await exchange(backend, codeGrant(oldest))).status, 400);
+    assert.equal((await exchange(backend, codeGrant(codes.at(-1) ?? ''))).status, 200);
+    assert.equal((await exchange(backend, codeGrant(codes[0] ?? ''))).status, 200);
   });
 });
 
 describe('tokens', () => {
-  it('renews the access token with the refresh token', async () => {
-    const first = tokenReply.parse(
-      (await exchange(backend, codeGrant(await authorize(backend, 'doctor')))).body,
-    );
-    const renewed = await exchange(backend, {
-      grant_type: 'refresh_token',
-      refresh_token: first.refresh_token,
-      client_id: CLIENT_ID,
-    });
+  it('renews the access token with the refresh token and rotates the refresh token', async () => {
+    const first = await tokensFor('doctor');
+    const renewed = await exchange(backend, refreshGrant(first.refresh_token));
     const second = tokenReply.parse(renewed.body);
     assert.notEqual(second.access_token, first.access_token);
+    assert.notEqual(second.refresh_token, first.refresh_token);
     const me = await getJson(`${backend.url}/api/users/me`, bearer(second.access_token));
     assert.equal(authenticatedUser.parse(me.body).userType, 'DOCTOR');
+    const third = tokenReply.parse(
+      (await exchange(backend, refreshGrant(second.refresh_token))).body,
+    );
+    assert.equal(await meStatus(third.access_token), 200);
+  });
+
+  it('treats a rotated-away refresh token coming back as stolen: the whole sign-in ends', async () => {
+    const first = await tokensFor('patient');
+    const second = tokenReply.parse(
+      (await exchange(backend, refreshGrant(first.refresh_token))).body,
+    );
+    const replay = await exchange(backend, refreshGrant(first.refresh_token));
+    assert.equal(replay.status, 400);
+    assert.equal(oauthError.parse(replay.body).error, 'invalid_grant');
+    assert.equal((await exchange(backend, refreshGrant(second.refresh_token))).status, 400);
+    assert.equal(await meStatus(second.access_token), 401);
+  });
+
+  it('lets a refresh token expire thirty days after the sign-in', async () => {
+    const first = await tokensFor('patient');
+    clock += 29 * 86_400_000;
+    const second = tokenReply.parse(
+      (await exchange(backend, refreshGrant(first.refresh_token))).body,
+    );
+    clock += 86_400_000;
+    const late = await exchange(backend, refreshGrant(second.refresh_token));
+    assert.equal(late.status, 400);
+    assert.equal(oauthError.parse(late.body).error, 'invalid_grant');
+  });
+
+  it('revokes the refresh token and its access tokens at sign-out, answering 200 for any token', async () => {
+    const other = await tokensFor('newuser');
+    const held = await tokensFor('patient');
+    const revoke = (token: string, clientId = CLIENT_ID) =>
+      fetch(`${backend.url}/oauth/revoke`, form({ client_id: clientId, token }));
+    assert.equal((await revoke(held.refresh_token, 'someone-else')).status, 401);
+    assert.equal((await exchange(backend, refreshGrant(held.refresh_token))).status, 200);
+    const live = await tokensFor('patient');
+    assert.equal((await revoke(live.refresh_token)).status, 200);
+    assert.equal((await exchange(backend, refreshGrant(live.refresh_token))).status, 400);
+    assert.equal(await meStatus(live.access_token), 401);
+    assert.equal((await revoke('never-issued')).status, 200);
+    assert.equal(await meStatus(other.access_token), 200, 'another sign-in stays');
   });
 
   it('stops accepting an access token after a day', async () => {
@@ -299,6 +399,25 @@ describe('GET /v2/logout', () => {
     assert.equal(reply.status, 302);
     assert.equal(reply.headers.get('location'), returnTo);
   });
+
+  const normalised: [string, string][] = [
+    ['http://LOCALHOST:8081/a/../b?x=1', 'http://localhost:8081/b?x=1'],
+    [
+      'http://127.0.0.1:8081/%0d%0aSet-Cookie:%20a=1',
+      'http://127.0.0.1:8081/%0d%0aSet-Cookie:%20a=1',
+    ],
+    ['http://localhost:8081/\r\nX: 1', 'http://localhost:8081/X:%201'],
+  ];
+  for (const [returnTo, location] of normalised) {
+    it(`redirects to the parsed form of ${returnTo}`, async () => {
+      const reply = await fetch(
+        `${backend.url}/v2/logout?client_id=${CLIENT_ID}&returnTo=${encodeURIComponent(returnTo)}`,
+        { redirect: 'manual' },
+      );
+      assert.equal(reply.status, 302);
+      assert.equal(reply.headers.get('location'), location);
+    });
+  }
 
   it('shows a page instead of going elsewhere', async () => {
     const reply = await fetch(

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { escapeHtml, page } from './html.js';
 import { HttpError, type Json, readFields, redirect, sendHtml, sendJson } from './http.js';
 import { signHs256 } from './jwt.js';
-import { isLoopbackUrl } from './loopback.js';
+import { isLoopbackUrl, parseLoopbackUrl } from './loopback.js';
 import type { Account } from './model.js';
 import { absoluteUrl } from './records.js';
 import type { DevState } from './state.js';
@@ -21,7 +21,12 @@ const SIGN_IN_PARAMS = new Set([
   'scheme',
   'code_challenge',
   'code_challenge_method',
+  'prompt',
 ]);
+
+// PKCE (RFC 7636) with S256 only: a plain challenge is the verifier itself.
+const CHALLENGE = /^[A-Za-z0-9_-]{43}$/;
+const VERIFIER = /^[A-Za-z0-9._~-]{43,128}$/;
 
 const SCOPE = 'openid profile email offline_access';
 const PAGE_HEADERS = {
@@ -80,6 +85,32 @@ function checkClient(
   return { clientId, redirectUri };
 }
 
+/** Why the request's PKCE parameters are refused, or null when they are S256 and well formed. */
+function pkceProblem(fields: { get(key: string): string | null | undefined }): string | null {
+  const challenge = fields.get('code_challenge') ?? '';
+  const method = fields.get('code_challenge_method') ?? '';
+  if (challenge === '') return 'code_challenge is required';
+  if (method !== 'S256') return 'code_challenge_method must be S256';
+  if (!CHALLENGE.test(challenge)) return 'code_challenge must be a base64url SHA-256 digest';
+  return null;
+}
+
+function refuse(
+  res: ServerResponse,
+  redirectUri: string,
+  returnState: string | null,
+  description: string,
+) {
+  redirect(
+    res,
+    withQuery(redirectUri, [
+      ['error', 'invalid_request'],
+      ['error_description', description],
+      ['state', returnState],
+    ]),
+  );
+}
+
 function authorizePage(state: DevState, url: URL, res: ServerResponse): void {
   const client = checkClient(state, url.searchParams);
   if ('error' in client) {
@@ -95,6 +126,11 @@ function authorizePage(state: DevState, url: URL, res: ServerResponse): void {
         ['state', url.searchParams.get('state')],
       ]),
     );
+    return;
+  }
+  const pkce = pkceProblem(url.searchParams);
+  if (pkce !== null) {
+    refuse(res, client.redirectUri, url.searchParams.get('state'), pkce);
     return;
   }
   // Only the sign-in parameters travel on: a query naming "account" or "cancel" must not decide
@@ -150,6 +186,11 @@ async function decide(state: DevState, req: IncomingMessage, res: ServerResponse
     );
     return;
   }
+  const pkce = pkceProblem(fields);
+  if (pkce !== null) {
+    refuse(res, client.redirectUri, returnState, pkce);
+    return;
+  }
   const account = state.accountByKey(fields.get('account') ?? '');
   if (account === undefined) {
     errorPage(res, 400, 'Unknown account.');
@@ -160,8 +201,7 @@ async function decide(state: DevState, req: IncomingMessage, res: ServerResponse
     clientId: client.clientId,
     redirectUri: client.redirectUri,
     nonce: fields.get('nonce') ?? null,
-    codeChallenge: fields.get('code_challenge') ?? null,
-    codeChallengeMethod: fields.get('code_challenge_method') ?? null,
+    codeChallenge: fields.get('code_challenge') ?? '',
   });
   redirect(
     res,
@@ -195,16 +235,14 @@ function sameText(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-function checkVerifier(
-  challenge: string | null,
-  method: string | null,
-  verifier: string | undefined,
-): void {
-  if (challenge === null) return;
-  if (verifier === undefined)
-    throw new OAuthError(400, 'invalid_grant', 'code_verifier is required');
-  const expected =
-    method === 'S256' ? createHash('sha256').update(verifier).digest('base64url') : verifier;
+function checkVerifier(challenge: string, verifier: string | undefined): void {
+  if (verifier === undefined || verifier === '') {
+    throw new OAuthError(400, 'invalid_request', 'code_verifier is required');
+  }
+  if (!VERIFIER.test(verifier)) {
+    throw new OAuthError(400, 'invalid_grant', 'code_verifier is not a valid PKCE verifier');
+  }
+  const expected = createHash('sha256').update(verifier).digest('base64url');
   if (!sameText(expected, challenge)) {
     throw new OAuthError(400, 'invalid_grant', 'code_verifier does not match');
   }
@@ -232,30 +270,30 @@ function idToken(state: DevState, account: Account, nonce: string | null): strin
 function tokenReply(
   state: DevState,
   account: Account,
-  refreshToken: string,
+  tokens: { accessToken: string; refreshToken: string },
   nonce: string | null,
 ): Json {
   return {
-    access_token: state.tokens.issueAccessToken({
-      accountId: account.id,
-      clientId: state.clientId,
-    }),
+    access_token: tokens.accessToken,
     id_token: idToken(state, account, nonce),
-    refresh_token: refreshToken,
+    refresh_token: tokens.refreshToken,
     token_type: 'Bearer',
     expires_in: ACCESS_TOKEN_LIFETIME_S,
     scope: SCOPE,
   };
 }
 
-async function exchange(state: DevState, req: IncomingMessage): Promise<Json> {
-  let fields: Map<string, string>;
+async function oauthFields(req: IncomingMessage): Promise<Map<string, string>> {
   try {
-    fields = await readFields(req);
+    return await readFields(req);
   } catch (error) {
     if (error instanceof HttpError) throw new OAuthError(400, 'invalid_request', error.message);
     throw error;
   }
+}
+
+async function exchange(state: DevState, req: IncomingMessage): Promise<Json> {
+  const fields = await oauthFields(req);
   const required = (key: string): string => {
     const value = fields.get(key);
     if (value === undefined || value === '') {
@@ -272,13 +310,13 @@ async function exchange(state: DevState, req: IncomingMessage): Promise<Json> {
   }
 
   if (grantType === 'refresh_token') {
-    const refreshToken = required('refresh_token');
-    const session = state.tokens.refreshSession(refreshToken);
-    const account = session === undefined ? undefined : state.accountById(session.accountId);
-    if (session === undefined || session.clientId !== state.clientId || account === undefined) {
-      throw new OAuthError(400, 'invalid_grant', 'Unknown or revoked refresh token');
+    const rotated = state.tokens.rotate(required('refresh_token'), state.clientId);
+    const account =
+      rotated === undefined ? undefined : state.accountById(rotated.session.accountId);
+    if (rotated === undefined || account === undefined) {
+      throw new OAuthError(400, 'invalid_grant', 'Unknown, expired or revoked refresh token');
     }
-    return tokenReply(state, account, refreshToken, null);
+    return tokenReply(state, account, rotated, null);
   }
 
   const code = required('code');
@@ -294,25 +332,40 @@ async function exchange(state: DevState, req: IncomingMessage): Promise<Json> {
       'The code was issued for another client or redirect_uri',
     );
   }
-  checkVerifier(grant.codeChallenge, grant.codeChallengeMethod, fields.get('code_verifier'));
+  checkVerifier(grant.codeChallenge, fields.get('code_verifier'));
   const account = state.accountById(grant.accountId);
   if (account === undefined) throw new OAuthError(400, 'invalid_grant', 'Unknown account');
-  const refreshToken = state.tokens.issueRefreshToken({
-    accountId: account.id,
-    clientId: grant.clientId,
-  });
-  return tokenReply(state, account, refreshToken, grant.nonce);
+  const tokens = state.tokens.startSession({ accountId: account.id, clientId: grant.clientId });
+  return tokenReply(state, account, tokens, grant.nonce);
+}
+
+/** RFC 7009: answers 200 whether or not the token was known, so that it reveals nothing. */
+async function revoke(state: DevState, req: IncomingMessage): Promise<Json> {
+  const fields = await oauthFields(req);
+  const token = fields.get('token') ?? '';
+  if (token === '') throw new OAuthError(400, 'invalid_request', 'token is required');
+  if (fields.get('client_id') !== state.clientId) {
+    throw new OAuthError(401, 'invalid_client', 'Unknown client');
+  }
+  state.tokens.revoke(token, state.clientId);
+  return {};
+}
+
+async function oauthReply(res: ServerResponse, answer: () => Promise<Json>): Promise<void> {
+  try {
+    sendJson(res, 200, await answer());
+  } catch (error) {
+    if (!(error instanceof OAuthError)) throw error;
+    sendJson(res, error.status, { error: error.error, error_description: error.message });
+  }
 }
 
 function logout(state: DevState, url: URL, res: ServerResponse): void {
-  const returnTo = url.searchParams.get('returnTo');
+  const returnTo = parseLoopbackUrl(url.searchParams.get('returnTo') ?? '');
   const clientId = url.searchParams.get('client_id');
-  if (
-    returnTo !== null &&
-    isLoopbackUrl(returnTo) &&
-    (clientId === null || clientId === state.clientId)
-  ) {
-    redirect(res, returnTo);
+  if (returnTo !== null && (clientId === null || clientId === state.clientId)) {
+    // The parsed form: what the Location header says is what was checked.
+    redirect(res, returnTo.href);
     return;
   }
   sendHtml(res, 200, page('Signed out - QUOVA', '<h1>QUOVA</h1><p>Signed out.</p>'), PAGE_HEADERS);
@@ -337,12 +390,10 @@ export async function handleSignIn(
       callbackPage(res);
       return true;
     case 'POST /oauth/token':
-      try {
-        sendJson(res, 200, await exchange(state, req));
-      } catch (error) {
-        if (!(error instanceof OAuthError)) throw error;
-        sendJson(res, error.status, { error: error.error, error_description: error.message });
-      }
+      await oauthReply(res, () => exchange(state, req));
+      return true;
+    case 'POST /oauth/revoke':
+      await oauthReply(res, () => revoke(state, req));
       return true;
     case 'GET /v2/logout':
       logout(state, url, res);

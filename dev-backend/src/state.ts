@@ -1,5 +1,6 @@
 import type { Account, Appointment, Doctor, Facility, Tenant } from './model.js';
 import { PushHub } from './push.js';
+import { DEFAULT_POLICY, type SchedulePolicy } from './schedule.js';
 import { createSeed } from './seed.js';
 import { TokenStore } from './tokens.js';
 
@@ -8,12 +9,16 @@ export interface Upload {
   bytes: Buffer;
 }
 
+/** At most this many push registration tokens are kept per user; the oldest go first. */
+export const NOTIFICATION_TOKENS_PER_USER = 10;
+
 /** Everything the stand-in holds; in memory only and seeded anew at each start. */
 export class DevState {
   readonly facility: Facility;
   readonly tenant: Tenant;
   readonly accounts: Account[];
   readonly doctors: Doctor[];
+  /** Every appointment, in booking order. Add new ones with `addAppointment`. */
   readonly appointments: Appointment[];
   /** Push registration tokens sent by the app, per user id. */
   readonly notificationTokens = new Map<string, string[]>();
@@ -23,9 +28,15 @@ export class DevState {
   /** Set once the server listens; links in records are made absolute with it. */
   baseUrl = '';
 
+  private readonly byId = new Map<string, Appointment>();
+  private readonly byPatient = new Map<string, Appointment[]>();
+  private readonly byDoctor = new Map<string, Appointment[]>();
+  private indexed = 0;
+
   constructor(
     readonly clientId: string,
     readonly now: () => number,
+    readonly policy: SchedulePolicy = DEFAULT_POLICY,
   ) {
     const seed = createSeed(now());
     this.facility = seed.facility;
@@ -47,4 +58,42 @@ export class DevState {
   doctorById(id: string): Doctor | undefined {
     return this.doctors.find((doctor) => doctor.id === id);
   }
+
+  addAppointment(appointment: Appointment): void {
+    this.appointments.push(appointment);
+    this.index();
+  }
+
+  appointmentById(id: string): Appointment | undefined {
+    this.index();
+    return this.byId.get(id);
+  }
+
+  appointmentsOfPatient(patientId: string): readonly Appointment[] {
+    this.index();
+    return this.byPatient.get(patientId) ?? [];
+  }
+
+  appointmentsOfDoctor(doctorId: string): readonly Appointment[] {
+    this.index();
+    return this.byDoctor.get(doctorId) ?? [];
+  }
+
+  // Appointments are only ever appended and never change patient or doctor, so the indexes
+  // catch up with the tail, also after a push straight into `appointments`.
+  private index(): void {
+    for (; this.indexed < this.appointments.length; this.indexed += 1) {
+      const appointment = this.appointments[this.indexed];
+      if (appointment === undefined) continue;
+      this.byId.set(appointment.id, appointment);
+      append(this.byPatient, appointment.patientId, appointment);
+      append(this.byDoctor, appointment.doctorId, appointment);
+    }
+  }
+}
+
+function append<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list === undefined) map.set(key, [value]);
+  else list.push(value);
 }

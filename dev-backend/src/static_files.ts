@@ -1,7 +1,10 @@
-import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createHash } from 'node:crypto';
+import { createReadStream, type Stats } from 'node:fs';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import { avatarSvg } from './avatars.js';
 import { HttpError } from './http.js';
@@ -54,6 +57,102 @@ export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Bundles (index-<hash>.js) and assets (logo.<hash>.jpg, icon.<hash>@2x.png) carry their
+// content's hash in their names: a new build gives them new names.
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+const COMPRESSIBLE =
+  /^(text\/|application\/(json|javascript|manifest\+json|wasm)|image\/svg\+xml|font\/(ttf|otf))/;
+const COMPRESS_MIN_BYTES = 1024;
+// Larger files are streamed as they are rather than held in memory.
+const CACHE_MAX_BYTES = 16 * 1024 * 1024;
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+type Coding = 'br' | 'gzip' | 'identity';
+
+interface Prepared {
+  mtimeMs: number;
+  size: number;
+  etag: string;
+  lastModified: string;
+  bodies: Map<Coding, Buffer>;
+}
+
+/** Each file read and compressed once, kept until it changes on disk. */
+const prepared = new Map<string, Promise<Prepared>>();
+
+async function prepare(file: string, info: Stats): Promise<Prepared> {
+  const bytes = await readFile(file);
+  const bodies = new Map<Coding, Buffer>([['identity', bytes]]);
+  if (bytes.length >= COMPRESS_MIN_BYTES && COMPRESSIBLE.test(contentTypeOf(file))) {
+    const [br, gz] = await Promise.all([
+      brotli(bytes, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: 11,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+      gzipAsync(bytes, { level: 9 }),
+    ]);
+    if (br.length < bytes.length) bodies.set('br', br);
+    if (gz.length < bytes.length) bodies.set('gzip', gz);
+  }
+  return {
+    mtimeMs: info.mtimeMs,
+    size: info.size,
+    etag: createHash('sha256').update(bytes).digest('base64url').slice(0, 27),
+    lastModified: new Date(Math.floor(info.mtimeMs / 1000) * 1000).toUTCString(),
+    bodies,
+  };
+}
+
+async function preparedFile(file: string, info: Stats): Promise<Prepared> {
+  const held = prepared.get(file);
+  if (held !== undefined) {
+    const ready = await held;
+    if (ready.mtimeMs === info.mtimeMs && ready.size === info.size) return ready;
+  }
+  const next = prepare(file, info);
+  prepared.set(file, next);
+  next.catch(() => prepared.delete(file));
+  return next;
+}
+
+/** The coding to send: brotli before gzip, anything the client gave q=0 refused. */
+function chooseCoding(header: string | undefined, available: Map<Coding, Buffer>): Coding {
+  const weights = new Map<string, number>();
+  for (const item of (header ?? '').split(',')) {
+    const [name = '', ...params] = item.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find(Boolean);
+    weights.set(name, q === undefined ? 1 : Number(q));
+  }
+  const weight = (coding: Coding) => weights.get(coding) ?? weights.get('*') ?? 0;
+  for (const coding of ['br', 'gzip'] as const) {
+    if (available.has(coding) && weight(coding) > 0) return coding;
+  }
+  return 'identity';
+}
+
+function etagOf(file: Prepared, coding: Coding): string {
+  return coding === 'identity' ? `"${file.etag}"` : `"${file.etag}-${coding}"`;
+}
+
+/** If-None-Match wins over If-Modified-Since (RFC 9110 13.2.2). */
+function notModified(req: IncomingMessage, etag: string, file: Prepared): boolean {
+  const match = req.headers['if-none-match'];
+  if (match !== undefined) {
+    return match
+      .split(',')
+      .map((tag) => tag.trim().replace(/^W\//, ''))
+      .some((tag) => tag === '*' || tag === etag);
+  }
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  return !Number.isNaN(since) && Math.floor(file.mtimeMs / 1000) * 1000 <= since;
+}
+
 function inside(root: string, candidate: string): boolean {
   return candidate === root || candidate.startsWith(root + path.sep);
 }
@@ -68,7 +167,7 @@ async function fileAt(candidate: string): Promise<string | null> {
     if (
       error instanceof Error &&
       'code' in error &&
-      (error.code === 'ENOENT' || error.code === 'ENOTDIR')
+      (error.code === 'ENOENT' || error.code === 'ENOTDIR' || error.code === 'ENAMETOOLONG')
     ) {
       return null;
     }
@@ -76,20 +175,45 @@ async function fileAt(candidate: string): Promise<string | null> {
   }
 }
 
-function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size: number): void {
-  res.writeHead(200, {
+async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  info: Stats,
+  hashed: boolean,
+): Promise<void> {
+  const headers: OutgoingHttpHeaders = {
     'Content-Type': contentTypeOf(file),
-    'Content-Length': size,
-    'Cache-Control': 'no-cache',
+    // index.html (and anything without a hash) is checked again on every load.
+    'Cache-Control': hashed ? IMMUTABLE : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
-  });
-  if (req.method === 'HEAD') {
+  };
+  if (info.size > CACHE_MAX_BYTES) {
+    res.writeHead(200, { ...headers, 'Content-Length': info.size });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
+    return;
+  }
+  const ready = await preparedFile(file, info);
+  const coding = chooseCoding(req.headers['accept-encoding'], ready.bodies);
+  const body = ready.bodies.get(coding) ?? ready.bodies.get('identity') ?? Buffer.alloc(0);
+  const etag = etagOf(ready, coding);
+  Object.assign(headers, { ETag: etag, 'Last-Modified': ready.lastModified });
+  if (ready.bodies.size > 1) headers.Vary = 'Accept-Encoding';
+  if (notModified(req, etag, ready)) {
+    delete headers['Content-Type'];
+    res.writeHead(304, headers);
     res.end();
     return;
   }
-  createReadStream(file)
-    .on('error', () => res.destroy())
-    .pipe(res);
+  if (coding !== 'identity') headers['Content-Encoding'] = coding;
+  res.writeHead(200, { ...headers, 'Content-Length': body.length });
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 /**
@@ -115,10 +239,11 @@ export async function serveStatic(
   const found = await fileAt(candidate);
   // A symbolic link must not lead out of the folder either.
   const real = found === null ? null : await realpath(found);
-  const file =
-    real !== null && inside(root, real) ? real : await fileAt(path.join(root, 'index.html'));
+  const direct = real !== null && inside(root, real);
+  const file = direct ? real : await fileAt(path.join(root, 'index.html'));
   if (file === null) throw new HttpError(404, 'Not found');
-  sendFile(req, res, file, (await stat(file)).size);
+  // The app's page under another path is still the page: never marked immutable.
+  await sendFile(req, res, file, await stat(file), direct && HASHED_NAME.test(path.basename(file)));
 }
 
 /** `/static-avatars/<name>.svg` (drawn pictures) and `/media/<id>` (uploaded ones). */

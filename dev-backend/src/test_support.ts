@@ -1,6 +1,7 @@
 // Shared by the *.test.ts files: a started server, the sign-in as a client does it, and the
 // shapes of the records as the app's decoder demands them.
 
+import { createHash, randomBytes } from 'node:crypto';
 import { type IncomingHttpHeaders, request } from 'node:http';
 
 import { z } from 'zod';
@@ -8,6 +9,15 @@ import { z } from 'zod';
 import { type DevBackend, type DevBackendOptions, startDevBackend } from './server.js';
 
 export const CLIENT_ID = 'quova-dev-client';
+
+/** A PKCE verifier and its S256 challenge, as a client makes them for each sign-in. */
+export function pkcePair(): { verifier: string; challenge: string } {
+  const verifier = randomBytes(32).toString('base64url');
+  return { verifier, challenge: createHash('sha256').update(verifier).digest('base64url') };
+}
+
+/** The pair that `authorize` and `signIn` use unless told otherwise. */
+export const PKCE = pkcePair();
 
 export function start(options: DevBackendOptions = {}): Promise<DevBackend> {
   return startDevBackend({ port: 0, ...options });
@@ -61,6 +71,8 @@ export async function authorize(
       redirect_uri: callbackUri(backend),
       state: 'st',
       account,
+      code_challenge: PKCE.challenge,
+      code_challenge_method: 'S256',
       ...extra,
     }),
   );
@@ -84,6 +96,7 @@ export async function signIn(backend: DevBackend, account: string): Promise<stri
     code,
     client_id: CLIENT_ID,
     redirect_uri: callbackUri(backend),
+    code_verifier: PKCE.verifier,
   });
   return tokenReply.parse(body).access_token;
 }

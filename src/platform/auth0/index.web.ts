@@ -2,7 +2,8 @@ import type { Auth0Client, Auth0Credentials, Auth0Factory, HostedLoginOptions } 
 
 // Browser stand-in for the hosted login: dev-backend's sign-in page in a popup, an
 // authorization code handed back by postMessage from the same origin, then exchanged for
-// tokens. The credentials stay in localStorage, as a credentials manager keeps them on a phone.
+// tokens with its PKCE verifier. The credentials stay in localStorage, as a credentials manager
+// keeps them on a phone, and are renewed with the refresh token, which rotates on each use.
 const storageKey = (clientId: string) => `quova.auth0.credentials.${clientId}`;
 
 function origin(domain: string): string {
@@ -15,6 +16,21 @@ function randomState(): string {
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function base64Url(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** RFC 7636 S256: 32 random bytes as the verifier, its SHA-256 as the challenge. */
+async function pkcePair(): Promise<{ verifier: string; challenge: string }> {
+  const bytes = new Uint8Array(32);
+  crypto.getRandomValues(bytes);
+  const verifier = base64Url(bytes);
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(verifier));
+  return { verifier, challenge: base64Url(new Uint8Array(digest)) };
 }
 
 function decodeCredentials(raw: unknown): Auth0Credentials | null {
@@ -97,16 +113,11 @@ export const createAuth0Client: Auth0Factory = (domain, clientId): Auth0Client =
   const valid = (credentials: Auth0Credentials | null, minTtl: number) =>
     credentials !== null && credentials.expiresAt - minTtl > Date.now() / 1000;
 
-  async function exchange(code: string, redirectUri: string): Promise<Auth0Credentials> {
+  async function tokenRequest(fields: Record<string, string>): Promise<Auth0Credentials> {
     const response = await fetch(`${base}/oauth/token`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        grant_type: 'authorization_code',
-        code,
-        client_id: clientId,
-        redirect_uri: redirectUri,
-      }),
+      body: JSON.stringify({ client_id: clientId, ...fields }),
     });
     const body: unknown = await response.json();
     const credentials = response.ok ? decodeCredentials(body) : null;
@@ -115,18 +126,41 @@ export const createAuth0Client: Auth0Factory = (domain, clientId): Auth0Client =
     return credentials;
   }
 
+  const store = (credentials: Auth0Credentials) =>
+    localStorage.setItem(storageKey(clientId), JSON.stringify(credentials));
+
+  // One renewal at a time: the refresh token rotates, so a second one sent at once would be
+  // taken for a stolen copy and end the sign-in.
+  let renewing: Promise<Auth0Credentials> | null = null;
+  function renew(refreshToken: string): Promise<Auth0Credentials> {
+    renewing ??= tokenRequest({ grant_type: 'refresh_token', refresh_token: refreshToken })
+      .then((renewed) => {
+        store(renewed);
+        return renewed;
+      })
+      .finally(() => {
+        renewing = null;
+      });
+    return renewing;
+  }
+
   return {
     async hasValidCredentials(minTtl) {
-      return valid(read(), minTtl);
+      // As the phone's credentials manager: a refresh token can renew what has expired.
+      const credentials = read();
+      return valid(credentials, minTtl) || credentials?.refreshToken !== undefined;
     },
     async getCredentials(minTtl) {
       const credentials = read();
-      if (credentials === null || !valid(credentials, minTtl))
+      if (credentials !== null && valid(credentials, minTtl)) return credentials;
+      if (credentials?.refreshToken === undefined) {
         throw new Error('a0.credentials_manager.no_credentials');
-      return credentials;
+      }
+      return renew(credentials.refreshToken);
     },
     async login(options: HostedLoginOptions) {
       const state = randomState();
+      const pkce = await pkcePair();
       const redirectUri = `${base}/authorize/callback`;
       const query = new URLSearchParams({
         response_type: 'code',
@@ -136,7 +170,10 @@ export const createAuth0Client: Auth0Factory = (domain, clientId): Auth0Client =
         scope: options.scopes.join(' '),
         audience: options.audience,
         scheme: options.scheme,
+        code_challenge: pkce.challenge,
+        code_challenge_method: 'S256',
       });
+      if (options.prompt !== undefined) query.set('prompt', options.prompt);
       const popup = window.open(
         `${base}/authorize?${query}`,
         'quova-sign-in',
@@ -145,12 +182,26 @@ export const createAuth0Client: Auth0Factory = (domain, clientId): Auth0Client =
       if (popup === null)
         throw new Error('a0.browser_not_available: the sign-in window was blocked');
       const code = await waitForCode(popup, base, state);
-      const credentials = await exchange(code, redirectUri);
-      localStorage.setItem(storageKey(clientId), JSON.stringify(credentials));
+      const credentials = await tokenRequest({
+        grant_type: 'authorization_code',
+        code,
+        redirect_uri: redirectUri,
+        code_verifier: pkce.verifier,
+      });
+      store(credentials);
       return credentials;
     },
     async logout() {
+      const refreshToken = read()?.refreshToken;
       localStorage.removeItem(storageKey(clientId));
+      // The refresh token must not outlive the sign-out, wherever a copy of it went.
+      if (refreshToken !== undefined) {
+        await fetch(`${base}/oauth/revoke`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ client_id: clientId, token: refreshToken }),
+        });
+      }
       await fetch(`${base}/v2/logout?client_id=${encodeURIComponent(clientId)}`, {
         redirect: 'manual',
       });

@@ -1,0 +1,68 @@
+// Two web exports sharing one Metro cache, built for two different dev-backends: each bundle
+// must carry its own settings. Slow (two real exports), so it is kept to exactly two.
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+type ExportWeb = (
+  port: number,
+  outputDir: string,
+  extraEnv?: Record<string, string>,
+) => Promise<void>;
+
+const buildScript = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../scripts/dev_build.mjs',
+);
+let folder: string;
+
+before(async () => {
+  folder = await mkdtemp(path.join(tmpdir(), 'dev-backend-web-build-'));
+});
+after(() => rm(folder, { recursive: true, force: true }));
+
+async function bundleText(outputDir: string): Promise<string> {
+  const dir = path.join(outputDir, '_expo', 'static', 'js', 'web');
+  const names = (await readdir(dir)).filter((name) => name.endsWith('.js'));
+  const texts = await Promise.all(names.map((name) => readFile(path.join(dir, name), 'utf8')));
+  return texts.join('\n');
+}
+
+it(
+  'embeds each build’s own settings when two builds share the transform cache',
+  { timeout: 240_000 },
+  async () => {
+    const { exportWeb } = (await import(buildScript)) as { exportWeb: ExportWeb };
+    // Metro keeps its cache under the temporary folder: one folder for both builds.
+    const shared = { TMPDIR: path.join(folder, 'tmp') };
+    await mkdir(shared.TMPDIR);
+    const ports = [18_431, 18_432];
+    const texts: string[] = [];
+    for (const port of ports) {
+      const out = path.join(folder, `web-${port}`);
+      await exportWeb(port, out, shared);
+      texts.push(await bundleText(out));
+    }
+    const entries = await readdir(shared.TMPDIR);
+    assert.ok(
+      entries.some((name) => name.startsWith('metro-cache')),
+      'the builds used the shared cache',
+    );
+    for (const [index, port] of ports.entries()) {
+      const other = ports[1 - index];
+      const text = texts[index] ?? '';
+      assert.ok(text.includes(`AUTH0_DOMAIN=127.0.0.1:${port}`), `build ${port} has its own .env`);
+      assert.ok(
+        text.includes(`http://127.0.0.1:${port}/api`),
+        `build ${port} has its own base URL`,
+      );
+      assert.ok(
+        !text.includes(`127.0.0.1:${other}`),
+        `build ${port} has nothing of build ${other}`,
+      );
+    }
+  },
+);

@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { baseUrl, launch, phonePage } from './browser';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+interface Seen {
+  requestId: string;
+  url: string;
+  status: number;
+  encoding: string | undefined;
+  cacheControl: string | undefined;
+  fromCache: boolean;
+}
+
+const BUNDLE = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
+
+/** Extra info can arrive after the response event: poll for it with a deadline. */
+async function expectWireStatus(read: () => number | undefined, expected: number): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (read() === undefined && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  assert.equal(read(), expected, 'the page was revalidated, not sent again');
+}
+
+test('the app comes compressed and cached, and a reload asks the server only for the page', async () => {
+  const { page, errors } = await phonePage(browser);
+  // What reached the network, as the browser saw it: 304s and cache hits included.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  let seen: Seen[] = [];
+  const cached = new Set<string>();
+  // The status that came over the wire: responseReceived shows a revalidated page as 200.
+  let wireStatus = new Map<string, number>();
+  cdp.on('Network.requestServedFromCache', ({ requestId }) => cached.add(requestId));
+  cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) =>
+    wireStatus.set(requestId, statusCode),
+  );
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    const header = (name: string) =>
+      Object.entries(response.headers).find(([key]) => key.toLowerCase() === name)?.[1];
+    seen.push({
+      requestId,
+      url: new URL(response.url).pathname,
+      status: response.status,
+      encoding: header('content-encoding'),
+      cacheControl: header('cache-control'),
+      fromCache:
+        cached.has(requestId) ||
+        response.fromDiskCache === true ||
+        response.fromPrefetchCache === true,
+    });
+  });
+  const shown = () =>
+    page.getByTestId('splash-screen').or(page.getByTestId('auth-screen')).first().waitFor({
+      timeout: 15000,
+    });
+
+  await page.goto(baseUrl);
+  await shown();
+  const firstPage = seen.find((item) => item.url === '/');
+  const firstBundle = seen.find((item) => BUNDLE.test(item.url));
+  assert.ok(firstPage && firstBundle, JSON.stringify(seen));
+  assert.equal(firstPage.cacheControl, 'no-cache');
+  assert.equal(firstBundle.status, 200);
+  assert.equal(firstBundle.encoding, 'br');
+  assert.equal(firstBundle.cacheControl, 'public, max-age=31536000, immutable');
+
+  seen = [];
+  wireStatus = new Map();
+  await page.reload();
+  await shown();
+  const again = seen.find((item) => item.url === '/');
+  assert.ok(again);
+  await expectWireStatus(() => wireStatus.get(again.requestId), 304);
+  const bundleAgain = seen.filter((item) => BUNDLE.test(item.url));
+  assert.ok(
+    bundleAgain.every((item) => item.fromCache && !wireStatus.has(item.requestId)),
+    `the bundle came from the browser's cache: ${JSON.stringify(bundleAgain)}`,
+  );
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
