@@ -74,18 +74,26 @@ function isRecordName(name: string): name is keyof typeof records {
   return Object.prototype.hasOwnProperty.call(records, name);
 }
 
+/**
+ * The text form of a scalar; for a list or an object a mark that no number or boolean text
+ * matches, rather than writing out a value that may be megabytes long just to reject it.
+ */
+function scalarText(v: unknown): string {
+  return typeof v === 'object' && v !== null ? '[...]' : textForm(v);
+}
+
 function compile(name: string): Decoder {
   switch (name) {
     case 'String':
       return level((v) => (typeof v === 'string' ? v : textForm(v)));
     case 'int':
-      return level((v) => (Number.isInteger(v) ? v : parseInteger(textForm(v))));
+      return level((v) => (Number.isInteger(v) ? v : parseInteger(scalarText(v))));
     case 'double':
-      return level((v) => (typeof v === 'number' ? v : parseDecimal(textForm(v))));
+      return level((v) => (typeof v === 'number' ? v : parseDecimal(scalarText(v))));
     case 'bool':
       return level((v) => {
         if (typeof v === 'boolean') return v;
-        const t = textForm(v).toLowerCase();
+        const t = scalarText(v).toLowerCase();
         return t === 'true' || t === '1';
       });
     case 'DateTime':

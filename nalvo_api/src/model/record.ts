@@ -2,7 +2,15 @@ import { anyValue, numberValue } from '../api_helper';
 import { DateTime } from '../date_time';
 import { DecodeError } from '../decode_error';
 import { hashBoolean, hashJson, hashNumber, hashString, jsonEquals } from '../hash';
-import { isJsonObject, type JsonAny, type JsonObject, type JsonValue, textForm } from '../json';
+import {
+  isJsonAny,
+  isJsonObject,
+  type JsonAny,
+  type JsonObject,
+  type JsonValue,
+  ownValue,
+  textForm,
+} from '../json';
 import type { EnumValue } from './enumeration';
 
 // ---------------------------------------------------------------------------------------------
@@ -419,7 +427,7 @@ function decodeValues(c: Codec, raw: Record<string, unknown>): unknown[] {
   }
   // the rest by key, still in declaration order, so the first failure is the same whatever the
   // key order
-  for (let j = i; j < n; j++) values[j] = convert(c, j, raw[keys[j] ?? '']);
+  for (let j = i; j < n; j++) values[j] = convert(c, j, ownValue(raw, keys[j] ?? ''));
   return values;
 }
 
@@ -519,6 +527,10 @@ function initValue(typeName: string, name: string, spec: FieldSpec, value: unkno
   }
   if (spec.kind === 'dateTime' && !(value instanceof DateTime)) {
     throw new TypeError(`${typeName}.${name} must be a DateTime`);
+  }
+  // hash, equality and the text form walk any-kind values: they must be JSON, without cycles
+  if (spec.kind === 'any' && !isJsonAny(value)) {
+    throw new TypeError(`${typeName}.${name} must be a JSON value`);
   }
   return value;
 }
