@@ -1,0 +1,50 @@
+import path from 'node:path';
+
+import { bundleForHermes, hermesBinary, runOnHermes } from './support/hermes';
+
+/** The hostile values of hostile_replies.test.ts once more, on the Hermes VM the app runs on. */
+
+const hermes = hermesBinary();
+// the VM ships for linux x64 only; elsewhere these checks cannot run
+const onHermes = hermes === null ? describe.skip : describe;
+
+onHermes('on Hermes', () => {
+  let seen: Map<string, string>;
+  beforeAll(() => {
+    const bundle = bundleForHermes(path.join(__dirname, 'support', 'hermes_probe.ts'));
+    const lines = runOnHermes(hermes ?? '', bundle, 120_000)
+      .trim()
+      .split('\n');
+    seen = new Map(lines.map((l) => JSON.parse(l) as [string, string]));
+  }, 120_000);
+
+  const deserialization = 'ApiException 500';
+  it.each(
+    [129, 300, 50_000].flatMap((d) => [
+      [`number field ${d}`, deserialization],
+      [`String ${d}`, 'ok:text of'],
+      [`int ${d}`, deserialization],
+      [`double ${d}`, deserialization],
+      [`bool ${d}`, 'ok:false'],
+      [`any hashCode ${d}`, 'ok:number'],
+      [`any toString ${d}`, 'ok:true'],
+      [`any equals ${d}`, 'ok:true'],
+    ]),
+  )('%s ends as %s', (name, expected) => {
+    expect(seen.get(name)).toMatch(new RegExp(`^${expected}`));
+  });
+
+  it.each([
+    ['reply number field 129', deserialization],
+    ['reply number field 300', /^(ApiException 500|FormatError)$/],
+    ['digits and a letter', 'FormatError'],
+    ['digits', 'ok:777777'],
+    ['prototype key', 'ok:null'],
+    ['nested Infinity', 'DecodeError'],
+    ['nested finite', 'ok:true'],
+  ])('%s ends as %s', (name, expected) => {
+    expect(seen.get(name)).toMatch(
+      typeof expected === 'string' ? new RegExp(`^${expected}$`) : expected,
+    );
+  });
+});
