@@ -1,5 +1,5 @@
 import { anyValue, numberValue } from '../api_helper';
-import { DateTime } from '../date_time';
+import { canonicalUtcMs, DateTime, interpreted, isCanonicalUtc } from '../date_time';
 import { DecodeError } from '../decode_error';
 import { hashBoolean, hashJson, hashNumber, hashString, jsonEquals } from '../hash';
 import {
@@ -286,13 +286,15 @@ function valueAt(c: Codec, record: RecordBase, i: number): unknown {
   return c.codes[i] === DATE_TIME ? dateTimeAt(values, i) : values[i];
 }
 
-/** A pending date-time text becomes its DateTime (or absent) on first read, and stays so. */
+/**
+ * A pending date-time becomes its DateTime on first read, and stays so: a text is parsed (absent
+ * when it does not parse), a number is the UTC instant already read from canonical text.
+ */
 function dateTimeAt(values: unknown[], i: number): unknown {
   const v = values[i];
-  if (typeof v !== 'string') return v;
-  const d = DateTime.tryParse(v);
-  values[i] = d;
-  return d;
+  if (typeof v === 'string') return (values[i] = DateTime.tryParse(v));
+  if (typeof v === 'number') return (values[i] = DateTime.fromEpochMsOrNull(v));
+  return v;
 }
 
 /**
@@ -319,25 +321,33 @@ export function defineRecord<const N extends string, const F extends Fields>(
   };
 
   class Rec extends RecordBase {
-    constructor(init: unknown, decoded?: unknown[]) {
-      super(init === DECODED && decoded !== undefined ? decoded : initValues(codec, init));
+    constructor(init: unknown) {
+      super(initValues(codec, init));
     }
 
     static readonly typeName = typeName;
     static readonly fields = fields;
 
     static fromJson(value: unknown): Rec | null {
-      return isJsonObject(value) ? new Rec(DECODED, decodeValues(codec, value)) : null;
+      return isJsonObject(value) ? decoded(decodeValues(codec, value)) : null;
     }
 
     static listFromJson(value: unknown): Rec[] {
       return decodeList(Rec, value);
     }
   }
+  // decoded records skip the constructor chain, which costs more than the decode on an
+  // interpreter that runs classes lowered to functions (Hermes)
+  const proto = Rec.prototype;
+  const decoded = (values: unknown[]): Rec => {
+    const r = Object.create(proto) as Rec;
+    (r as { [VALUES]: unknown[] })[VALUES] = values;
+    return r;
+  };
   codecs.set(Rec.prototype, codec);
   // one instance per class lives on, so that the instance shape and the optimised code built
   // on it survive a collection that takes every decoded record
-  sentinels.push(new Rec(DECODED, new Array<unknown>(names.length)));
+  sentinels.push(decoded(new Array<unknown>(names.length)));
   Object.defineProperty(Rec, 'name', { value: typeName });
   names.forEach((name, i) => {
     const isDateTime = codec.codes[i] === DATE_TIME;
@@ -356,9 +366,6 @@ export function defineRecord<const N extends string, const F extends Fields>(
 }
 
 const sentinels: RecordBase[] = [];
-
-/** Marks a constructor call that carries decoded values rather than the app's field object. */
-const DECODED = Symbol('decoded');
 
 /**
  * The class built above has exactly the shape RecordClass describes, field by field from the
@@ -401,70 +408,82 @@ const KIND_CODES: Record<FieldSpec['kind'], number> = {
 };
 
 /**
- * Date-time texts are kept as text until the field is first read, so a list screen pays only for
- * the rows it shows. Only texts with a zone wait, as they denote the same instant whenever they
- * are parsed. A required field must be known present now, so its text is first checked against
- * the shape the backend writes; any other text is parsed at once.
+ * Date-time fields are not made into DateTime values until first read, so a list screen pays
+ * only for the rows it shows. A required field must be known present now: the backend's
+ * canonical UTC text is read to its instant at once (cheap, and the read then only wraps it) or,
+ * on Hermes, checked for its shape; other texts are parsed at once. An optional field's text with a zone waits, as it denotes the
+ * same instant whenever it is parsed (absent then, as it would be now, when it does not parse).
  */
 function endsWithZ(text: string): boolean {
   return (text.charCodeAt(text.length - 1) | 0x20) === 0x7a;
 }
 
-const ZONED_DATE_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d{1,9})?(?:Z|[+-]\d\d:\d\d)$/;
-
-/** The hot path: the raw values in declaration order, then each converted by its kind. */
+/**
+ * The hot path: the raw values in declaration order, then each converted by its kind, in place
+ * and in one loop (a call per field is a real cost where the engine interprets, on Hermes).
+ */
 function decodeValues(c: Codec, raw: Record<string, unknown>): unknown[] {
   const keys = c.keys;
   const n = keys.length;
   const values = new Array<unknown>(n);
-  // replies usually list their keys in declaration order: the for-in pass decodes that run, and
+  // replies usually list their keys in declaration order: the for-in pass takes that run, and
   // keys the record does not declare after it are ignored
   let i = 0;
   for (const k in raw) {
     if (i === n || k !== keys[i]) break;
-    values[i] = convert(c, i, raw[k]);
+    values[i] = raw[k];
     i++;
   }
-  // the rest by key, still in declaration order, so the first failure is the same whatever the
-  // key order
-  for (let j = i; j < n; j++) values[j] = convert(c, j, ownValue(raw, keys[j] ?? ''));
-  return values;
-}
-
-/** Field j's raw JSON value, decoded by its kind; a required field that comes out absent throws. */
-function convert(c: Codec, j: number, x: unknown): unknown {
-  let value: unknown;
-  switch (c.codes[j]) {
-    case TEXT:
-      value = typeof x === 'string' ? x : null;
-      break;
-    case BOOLEAN:
-      value = typeof x === 'boolean' ? x : null;
-      break;
-    case ANY:
-      value = anyValue(x);
-      break;
-    case NUMBER:
-      return typeof x === 'number' && Number.isFinite(x) ? x : numberValue(x);
-    case DATE_TIME:
-      if (typeof x === 'string') {
-        // an optional field's UTC text is checked when first read: absent then, as it would be now
-        value = (c.required[j] ? ZONED_DATE_TIME.test(x) : endsWithZ(x)) ? x : DateTime.tryParse(x);
-      } else {
-        value = typeof x === 'number' ? DateTime.fromEpochMsOrNull(x) : null;
+  for (let j = i; j < n; j++) values[j] = ownValue(raw, keys[j] ?? '');
+  // converted in declaration order, so the first failure is the same whatever the key order
+  const codes = c.codes;
+  const required = c.required;
+  for (let j = 0; j < n; j++) {
+    const x = values[j];
+    let value: unknown = null;
+    switch (codes[j]) {
+      case TEXT:
+        if (typeof x === 'string') continue;
+        break;
+      case BOOLEAN:
+        if (typeof x === 'boolean') continue;
+        break;
+      case ANY:
+        if (typeof x === 'string') continue;
+        value = anyValue(x);
+        break;
+      case NUMBER:
+        // x - x is 0 for finite numbers only
+        if (typeof x === 'number' && x - x === 0) continue;
+        values[j] = numberValue(x);
+        continue;
+      case DATE_TIME:
+        if (typeof x === 'string') {
+          if (required[j] !== true) {
+            value = endsWithZ(x) ? x : DateTime.tryParse(x);
+          } else if (interpreted) {
+            // checking the shape is half the cost of reading the instant there: wait for the read
+            value = isCanonicalUtc(x) ? x : DateTime.tryParse(x);
+          } else {
+            const ms = canonicalUtcMs(x);
+            value = ms === ms ? ms : DateTime.tryParse(x);
+          }
+        } else if (typeof x === 'number') {
+          value = DateTime.fromEpochMsOrNull(x);
+        }
+        break;
+      case ENUM:
+        if (typeof x === 'string') value = c.enums[j]?.get(x) ?? null;
+        break;
+      default: {
+        const read = c.readers[j];
+        if (read !== undefined) value = read(x);
       }
-      break;
-    case ENUM:
-      value = typeof x === 'string' ? (c.enums[j]?.get(x) ?? null) : null;
-      break;
-    default: {
-      const read = c.readers[j];
-      value = read === undefined ? null : read(x);
     }
+    if (value === null && required[j] === true) throw absentRequired(c.typeName, keys[j] ?? '', x);
+    values[j] = value;
   }
-  if (value === null && c.required[j] === true)
-    throw absentRequired(c.typeName, c.keys[j] ?? '', x);
-  return value;
+  return values;
 }
 
 function initValues(c: Codec, init: unknown): unknown[] {
