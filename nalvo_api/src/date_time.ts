@@ -260,7 +260,7 @@ declare const HermesInternal: unknown;
  * Hermes interprets bytecode: its native Date.parse is an order of magnitude faster there than
  * reading the digits in JS, while V8's compiled JS beats its own Date.parse.
  */
-export const interpreted = typeof HermesInternal === 'object' && HermesInternal !== null;
+const interpreted = typeof HermesInternal === 'object' && HermesInternal !== null;
 
 const CANONICAL_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d\d\dZ$/;
 
@@ -274,7 +274,7 @@ export function isCanonicalUtc(s: string): boolean {
  * text, which the full parse then reads (with the same result for the texts this one refuses,
  * out-of-range parts carrying over).
  */
-export const canonicalUtcMs: (s: string) => number = interpreted ? nativeUtcMs : digitsUtcMs;
+const canonicalUtcMs: (s: string) => number = interpreted ? nativeUtcMs : digitsUtcMs;
 
 // Date.parse reads this exact form by the language's own rules (NaN for a part out of range);
 // the pattern keeps away the other texts that an engine's lenient fallback might read

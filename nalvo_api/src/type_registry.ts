@@ -82,6 +82,23 @@ function scalarText(v: unknown): string {
   return typeof v === 'object' && v !== null ? '[...]' : textForm(v);
 }
 
+/**
+ * A list of records in one loop, without a level per element (list replies are the long ones);
+ * a failure is wrapped as the element's level and then the list's would have wrapped it.
+ */
+function recordList(record: { fromJson(value: unknown): unknown }): (items: unknown[]) => unknown {
+  return (items) => {
+    const out = new Array<unknown>(items.length);
+    try {
+      for (let i = 0; i < items.length; i++) out[i] = record.fromJson(items[i]);
+    } catch (e) {
+      if (isContractFailure(e)) throw e;
+      throw ApiException.wrap(500, DESERIALIZATION, ApiException.wrap(500, DESERIALIZATION, e));
+    }
+    return out;
+  };
+}
+
 function compile(name: string): Decoder {
   switch (name) {
     case 'String':
@@ -108,6 +125,10 @@ function compile(name: string): Decoder {
     return level((v) => record.fromJson(v));
   }
   const list = LIST.exec(name);
+  if (list !== null && isRecordName(list[1] ?? '')) {
+    const decodeAll = recordList(records[list[1] as keyof typeof records]);
+    return (v) => (Array.isArray(v) ? decodeAll(v) : noClass());
+  }
   if (list !== null) {
     const element = decoderFor(list[1] ?? '');
     const decodeAll = level((items: unknown[]) => {

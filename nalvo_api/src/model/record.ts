@@ -1,5 +1,5 @@
 import { anyValue, numberValue } from '../api_helper';
-import { canonicalUtcMs, DateTime, interpreted, isCanonicalUtc } from '../date_time';
+import { DateTime, isCanonicalUtc } from '../date_time';
 import { DecodeError } from '../decode_error';
 import { hashBoolean, hashJson, hashNumber, hashString, jsonEquals } from '../hash';
 import {
@@ -286,15 +286,13 @@ function valueAt(c: Codec, record: RecordBase, i: number): unknown {
   return c.codes[i] === DATE_TIME ? dateTimeAt(values, i) : values[i];
 }
 
-/**
- * A pending date-time becomes its DateTime on first read, and stays so: a text is parsed (absent
- * when it does not parse), a number is the UTC instant already read from canonical text.
- */
+/** A pending date-time text becomes its DateTime (or absent) on first read, and stays so. */
 function dateTimeAt(values: unknown[], i: number): unknown {
   const v = values[i];
-  if (typeof v === 'string') return (values[i] = DateTime.tryParse(v));
-  if (typeof v === 'number') return (values[i] = DateTime.fromEpochMsOrNull(v));
-  return v;
+  if (typeof v !== 'string') return v;
+  const d = DateTime.tryParse(v);
+  values[i] = d;
+  return d;
 }
 
 /**
@@ -408,11 +406,9 @@ const KIND_CODES: Record<FieldSpec['kind'], number> = {
 };
 
 /**
- * Date-time fields are not made into DateTime values until first read, so a list screen pays
- * only for the rows it shows. A required field must be known present now: the backend's
- * canonical UTC text is read to its instant at once (cheap, and the read then only wraps it) or,
- * on Hermes, checked for its shape; other texts are parsed at once. An optional field's text with a zone waits, as it denotes the
- * same instant whenever it is parsed (absent then, as it would be now, when it does not parse).
+ * Date-time texts are kept as text until the field is first read, so a list screen pays only for
+ * the rows it shows. Only texts with a zone wait, as they denote the same instant whenever they
+ * are parsed; any other text is parsed at once.
  */
 function endsWithZ(text: string): boolean {
   return (text.charCodeAt(text.length - 1) | 0x20) === 0x7a;
@@ -459,15 +455,10 @@ function decodeValues(c: Codec, raw: Record<string, unknown>): unknown[] {
         continue;
       case DATE_TIME:
         if (typeof x === 'string') {
-          if (required[j] !== true) {
-            value = endsWithZ(x) ? x : DateTime.tryParse(x);
-          } else if (interpreted) {
-            // checking the shape is half the cost of reading the instant there: wait for the read
-            value = isCanonicalUtc(x) ? x : DateTime.tryParse(x);
-          } else {
-            const ms = canonicalUtcMs(x);
-            value = ms === ms ? ms : DateTime.tryParse(x);
-          }
+          // a required field's text waits only in the backend's canonical form, which always
+          // parses; an optional one's waits when it has a zone (absent on read if it does not parse)
+          const waits = required[j] === true ? isCanonicalUtc(x) : endsWithZ(x);
+          value = waits ? x : DateTime.tryParse(x);
         } else if (typeof x === 'number') {
           value = DateTime.fromEpochMsOrNull(x);
         }
