@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { AppointmentEntity, DateTime, DecodeError } from '../src';
+import { appointmentWithDates, dateTexts } from './support/date_texts';
 import { bundleForHermes, hermesBinary, runOnHermes } from './support/hermes';
 
 /** The hostile values of hostile_replies.test.ts once more, on the Hermes VM the app runs on. */
@@ -46,5 +48,19 @@ onHermes('on Hermes', () => {
     expect(seen.get(name)).toMatch(
       typeof expected === 'string' ? new RegExp(`^${expected}$`) : expected,
     );
+  });
+
+  // what this library gives on V8 (Node) is the reference: the engines take different fast paths
+  it.each(dateTexts)('reads %j as on V8', (text) => {
+    expect(seen.get(`date ${text}`)).toBe(`ok:${DateTime.tryParse(text)?.millisecondsSinceEpoch}`);
+    let expected: string;
+    try {
+      const r = AppointmentEntity.fromJson(appointmentWithDates(text));
+      expected = `ok:${r?.startsAt.millisecondsSinceEpoch}/${r?.startedAt?.millisecondsSinceEpoch}`;
+    } catch (e) {
+      expect(e).toBeInstanceOf(DecodeError);
+      expected = 'DecodeError';
+    }
+    expect(seen.get(`record ${text}`)).toBe(expected);
   });
 });

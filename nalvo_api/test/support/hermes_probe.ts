@@ -2,7 +2,15 @@
  * Runs inside the Hermes VM (bundled by hermes.ts): feeds the library hostile values and prints
  * one JSON line per case with what came out, for hermes.test.ts to check.
  */
-import { ApiClient, FacilityEntity, mapValueOfType, ReportPrescriptionEntity } from '../../src';
+import {
+  ApiClient,
+  AppointmentEntity,
+  DateTime,
+  FacilityEntity,
+  mapValueOfType,
+  ReportPrescriptionEntity,
+} from '../../src';
+import { appointmentWithDates, dateTexts } from './date_texts';
 
 declare const print: (line: string) => void;
 
@@ -67,5 +75,13 @@ cases['nested Infinity'] = () =>
 cases['nested finite'] = () =>
   FacilityEntity.fromJson(JSON.parse(JSON.stringify(facility('@')).replace('"@"', '[1,[1e99]]')))
     ?.hashCode !== undefined;
+
+for (const text of dateTexts) {
+  cases[`date ${text}`] = () => DateTime.tryParse(text)?.millisecondsSinceEpoch;
+  cases[`record ${text}`] = () => {
+    const r = AppointmentEntity.fromJson(appointmentWithDates(text));
+    return `${r?.startsAt.millisecondsSinceEpoch}/${r?.startedAt?.millisecondsSinceEpoch}`;
+  };
+}
 
 for (const [name, c] of Object.entries(cases)) print(JSON.stringify([name, outcome(c)]));
