@@ -8,7 +8,6 @@ import {
   type JsonAny,
   type JsonObject,
   type JsonValue,
-  ownValue,
   textForm,
 } from '../json';
 import type { EnumValue } from './enumeration';
@@ -184,6 +183,8 @@ interface Codec {
   /** Wire string to constant, for enumeration fields. */
   readonly enums: readonly (ReadonlyMap<string, EnumValue> | undefined)[];
   readonly required: readonly boolean[];
+  /** JSON key to its field's position. */
+  readonly index: ReadonlyMap<string, number>;
 }
 
 /** Decodes one raw JSON field value of a nested kind; null stands for absent. */
@@ -316,6 +317,7 @@ export function defineRecord<const N extends string, const F extends Fields>(
       spec.kind === 'enum' ? new Map(spec.enumeration.values.map((v) => [v.value, v])) : undefined,
     ),
     required: specs.map((spec) => 'presence' in spec && spec.presence === 'required'),
+    index: new Map(specs.map((spec, i) => [spec.key ?? names[i] ?? '', i])),
   };
 
   class Rec extends RecordBase {
@@ -364,6 +366,8 @@ export function defineRecord<const N extends string, const F extends Fields>(
 }
 
 const sentinels: RecordBase[] = [];
+
+const hasOwn = Object.prototype.hasOwnProperty;
 
 /**
  * The class built above has exactly the shape RecordClass describes, field by field from the
@@ -430,7 +434,15 @@ function decodeValues(c: Codec, raw: Record<string, unknown>): unknown[] {
     values[i] = raw[k];
     i++;
   }
-  for (let j = i; j < n; j++) values[j] = ownValue(raw, keys[j] ?? '');
+  if (i < n) {
+    // the rest by the reply's own keys, each placed at its declared position; keys the record
+    // does not declare are ignored
+    const index = c.index;
+    for (const k in raw) {
+      const at = index.get(k);
+      if (at !== undefined && at >= i && hasOwn.call(raw, k)) values[at] = raw[k];
+    }
+  }
   // converted in declaration order, so the first failure is the same whatever the key order
   const codes = c.codes;
   const required = c.required;
