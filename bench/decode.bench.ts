@@ -7,7 +7,12 @@ import path from 'node:path';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
-import { bundleForHermes, hermesBinary, runOnHermes } from '../nalvo_api/test/support/hermes';
+import {
+  bundleForHermes,
+  hermesBinary,
+  removeBundle,
+  runOnHermes,
+} from '../nalvo_api/test/support/hermes';
 import { compare, detailWays, listWays, replySizes, type Row, verify } from './decode_fixtures';
 
 /** A goal for a row: the most its ratio to JSON.parse may be, or a row it must beat. */
@@ -82,7 +87,13 @@ if (hermes === null) {
   console.log('\nHermes: no VM for this platform (hermes-engine-cli ships linux x64 only)');
 } else {
   const bundle = bundleForHermes(path.join(__dirname, 'hermes_decode.ts'));
-  const out = JSON.parse(runOnHermes(hermes, bundle)) as { list: Row[]; detail: Row[] };
+  let printed: string;
+  try {
+    printed = runOnHermes(hermes, bundle);
+  } finally {
+    removeBundle(bundle);
+  }
+  const out = JSON.parse(printed) as { list: Row[]; detail: Row[] };
   report(
     'Hermes (hermes-engine-cli 0.12, -O): List<AppointmentEntity>, 10,000 records',
     'ms',

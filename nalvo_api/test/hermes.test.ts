@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { AppointmentEntity, DateTime, DecodeError } from '../src';
 import { appointmentWithDates, dateTexts } from './support/date_texts';
-import { bundleForHermes, hermesBinary, runOnHermes } from './support/hermes';
+import { bundleForHermes, hermesBinary, removeBundle, runOnHermes } from './support/hermes';
 
 /** The hostile values of hostile_replies.test.ts once more, on the Hermes VM the app runs on. */
 
@@ -14,9 +14,13 @@ onHermes('on Hermes', () => {
   let seen: Map<string, string>;
   beforeAll(() => {
     const bundle = bundleForHermes(path.join(__dirname, 'support', 'hermes_probe.ts'));
-    const lines = runOnHermes(hermes ?? '', bundle, 120_000)
-      .trim()
-      .split('\n');
+    let output: string;
+    try {
+      output = runOnHermes(hermes ?? '', bundle, 120_000);
+    } finally {
+      removeBundle(bundle);
+    }
+    const lines = output.trim().split('\n');
     seen = new Map(lines.map((l) => JSON.parse(l) as [string, string]));
   }, 120_000);
 

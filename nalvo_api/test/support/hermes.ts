@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -54,4 +54,9 @@ export function runOnHermes(binary: string, bundle: string, timeoutMs = 600_000)
     timeout: timeoutMs,
     maxBuffer: 64 * 1024 * 1024,
   });
+}
+
+/** Removes a bundle made by `bundleForHermes`, with its folder. */
+export function removeBundle(bundle: string): void {
+  rmSync(path.dirname(bundle), { recursive: true, force: true });
 }
