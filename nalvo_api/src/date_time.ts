@@ -324,8 +324,17 @@ function digitsUtcMs(s: string): number {
   ) {
     return NaN;
   }
-  return utcMs(year, mo, d, h, mi, sec, milli);
+  // consecutive texts mostly share their month: its first day is worked out once
+  const month = year * 16 + mo;
+  if (month !== lastMonth) {
+    lastMonth = month;
+    lastMonthDays = daysFromCivil(year, mo, 1);
+  }
+  return (lastMonthDays + d - 1) * MS_PER_DAY + h * 3_600_000 + mi * 60_000 + sec * 1000 + milli;
 }
+
+let lastMonth = -1;
+let lastMonthDays = 0;
 
 function parseText(s: string): DateTime | null {
   return parseCommon(s) ?? parsePattern(s);
