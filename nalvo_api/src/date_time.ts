@@ -40,7 +40,8 @@ export class DateTime {
 
   /** As `parse`, but yields null for text that does not match or lies out of range. */
   static tryParse(text: string): DateTime | null {
-    return parseText(text);
+    const ms = canonicalUtcMs(text);
+    return ms === ms ? new DateTime(ms, 0, true) : parseText(text);
   }
 
   static fromMillisecondsSinceEpoch(ms: number, options?: { isUtc?: boolean }): DateTime {
@@ -252,6 +253,88 @@ function two(s: string, i: number): number {
   const b = dig(s, i + 1);
   return isDigit(a) && isDigit(b) ? a * 10 + b : -1;
 }
+
+declare const HermesInternal: unknown;
+
+/**
+ * Hermes interprets bytecode: its native Date.parse is an order of magnitude faster there than
+ * reading the digits in JS, while V8's compiled JS beats its own Date.parse.
+ */
+const interpreted = typeof HermesInternal === 'object' && HermesInternal !== null;
+
+const CANONICAL_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d\d\dZ$/;
+
+/** Whether s has the shape "YYYY-MM-DDTHH:MM:SS.mmmZ", the text the backend writes. */
+export function isCanonicalUtc(s: string): boolean {
+  return CANONICAL_UTC.test(s);
+}
+
+/**
+ * The instant of "YYYY-MM-DDTHH:MM:SS.mmmZ" with every part in its range; NaN for any other
+ * text, which the full parse then reads (with the same result for the texts this one refuses,
+ * out-of-range parts carrying over).
+ */
+const canonicalUtcMs: (s: string) => number = interpreted ? nativeUtcMs : digitsUtcMs;
+
+// Date.parse reads this exact form by the language's own rules (NaN for a part out of range);
+// the pattern keeps away the other texts that an engine's lenient fallback might read
+function nativeUtcMs(s: string): number {
+  return CANONICAL_UTC.test(s) ? Date.parse(s) : NaN;
+}
+
+/** A digit's value, or a large negative number that leaves any field built from it negative. */
+function digitAt(s: string, i: number): number {
+  const d = s.charCodeAt(i) - 48;
+  return d >= 0 && d <= 9 ? d : -1e6;
+}
+
+function digitsUtcMs(s: string): number {
+  if (
+    s.length !== 24 ||
+    s.charCodeAt(23) !== 90 ||
+    s.charCodeAt(4) !== 45 ||
+    s.charCodeAt(7) !== 45 ||
+    s.charCodeAt(10) !== 84 ||
+    s.charCodeAt(13) !== 58 ||
+    s.charCodeAt(16) !== 58 ||
+    s.charCodeAt(19) !== 46
+  ) {
+    return NaN;
+  }
+  const year = digitAt(s, 0) * 1000 + digitAt(s, 1) * 100 + digitAt(s, 2) * 10 + digitAt(s, 3);
+  const mo = digitAt(s, 5) * 10 + digitAt(s, 6);
+  const d = digitAt(s, 8) * 10 + digitAt(s, 9);
+  const h = digitAt(s, 11) * 10 + digitAt(s, 12);
+  const mi = digitAt(s, 14) * 10 + digitAt(s, 15);
+  const sec = digitAt(s, 17) * 10 + digitAt(s, 18);
+  const milli = digitAt(s, 20) * 100 + digitAt(s, 21) * 10 + digitAt(s, 22);
+  if (
+    year < 0 ||
+    mo < 1 ||
+    mo > 12 ||
+    d < 1 ||
+    d > 31 ||
+    h < 0 ||
+    h > 23 ||
+    mi < 0 ||
+    mi > 59 ||
+    sec < 0 ||
+    sec > 59 ||
+    milli < 0
+  ) {
+    return NaN;
+  }
+  // consecutive texts mostly share their month: its first day is worked out once
+  const month = year * 16 + mo;
+  if (month !== lastMonth) {
+    lastMonth = month;
+    lastMonthDays = daysFromCivil(year, mo, 1);
+  }
+  return (lastMonthDays + d - 1) * MS_PER_DAY + h * 3_600_000 + mi * 60_000 + sec * 1000 + milli;
+}
+
+let lastMonth = -1;
+let lastMonthDays = 0;
 
 function parseText(s: string): DateTime | null {
   return parseCommon(s) ?? parsePattern(s);

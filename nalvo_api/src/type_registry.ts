@@ -74,18 +74,43 @@ function isRecordName(name: string): name is keyof typeof records {
   return Object.prototype.hasOwnProperty.call(records, name);
 }
 
+/**
+ * The text form of a scalar; for a list or an object a mark that no number or boolean text
+ * matches, rather than writing out a value that may be megabytes long just to reject it.
+ */
+function scalarText(v: unknown): string {
+  return typeof v === 'object' && v !== null ? '[...]' : textForm(v);
+}
+
+/**
+ * A list of records in one loop, without a level per element (list replies are the long ones);
+ * a failure is wrapped as the element's level and then the list's would have wrapped it.
+ */
+function recordList(record: { fromJson(value: unknown): unknown }): (items: unknown[]) => unknown {
+  return (items) => {
+    const out = new Array<unknown>(items.length);
+    try {
+      for (let i = 0; i < items.length; i++) out[i] = record.fromJson(items[i]);
+    } catch (e) {
+      if (isContractFailure(e)) throw e;
+      throw ApiException.wrap(500, DESERIALIZATION, ApiException.wrap(500, DESERIALIZATION, e));
+    }
+    return out;
+  };
+}
+
 function compile(name: string): Decoder {
   switch (name) {
     case 'String':
       return level((v) => (typeof v === 'string' ? v : textForm(v)));
     case 'int':
-      return level((v) => (Number.isInteger(v) ? v : parseInteger(textForm(v))));
+      return level((v) => (Number.isInteger(v) ? v : parseInteger(scalarText(v))));
     case 'double':
-      return level((v) => (typeof v === 'number' ? v : parseDecimal(textForm(v))));
+      return level((v) => (typeof v === 'number' ? v : parseDecimal(scalarText(v))));
     case 'bool':
       return level((v) => {
         if (typeof v === 'boolean') return v;
-        const t = textForm(v).toLowerCase();
+        const t = scalarText(v).toLowerCase();
         return t === 'true' || t === '1';
       });
     case 'DateTime':
@@ -100,6 +125,10 @@ function compile(name: string): Decoder {
     return level((v) => record.fromJson(v));
   }
   const list = LIST.exec(name);
+  if (list !== null && isRecordName(list[1] ?? '')) {
+    const decodeAll = recordList(records[list[1] as keyof typeof records]);
+    return (v) => (Array.isArray(v) ? decodeAll(v) : noClass());
+  }
   if (list !== null) {
     const element = decoderFor(list[1] ?? '');
     const decodeAll = level((items: unknown[]) => {

@@ -1,4 +1,6 @@
-import { DateTime, FormatError, mapDateTime } from '../src';
+import * as fc from 'fast-check';
+
+import { AppointmentEntity, DateTime, FormatError, mapDateTime } from '../src';
 
 // jest.config.js runs the tests one hour ahead of UTC (Africa/Lagos, no daylight saving)
 
@@ -186,4 +188,105 @@ describe('mapDateTime', () => {
       expect(mapDateTime(json, 't')).toBeNull();
     },
   );
+});
+
+describe('the backend\'s canonical UTC text "YYYY-MM-DDTHH:MM:SS.mmmZ"', () => {
+  const canonical = fc
+    .date({
+      min: new Date(Date.UTC(0, 0, 1)),
+      max: new Date(Date.UTC(9999, 11, 31, 23, 59, 59, 999)),
+      noInvalidDate: true,
+    })
+    .map((d) => d.toISOString())
+    .filter((t) => t.length === 24);
+  // 24-character texts with the canonical punctuation whose parts may lie out of range
+  const part = (max: number, width: number) =>
+    fc.integer({ min: 0, max }).map((n) => String(n).padStart(width, '0'));
+  const stretched = fc
+    .tuple(
+      part(9999, 4),
+      part(99, 2),
+      part(99, 2),
+      part(99, 2),
+      part(99, 2),
+      part(99, 2),
+      part(999, 3),
+    )
+    .map(([y, mo, d, h, mi, s, ms]) => ({
+      text: `${y}-${mo}-${d}T${h}:${mi}:${s}.${ms}Z`,
+      parts: [y, mo, d, h, mi, s, ms].map(Number) as [
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+      ],
+    }));
+
+  it('reads as the instant Date.parse gives, in UTC', () => {
+    fc.assert(
+      fc.property(canonical, (text) => {
+        const d = DateTime.tryParse(text);
+        expect(d?.millisecondsSinceEpoch).toBe(Date.parse(text));
+        expect(d?.microsecond).toBe(0);
+        expect(d?.isUtc).toBe(true);
+        expect(d?.toIso8601String()).toBe(text);
+      }),
+    );
+  });
+
+  it('with parts out of range carries them over, as any other text', () => {
+    fc.assert(
+      fc.property(stretched, ({ text, parts }) => {
+        const [y, mo, d, h, mi, s, ms] = parts;
+        // the JS Date carries parts over the same way; setUTCFullYear keeps years below 100
+        const e = new Date(0);
+        e.setUTCFullYear(y, mo - 1, d);
+        e.setUTCHours(h, mi, s, ms);
+        const got = DateTime.tryParse(text);
+        expect(got?.millisecondsSinceEpoch).toBe(e.getTime());
+        expect(got?.isUtc).toBe(true);
+      }),
+    );
+  });
+
+  it('with a digit replaced by anything else is not a date-time', () => {
+    const digitAt = fc.constantFrom(0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15, 17, 18, 20, 21, 22);
+    fc.assert(
+      fc.property(
+        canonical,
+        digitAt,
+        fc.constantFrom('a', ' ', '-', ':', '.', 'Z', '٣'),
+        (text, i, c) => {
+          // a blank before the zone is allowed: "...00.00 Z" is a two-digit fraction
+          fc.pre(!(i === 22 && c === ' '));
+          expect(DateTime.tryParse(text.slice(0, i) + c + text.slice(i + 1))).toBeNull();
+        },
+      ),
+    );
+  });
+
+  it('decodes alike in a required and an optional field, read or not', () => {
+    fc.assert(
+      fc.property(canonical, canonical, (a, b) => {
+        const raw = {
+          id: 'x',
+          narrative: 'n',
+          status: 'SCHEDULED',
+          mode: 'VIDEO',
+          startsAt: a,
+          completesAt: b,
+          startedAt: a,
+          completedAt: b,
+          reportId: null,
+        };
+        const r = AppointmentEntity.fromJson(raw);
+        expect(r?.toJson()).toEqual(raw);
+        expect(r?.startsAt.equals(r.startedAt)).toBe(true);
+        expect(r?.completesAt.millisecondsSinceEpoch).toBe(Date.parse(b));
+      }),
+    );
+  });
 });

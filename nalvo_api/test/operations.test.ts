@@ -187,6 +187,30 @@ describe('requests as the server receives them', () => {
     expect(server.received).toHaveLength(0);
   });
 
+  it.each([
+    ['UserApi.detailsWithHttpInfo', (id: string) => new UserApi(client).detailsWithHttpInfo(id)],
+    ['AppointmentApi.join', (id: string) => new AppointmentApi(client).join(id)],
+    [
+      'AppointmentApi.rescheduleWithHttpInfo',
+      (id: string) =>
+        new AppointmentApi(client).rescheduleWithHttpInfo(
+          id,
+          new RescheduleAppointmentDto({
+            startsAt: '2025-01-06T08:00:00.000Z',
+            completesAt: '2025-01-06T09:00:00.000Z',
+          }),
+        ),
+    ],
+    ['AvailabilitiesApi.doctor', (id: string) => new AvailabilitiesApi(client).doctor(id)],
+  ])('%s rejects a refused id instead of throwing at the call', async (_name, call) => {
+    let promise: Promise<unknown> | undefined;
+    expect(() => {
+      promise = call('..');
+    }).not.toThrow();
+    await expect(promise).rejects.toBeInstanceOf(RangeError);
+    expect(server.received).toHaveLength(0);
+  });
+
   it('uploads the profile picture as the multipart body the backend expects', async () => {
     server.reply({ status: 201 });
     await new UploadsApi(client).profile(

@@ -126,6 +126,23 @@ describe('type registry', () => {
     },
   );
 
+  const badRx = {
+    id: 'rx-1',
+    frequency: 'daily',
+    medicine: 'm',
+    numberOfDays: 'five',
+    routeOfAdministration: 'oral',
+  };
+  const D = 'Exception during deserialization.';
+  it.each([
+    ['ReportPrescriptionEntity', badRx, [500, D, 'FormatError']],
+    ['List<ReportPrescriptionEntity>', [badRx], [500, D, 500, D, 'FormatError']],
+    ['List<List<ReportPrescriptionEntity>>', [[badRx]], [500, D, 500, D, 500, D, 'FormatError']],
+    ['Map<String,ReportPrescriptionEntity>', { a: badRx }, [500, D, 500, D, 'FormatError']],
+  ])('a bad number inside %s is wrapped once per level', (name, value, expected) => {
+    expect(chain(failure(() => fromJson(value, name)))).toEqual(expected);
+  });
+
   it('reads DateTime from text only', () => {
     expect((fromJson('2025-01-06T08:00:00Z', 'DateTime') as DateTime).toIso8601String()).toBe(
       '2025-01-06T08:00:00.000Z',

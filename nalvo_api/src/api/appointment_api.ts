@@ -1,117 +1,57 @@
-import { type ApiClient, defaultApiClient } from '../api_client';
 import type { HttpResponse } from '../http';
 import { AppointmentDetailEntity } from '../model/appointment_detail_entity';
 import { AppointmentEntity } from '../model/appointment_entity';
 import type { CreateAppointmentDto } from '../model/create_appointment_dto';
 import { JoinAppointmentResponseDto } from '../model/join_appointment_response_dto';
 import type { RescheduleAppointmentDto } from '../model/reschedule_appointment_dto';
-import { checkStatus, decodeRecord, decodeRecordList, pathSegment } from './operation';
+import { EndpointGroup, path } from './operation';
 
 /** Operations under /appointments. */
-export class AppointmentApi {
-  readonly apiClient: ApiClient;
-
-  constructor(apiClient?: ApiClient | null) {
-    this.apiClient = apiClient ?? defaultApiClient;
-  }
-
-  /** GET /appointments */
-  appointmentsWithHttpInfo(): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI('/appointments', 'GET', [], null, {}, {}, null);
+export class AppointmentApi extends EndpointGroup {
+  async appointmentsWithHttpInfo(): Promise<HttpResponse> {
+    return this.send('GET', '/appointments');
   }
 
   /** The patient's appointments; null (not an empty list) for an empty or 204 reply. */
-  async appointments(): Promise<AppointmentEntity[] | null> {
-    const response = await this.appointmentsWithHttpInfo();
-    return decodeRecordList(this.apiClient, response, 'List<AppointmentEntity>', AppointmentEntity);
+  appointments(): Promise<AppointmentEntity[] | null> {
+    return this.list(AppointmentEntity, this.appointmentsWithHttpInfo());
   }
 
-  /** POST /appointments */
-  createWithHttpInfo(createAppointmentDto: CreateAppointmentDto): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/appointments',
-      'POST',
-      [],
-      createAppointmentDto,
-      {},
-      {},
-      'application/json',
-    );
+  async createWithHttpInfo(createAppointmentDto: CreateAppointmentDto): Promise<HttpResponse> {
+    return this.send('POST', '/appointments', createAppointmentDto);
   }
 
   /** Books an appointment; null when the reply is empty. */
-  async create(createAppointmentDto: CreateAppointmentDto): Promise<AppointmentEntity | null> {
-    const response = await this.createWithHttpInfo(createAppointmentDto);
-    return decodeRecord(this.apiClient, response, 'AppointmentEntity', AppointmentEntity);
+  create(createAppointmentDto: CreateAppointmentDto): Promise<AppointmentEntity | null> {
+    return this.one(AppointmentEntity, this.createWithHttpInfo(createAppointmentDto));
   }
 
-  /** GET /appointments/{id} */
-  detailsWithHttpInfo(id: string): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      `/appointments/${pathSegment(id)}`,
-      'GET',
-      [],
-      null,
-      {},
-      {},
-      null,
-    );
+  async detailsWithHttpInfo(id: string): Promise<HttpResponse> {
+    return this.send('GET', path`/appointments/${id}`);
   }
 
-  async details(id: string): Promise<AppointmentDetailEntity | null> {
-    const response = await this.detailsWithHttpInfo(id);
-    return decodeRecord(
-      this.apiClient,
-      response,
-      'AppointmentDetailEntity',
-      AppointmentDetailEntity,
-    );
+  details(id: string): Promise<AppointmentDetailEntity | null> {
+    return this.one(AppointmentDetailEntity, this.detailsWithHttpInfo(id));
   }
 
-  /** POST /appointments/{id}/join, with an empty body and no content type. */
-  joinWithHttpInfo(id: string): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      `/appointments/${pathSegment(id)}/join`,
-      'POST',
-      [],
-      null,
-      {},
-      {},
-      null,
-    );
+  /** An empty body and no content type. */
+  async joinWithHttpInfo(id: string): Promise<HttpResponse> {
+    return this.send('POST', path`/appointments/${id}/join`);
   }
 
   /** The video room and token of the consultation. */
-  async join(id: string): Promise<JoinAppointmentResponseDto | null> {
-    const response = await this.joinWithHttpInfo(id);
-    return decodeRecord(
-      this.apiClient,
-      response,
-      'JoinAppointmentResponseDto',
-      JoinAppointmentResponseDto,
-    );
+  join(id: string): Promise<JoinAppointmentResponseDto | null> {
+    return this.one(JoinAppointmentResponseDto, this.joinWithHttpInfo(id));
   }
 
-  /** POST /appointments/{id}/reschedule */
-  rescheduleWithHttpInfo(
+  async rescheduleWithHttpInfo(
     id: string,
     rescheduleAppointmentDto: RescheduleAppointmentDto,
   ): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      `/appointments/${pathSegment(id)}/reschedule`,
-      'POST',
-      [],
-      rescheduleAppointmentDto,
-      {},
-      {},
-      'application/json',
-    );
+    return this.send('POST', path`/appointments/${id}/reschedule`, rescheduleAppointmentDto);
   }
 
-  async reschedule(id: string, rescheduleAppointmentDto: RescheduleAppointmentDto): Promise<void> {
-    await checkStatus(
-      this.apiClient,
-      await this.rescheduleWithHttpInfo(id, rescheduleAppointmentDto),
-    );
+  reschedule(id: string, rescheduleAppointmentDto: RescheduleAppointmentDto): Promise<void> {
+    return this.done(this.rescheduleWithHttpInfo(id, rescheduleAppointmentDto));
   }
 }

@@ -1,37 +1,15 @@
-import { type ApiClient, defaultApiClient } from '../api_client';
 import type { HttpResponse } from '../http';
 import { AvailabilityEntity } from '../model/availability_entity';
-import { decodeRecordList, pathSegment } from './operation';
+import { EndpointGroup, path } from './operation';
 
 /** Operations under /availabilities. */
-export class AvailabilitiesApi {
-  readonly apiClient: ApiClient;
-
-  constructor(apiClient?: ApiClient | null) {
-    this.apiClient = apiClient ?? defaultApiClient;
-  }
-
-  /** GET /availabilities/doctor/{id} */
-  doctorWithHttpInfo(id: string): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      `/availabilities/doctor/${pathSegment(id)}`,
-      'GET',
-      [],
-      null,
-      {},
-      {},
-      null,
-    );
+export class AvailabilitiesApi extends EndpointGroup {
+  async doctorWithHttpInfo(id: string): Promise<HttpResponse> {
+    return this.send('GET', path`/availabilities/doctor/${id}`);
   }
 
   /** A doctor's weekly windows. */
-  async doctor(id: string): Promise<AvailabilityEntity[] | null> {
-    const response = await this.doctorWithHttpInfo(id);
-    return decodeRecordList(
-      this.apiClient,
-      response,
-      'List<AvailabilityEntity>',
-      AvailabilityEntity,
-    );
+  doctor(id: string): Promise<AvailabilityEntity[] | null> {
+    return this.list(AvailabilityEntity, this.doctorWithHttpInfo(id));
   }
 }

@@ -1,35 +1,20 @@
-import { type ApiClient, defaultApiClient } from '../api_client';
 import { type HttpResponse, MultipartFile, MultipartRequest } from '../http';
-import { checkStatus } from './operation';
+import { EndpointGroup } from './operation';
 
 /** Operations under /uploads. */
-export class UploadsApi {
-  readonly apiClient: ApiClient;
-
-  constructor(apiClient?: ApiClient | null) {
-    this.apiClient = apiClient ?? defaultApiClient;
-  }
-
+export class UploadsApi extends EndpointGroup {
   /**
-   * POST /uploads/profile as multipart/form-data: a text field "file" holding the part's field
-   * name, then the file part. Bytes alone become a part "file" of application/octet-stream.
+   * A text field "file" holding the part's field name, then the file part. Bytes alone become a
+   * part "file" of application/octet-stream.
    */
-  profileWithHttpInfo(file: MultipartFile | Uint8Array): Promise<HttpResponse> {
+  async profileWithHttpInfo(file: MultipartFile | Uint8Array): Promise<HttpResponse> {
     const part = file instanceof MultipartFile ? file : new MultipartFile('file', file);
     const body = new MultipartRequest({ fields: { file: part.field }, files: [part] });
-    return this.apiClient.invokeAPI(
-      '/uploads/profile',
-      'POST',
-      [],
-      body,
-      {},
-      {},
-      'multipart/form-data',
-    );
+    return this.send('POST', '/uploads/profile', body);
   }
 
   /** Uploads the profile picture. */
-  async profile(file: MultipartFile | Uint8Array): Promise<void> {
-    await checkStatus(this.apiClient, await this.profileWithHttpInfo(file));
+  profile(file: MultipartFile | Uint8Array): Promise<void> {
+    return this.done(this.profileWithHttpInfo(file));
   }
 }

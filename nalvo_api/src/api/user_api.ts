@@ -1,71 +1,44 @@
-import { type ApiClient, defaultApiClient } from '../api_client';
 import type { HttpResponse } from '../http';
 import { AuthenticatedUserEntity } from '../model/authenticated_user_entity';
 import type { CreatePatientDto } from '../model/create_patient_dto';
 import { DoctorListItemDto } from '../model/doctor_list_item_dto';
 import { UserDetailsDto } from '../model/user_details_dto';
-import { checkStatus, decodeRecord, decodeRecordList, pathSegment } from './operation';
+import { EndpointGroup, path } from './operation';
 
 /** Operations under /users. */
-export class UserApi {
-  readonly apiClient: ApiClient;
-
-  constructor(apiClient?: ApiClient | null) {
-    this.apiClient = apiClient ?? defaultApiClient;
-  }
-
-  /** GET /users/me */
-  meWithHttpInfo(): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI('/users/me', 'GET', [], null, {}, {}, null);
+export class UserApi extends EndpointGroup {
+  async meWithHttpInfo(): Promise<HttpResponse> {
+    return this.send('GET', '/users/me');
   }
 
   /** The signed-in account, or null for an empty reply. */
-  async me(): Promise<AuthenticatedUserEntity | null> {
-    const response = await this.meWithHttpInfo();
-    return decodeRecord(
-      this.apiClient,
-      response,
-      'AuthenticatedUserEntity',
-      AuthenticatedUserEntity,
-    );
+  me(): Promise<AuthenticatedUserEntity | null> {
+    return this.one(AuthenticatedUserEntity, this.meWithHttpInfo());
   }
 
-  /** POST /users/patient */
-  createPatientWithHttpInfo(createPatientDto: CreatePatientDto): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(
-      '/users/patient',
-      'POST',
-      [],
-      createPatientDto,
-      {},
-      {},
-      'application/json',
-    );
+  async createPatientWithHttpInfo(createPatientDto: CreatePatientDto): Promise<HttpResponse> {
+    return this.send('POST', '/users/patient', createPatientDto);
   }
 
   /** Registers the patient or saves the edited profile. */
-  async createPatient(createPatientDto: CreatePatientDto): Promise<void> {
-    await checkStatus(this.apiClient, await this.createPatientWithHttpInfo(createPatientDto));
+  createPatient(createPatientDto: CreatePatientDto): Promise<void> {
+    return this.done(this.createPatientWithHttpInfo(createPatientDto));
   }
 
-  /** GET /users/doctors */
-  listDoctorsWithHttpInfo(): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI('/users/doctors', 'GET', [], null, {}, {}, null);
+  async listDoctorsWithHttpInfo(): Promise<HttpResponse> {
+    return this.send('GET', '/users/doctors');
   }
 
-  async listDoctors(): Promise<DoctorListItemDto[] | null> {
-    const response = await this.listDoctorsWithHttpInfo();
-    return decodeRecordList(this.apiClient, response, 'List<DoctorListItemDto>', DoctorListItemDto);
+  listDoctors(): Promise<DoctorListItemDto[] | null> {
+    return this.list(DoctorListItemDto, this.listDoctorsWithHttpInfo());
   }
 
-  /** GET /users/{id} */
-  detailsWithHttpInfo(id: string): Promise<HttpResponse> {
-    return this.apiClient.invokeAPI(`/users/${pathSegment(id)}`, 'GET', [], null, {}, {}, null);
+  async detailsWithHttpInfo(id: string): Promise<HttpResponse> {
+    return this.send('GET', path`/users/${id}`);
   }
 
   /** One doctor with services, specialities and weekly availability. */
-  async details(id: string): Promise<UserDetailsDto | null> {
-    const response = await this.detailsWithHttpInfo(id);
-    return decodeRecord(this.apiClient, response, 'UserDetailsDto', UserDetailsDto);
+  details(id: string): Promise<UserDetailsDto | null> {
+    return this.one(UserDetailsDto, this.detailsWithHttpInfo(id));
   }
 }

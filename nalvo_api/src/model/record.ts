@@ -1,8 +1,15 @@
 import { anyValue, numberValue } from '../api_helper';
-import { DateTime } from '../date_time';
+import { DateTime, isCanonicalUtc } from '../date_time';
 import { DecodeError } from '../decode_error';
 import { hashBoolean, hashJson, hashNumber, hashString, jsonEquals } from '../hash';
-import { isJsonObject, type JsonAny, type JsonObject, type JsonValue, textForm } from '../json';
+import {
+  isJsonAny,
+  isJsonObject,
+  type JsonAny,
+  type JsonObject,
+  type JsonValue,
+  textForm,
+} from '../json';
 import type { EnumValue } from './enumeration';
 
 // ---------------------------------------------------------------------------------------------
@@ -176,6 +183,8 @@ interface Codec {
   /** Wire string to constant, for enumeration fields. */
   readonly enums: readonly (ReadonlyMap<string, EnumValue> | undefined)[];
   readonly required: readonly boolean[];
+  /** JSON key to its field's position. */
+  readonly index: ReadonlyMap<string, number>;
 }
 
 /** Decodes one raw JSON field value of a nested kind; null stands for absent. */
@@ -308,28 +317,37 @@ export function defineRecord<const N extends string, const F extends Fields>(
       spec.kind === 'enum' ? new Map(spec.enumeration.values.map((v) => [v.value, v])) : undefined,
     ),
     required: specs.map((spec) => 'presence' in spec && spec.presence === 'required'),
+    index: new Map(specs.map((spec, i) => [spec.key ?? names[i] ?? '', i])),
   };
 
   class Rec extends RecordBase {
-    constructor(init: unknown, decoded?: unknown[]) {
-      super(init === DECODED && decoded !== undefined ? decoded : initValues(codec, init));
+    constructor(init: unknown) {
+      super(initValues(codec, init));
     }
 
     static readonly typeName = typeName;
     static readonly fields = fields;
 
     static fromJson(value: unknown): Rec | null {
-      return isJsonObject(value) ? new Rec(DECODED, decodeValues(codec, value)) : null;
+      return isJsonObject(value) ? decoded(decodeValues(codec, value)) : null;
     }
 
     static listFromJson(value: unknown): Rec[] {
       return decodeList(Rec, value);
     }
   }
+  // decoded records skip the constructor chain, which costs more than the decode on an
+  // interpreter that runs classes lowered to functions (Hermes)
+  const proto = Rec.prototype;
+  const decoded = (values: unknown[]): Rec => {
+    const r = Object.create(proto) as Rec;
+    (r as { [VALUES]: unknown[] })[VALUES] = values;
+    return r;
+  };
   codecs.set(Rec.prototype, codec);
   // one instance per class lives on, so that the instance shape and the optimised code built
   // on it survive a collection that takes every decoded record
-  sentinels.push(new Rec(DECODED, new Array<unknown>(names.length)));
+  sentinels.push(decoded(new Array<unknown>(names.length)));
   Object.defineProperty(Rec, 'name', { value: typeName });
   names.forEach((name, i) => {
     const isDateTime = codec.codes[i] === DATE_TIME;
@@ -349,8 +367,7 @@ export function defineRecord<const N extends string, const F extends Fields>(
 
 const sentinels: RecordBase[] = [];
 
-/** Marks a constructor call that carries decoded values rather than the app's field object. */
-const DECODED = Symbol('decoded');
+const hasOwn = Object.prototype.hasOwnProperty;
 
 /**
  * The class built above has exactly the shape RecordClass describes, field by field from the
@@ -395,68 +412,81 @@ const KIND_CODES: Record<FieldSpec['kind'], number> = {
 /**
  * Date-time texts are kept as text until the field is first read, so a list screen pays only for
  * the rows it shows. Only texts with a zone wait, as they denote the same instant whenever they
- * are parsed. A required field must be known present now, so its text is first checked against
- * the shape the backend writes; any other text is parsed at once.
+ * are parsed; any other text is parsed at once.
  */
 function endsWithZ(text: string): boolean {
   return (text.charCodeAt(text.length - 1) | 0x20) === 0x7a;
 }
 
-const ZONED_DATE_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d{1,9})?(?:Z|[+-]\d\d:\d\d)$/;
-
-/** The hot path: the raw values in declaration order, then each converted by its kind. */
+/**
+ * The hot path: the raw values in declaration order, then each converted by its kind, in place
+ * and in one loop (a call per field is a real cost where the engine interprets, on Hermes).
+ */
 function decodeValues(c: Codec, raw: Record<string, unknown>): unknown[] {
   const keys = c.keys;
   const n = keys.length;
   const values = new Array<unknown>(n);
-  // replies usually list their keys in declaration order: the for-in pass decodes that run, and
+  // replies usually list their keys in declaration order: the for-in pass takes that run, and
   // keys the record does not declare after it are ignored
   let i = 0;
   for (const k in raw) {
     if (i === n || k !== keys[i]) break;
-    values[i] = convert(c, i, raw[k]);
+    values[i] = raw[k];
     i++;
   }
-  // the rest by key, still in declaration order, so the first failure is the same whatever the
-  // key order
-  for (let j = i; j < n; j++) values[j] = convert(c, j, raw[keys[j] ?? '']);
-  return values;
-}
-
-/** Field j's raw JSON value, decoded by its kind; a required field that comes out absent throws. */
-function convert(c: Codec, j: number, x: unknown): unknown {
-  let value: unknown;
-  switch (c.codes[j]) {
-    case TEXT:
-      value = typeof x === 'string' ? x : null;
-      break;
-    case BOOLEAN:
-      value = typeof x === 'boolean' ? x : null;
-      break;
-    case ANY:
-      value = anyValue(x);
-      break;
-    case NUMBER:
-      return typeof x === 'number' && Number.isFinite(x) ? x : numberValue(x);
-    case DATE_TIME:
-      if (typeof x === 'string') {
-        // an optional field's UTC text is checked when first read: absent then, as it would be now
-        value = (c.required[j] ? ZONED_DATE_TIME.test(x) : endsWithZ(x)) ? x : DateTime.tryParse(x);
-      } else {
-        value = typeof x === 'number' ? DateTime.fromEpochMsOrNull(x) : null;
-      }
-      break;
-    case ENUM:
-      value = typeof x === 'string' ? (c.enums[j]?.get(x) ?? null) : null;
-      break;
-    default: {
-      const read = c.readers[j];
-      value = read === undefined ? null : read(x);
+  if (i < n) {
+    // the rest by the reply's own keys, each placed at its declared position; keys the record
+    // does not declare are ignored
+    const index = c.index;
+    for (const k in raw) {
+      const at = index.get(k);
+      if (at !== undefined && at >= i && hasOwn.call(raw, k)) values[at] = raw[k];
     }
   }
-  if (value === null && c.required[j] === true)
-    throw absentRequired(c.typeName, c.keys[j] ?? '', x);
-  return value;
+  // converted in declaration order, so the first failure is the same whatever the key order
+  const codes = c.codes;
+  const required = c.required;
+  for (let j = 0; j < n; j++) {
+    const x = values[j];
+    let value: unknown = null;
+    switch (codes[j]) {
+      case TEXT:
+        if (typeof x === 'string') continue;
+        break;
+      case BOOLEAN:
+        if (typeof x === 'boolean') continue;
+        break;
+      case ANY:
+        if (typeof x === 'string') continue;
+        value = anyValue(x);
+        break;
+      case NUMBER:
+        // x - x is 0 for finite numbers only
+        if (typeof x === 'number' && x - x === 0) continue;
+        values[j] = numberValue(x);
+        continue;
+      case DATE_TIME:
+        if (typeof x === 'string') {
+          // a required field's text waits only in the backend's canonical form, which always
+          // parses; an optional one's waits when it has a zone (absent on read if it does not parse)
+          const waits = required[j] === true ? isCanonicalUtc(x) : endsWithZ(x);
+          value = waits ? x : DateTime.tryParse(x);
+        } else if (typeof x === 'number') {
+          value = DateTime.fromEpochMsOrNull(x);
+        }
+        break;
+      case ENUM:
+        if (typeof x === 'string') value = c.enums[j]?.get(x) ?? null;
+        break;
+      default: {
+        const read = c.readers[j];
+        if (read !== undefined) value = read(x);
+      }
+    }
+    if (value === null && required[j] === true) throw absentRequired(c.typeName, keys[j] ?? '', x);
+    values[j] = value;
+  }
+  return values;
 }
 
 function initValues(c: Codec, init: unknown): unknown[] {
@@ -519,6 +549,10 @@ function initValue(typeName: string, name: string, spec: FieldSpec, value: unkno
   }
   if (spec.kind === 'dateTime' && !(value instanceof DateTime)) {
     throw new TypeError(`${typeName}.${name} must be a DateTime`);
+  }
+  // hash, equality and the text form walk any-kind values: they must be JSON, without cycles
+  if (spec.kind === 'any' && !isJsonAny(value)) {
+    throw new TypeError(`${typeName}.${name} must be a JSON value`);
   }
   return value;
 }

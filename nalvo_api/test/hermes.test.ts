@@ -1,0 +1,70 @@
+import path from 'node:path';
+
+import { AppointmentEntity, DateTime, DecodeError } from '../src';
+import { appointmentWithDates, dateTexts } from './support/date_texts';
+import { bundleForHermes, hermesBinary, removeBundle, runOnHermes } from './support/hermes';
+
+/** The hostile values of hostile_replies.test.ts once more, on the Hermes VM the app runs on. */
+
+const hermes = hermesBinary();
+// the VM ships for linux x64 only; elsewhere these checks cannot run
+const onHermes = hermes === null ? describe.skip : describe;
+
+onHermes('on Hermes', () => {
+  let seen: Map<string, string>;
+  beforeAll(() => {
+    const bundle = bundleForHermes(path.join(__dirname, 'support', 'hermes_probe.ts'));
+    let output: string;
+    try {
+      output = runOnHermes(hermes ?? '', bundle, 120_000);
+    } finally {
+      removeBundle(bundle);
+    }
+    const lines = output.trim().split('\n');
+    seen = new Map(lines.map((l) => JSON.parse(l) as [string, string]));
+  }, 120_000);
+
+  const deserialization = 'ApiException 500';
+  it.each(
+    [129, 300, 50_000].flatMap((d) => [
+      [`number field ${d}`, deserialization],
+      [`String ${d}`, 'ok:text of'],
+      [`int ${d}`, deserialization],
+      [`double ${d}`, deserialization],
+      [`bool ${d}`, 'ok:false'],
+      [`any hashCode ${d}`, 'ok:number'],
+      [`any toString ${d}`, 'ok:true'],
+      [`any equals ${d}`, 'ok:true'],
+    ]),
+  )('%s ends as %s', (name, expected) => {
+    expect(seen.get(name)).toMatch(new RegExp(`^${expected}`));
+  });
+
+  it.each([
+    ['reply number field 129', deserialization],
+    ['reply number field 300', /^(ApiException 500|FormatError)$/],
+    ['digits and a letter', 'FormatError'],
+    ['digits', 'ok:777777'],
+    ['prototype key', 'ok:null'],
+    ['nested Infinity', 'DecodeError'],
+    ['nested finite', 'ok:true'],
+  ])('%s ends as %s', (name, expected) => {
+    expect(seen.get(name)).toMatch(
+      typeof expected === 'string' ? new RegExp(`^${expected}$`) : expected,
+    );
+  });
+
+  // what this library gives on V8 (Node) is the reference: the engines take different fast paths
+  it.each(dateTexts)('reads %j as on V8', (text) => {
+    expect(seen.get(`date ${text}`)).toBe(`ok:${DateTime.tryParse(text)?.millisecondsSinceEpoch}`);
+    let expected: string;
+    try {
+      const r = AppointmentEntity.fromJson(appointmentWithDates(text));
+      expected = `ok:${r?.startsAt.millisecondsSinceEpoch}/${r?.startedAt?.millisecondsSinceEpoch}`;
+    } catch (e) {
+      expect(e).toBeInstanceOf(DecodeError);
+      expected = 'DecodeError';
+    }
+    expect(seen.get(`record ${text}`)).toBe(expected);
+  });
+});
