@@ -14,6 +14,7 @@ import type { BiometricPrompt } from '../platform/biometric/types';
 import type { KeyValueBackend, StoredValue } from '../platform/key_value_store/types';
 import type { PushMessage } from '../platform/push/types';
 import type { DeviceServices } from '../platform/services';
+import { FakeRoomKit } from './fake_room';
 
 export const testEnv = [
   'AUTH0_DOMAIN=quova.test.auth0.com',
@@ -191,6 +192,7 @@ export interface Harness {
   storage: MemoryBackend;
   reported: unknown[];
   pushed: { topics: string[]; listeners: ((message: PushMessage) => void)[] };
+  rooms: FakeRoomKit;
 }
 
 export function makeHarness(): Harness {
@@ -200,6 +202,7 @@ export function makeHarness(): Harness {
   const storage = new MemoryBackend();
   const reported: unknown[] = [];
   const pushed = { topics: [] as string[], listeners: [] as ((message: PushMessage) => void)[] };
+  const rooms = new FakeRoomKit();
   const services: DeviceServices = {
     createAuth0Client: () => auth0.client(),
     push: {
@@ -220,26 +223,7 @@ export function makeHarness(): Harness {
       showIncomingCall: async () => undefined,
       onEvent: () => () => undefined,
     },
-    videoRoom: {
-      RoomProvider: ({ children }) => <>{children}</>,
-      useRoom: () => ({
-        join: () => undefined,
-        leave: () => undefined,
-        end: () => undefined,
-        toggleMic: () => undefined,
-        toggleWebcam: () => undefined,
-        localParticipantId: null,
-        participantIds: [],
-      }),
-      useParticipant: () => ({
-        displayName: '',
-        isLocal: true,
-        micOn: false,
-        webcamOn: false,
-        webcamStream: null,
-      }),
-      VideoView: () => null,
-    },
+    videoRoom: rooms.kit,
     checkout: {
       CheckoutProvider: ({ children }) => <>{children}</>,
       useCheckout: () => ({ checkout: async () => ({ status: 'cancelled' }) }),
@@ -259,7 +243,7 @@ export function makeHarness(): Harness {
     envFile: { load: async () => testEnv },
     screen: { lockPortrait: async () => undefined },
   };
-  return { services, auth0, backend, biometric, storage, reported, pushed };
+  return { services, auth0, backend, biometric, storage, reported, pushed, rooms };
 }
 
 /** Builds the root scope over the harness and renders the app. */
