@@ -84,7 +84,10 @@ export class FakeRoomKit {
       <View testID="room-host">{children}</View>
     ),
     VideoView: ({ stream: shown, mirror, testID }) => (
-      <View testID={testID ?? 'video-view'} accessibilityLabel={`${String(shown.renderer)}${mirror ? ' mirrored' : ''}`} />
+      <View
+        testID={testID ?? 'video-view'}
+        accessibilityLabel={`${String(shown.renderer)}${mirror ? ' mirrored' : ''}`}
+      />
     ),
   };
   get last(): FakeRoom {

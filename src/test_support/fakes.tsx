@@ -261,6 +261,7 @@ export async function renderApp(harness: Harness): Promise<AppStore> {
     notice: harness.services.callNotice,
     createAuth0Client: harness.services.createAuth0Client,
     settings: testSettings,
+    fetch: (url, init) => harness.backend.fetch(url, init),
   });
   Call.attachNavigation(store.get(navigationProvider));
   await render(<GlobalApp store={store} />);

@@ -73,8 +73,10 @@ export async function openScreen<R extends RouteName>(
     notice: harness.services.callNotice,
     createAuth0Client: harness.services.createAuth0Client,
     settings: testSettings,
+    fetch: (url, init) => harness.backend.fetch(url, init),
   });
   const store = await makeStore(harness);
+  Call.attachNavigation(store.get(navigationProvider));
   await render(<GlobalApp store={store} />);
   holdUser(store, user);
   await act(async () => navigator(store.get(navigationProvider)).clearAndOpen(name, ...args));

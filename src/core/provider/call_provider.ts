@@ -1,4 +1,5 @@
-import { ApiClient, AppointmentApi, OAuth } from 'nalvo_api';
+import { ApiClient, type ApiClientOptions, AppointmentApi, OAuth } from 'nalvo_api';
+import { Platform } from 'react-native';
 
 import type { AppSettings } from '../../config';
 import type { Auth0Factory } from '../../platform/auth0/types';
@@ -11,9 +12,12 @@ interface CallDeps {
   notice: CallNoticeService;
   createAuth0Client: Auth0Factory;
   settings: AppSettings;
+  /** The app's transport, so that every backend call goes the same way. */
+  fetch?: ApiClientOptions['fetch'];
   navigation?: NavigationRef;
 }
 
+// Set once by the composition root (and by the tests' root): the one piece of state.
 let deps: CallDeps | null = null;
 
 function need(): CallDeps {
@@ -38,7 +42,7 @@ export function noticeParams(
     textDecline: 'Decline',
     missedCall: { subtitle: 'Missed appointment', callbackText: 'Open appointment' },
     extra: { appointmentId },
-    headers: { appointmentId, platform: 'android' },
+    headers: { appointmentId, platform: Platform.OS },
     android: {
       isCustomNotification: true,
       isShowLogo: true,
@@ -51,6 +55,10 @@ export function noticeParams(
       isShowFullLockedScreen: true,
     },
   };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure';
 }
 
 /** The incoming-call notice of a doctor joining, and what the patient does with it. */
@@ -72,7 +80,7 @@ export const Call = {
   },
 
   async initCall(payload: Record<string, unknown>): Promise<void> {
-    const { notice, createAuth0Client, settings } = need();
+    const { notice, createAuth0Client, settings, fetch } = need();
     const appointmentId = payload.appointmentId;
     if (typeof appointmentId !== 'string' || appointmentId === '') return;
     try {
@@ -81,9 +89,11 @@ export const Call = {
       const client = new ApiClient({
         basePath: settings.apiBaseUrl,
         authentication: new OAuth({ accessToken: credentials.accessToken }),
+        fetch,
       });
       const detail = await new AppointmentApi(client).details(appointmentId);
-      logger.debug('Appointment for the call:', detail ?? null);
+      // By id: the detail carries personal data.
+      logger.debug('Appointment for the call:', detail?.id ?? null);
       const doctor = detail?.doctor ?? null;
       await notice.showIncomingCall(
         noticeParams(
@@ -93,14 +103,14 @@ export const Call = {
         ),
       );
     } catch (error) {
-      logger.error('Could not raise the incoming-call notice:', error);
+      logger.error('Could not raise the incoming-call notice:', errorText(error));
     }
   },
 
   listen(): void {
     need().notice.onEvent((event) => {
       if (event.kind !== 'accept' && event.kind !== 'callback') return;
-      if (event.kind === 'accept') logger.warning('Call accepted:', event.body);
+      if (event.kind === 'accept') logger.warning('Call accepted:', event.body.extra.appointmentId);
       const appointmentId = event.body.extra.appointmentId;
       const navigation = need().navigation;
       if (appointmentId && navigation)

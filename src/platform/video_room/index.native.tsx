@@ -6,7 +6,7 @@ import {
   useMeeting,
   usePubSub,
 } from '@videosdk.live/react-native-sdk';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type {
@@ -116,15 +116,15 @@ function MeetingBridge({ room }: { room: NativeRoom }) {
       if (message.message === 'ENDED') room.handlers?.onRoomEnded();
     },
   });
-  const latest = useRef(meeting);
-  latest.current = meeting;
-  useEffect(() => room.attach(latest.current), [room]);
+  // Every render hands over the current controls; the first one also joins if asked to.
+  useEffect(() => room.attach(meeting));
   return null;
 }
 
 export const videoRoomKit: VideoRoomKit = {
   createRoom(options) {
-    if (options.token === '' || options.roomId === '') throw new Error('A room needs an id and a token');
+    if (options.token === '' || options.roomId === '')
+      throw new Error('A room needs an id and a token');
     return new NativeRoom(options);
   },
   RoomHost: ({ room, children }) => {

@@ -69,7 +69,8 @@ class WebParticipant implements RoomParticipant {
   setCamera(on: boolean): void {
     if (on === this.cameraOn) return;
     this.cameraOn = on;
-    if (this.video !== null) this.events.emit(on ? 'stream-enabled' : 'stream-disabled', this.video);
+    if (this.video !== null)
+      this.events.emit(on ? 'stream-enabled' : 'stream-disabled', this.video);
   }
 }
 
@@ -181,7 +182,8 @@ class WebRoom implements Room {
     const pc = new RTCPeerConnection();
     this.peers.set(peerId, pc);
     pc.onicecandidate = (event) => {
-      if (event.candidate) void this.send(peerId, { kind: 'candidate', candidate: event.candidate.toJSON() });
+      if (event.candidate)
+        void this.send(peerId, { kind: 'candidate', candidate: event.candidate.toJSON() });
     };
     pc.ontrack = (event) => {
       const remote = this.remotes.get(peerId);
@@ -233,7 +235,10 @@ class WebRoom implements Room {
   private async post(path: string, body: unknown): Promise<void> {
     const response = await fetch(`${roomOrigin()}/rooms/${path}`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${this.options.token}`, 'Content-Type': 'application/json' },
+      headers: {
+        Authorization: `Bearer ${this.options.token}`,
+        'Content-Type': 'application/json',
+      },
       body: JSON.stringify(body),
       keepalive: true,
     });
@@ -304,7 +309,15 @@ function videoStream(id: string, track: MediaStreamTrack): RoomStream {
   return { id, kind: 'video', renderer: new MediaStream([track]) };
 }
 
-function VideoView({ stream, mirror, testID }: { stream: RoomStream; mirror: boolean; testID?: string }) {
+function VideoView({
+  stream,
+  mirror,
+  testID,
+}: {
+  stream: RoomStream;
+  mirror: boolean;
+  testID?: string;
+}) {
   const ref = useRef<HTMLVideoElement>(null);
   useEffect(() => {
     const video = ref.current;
@@ -336,7 +349,8 @@ function VideoView({ stream, mirror, testID }: { stream: RoomStream; mirror: boo
 
 export const videoRoomKit: VideoRoomKit = {
   createRoom(options) {
-    if (options.token === '' || options.roomId === '') throw new Error('A room needs an id and a token');
+    if (options.token === '' || options.roomId === '')
+      throw new Error('A room needs an id and a token');
     return new WebRoom(options);
   },
   RoomHost: ({ children }) => <>{children}</>,
