@@ -425,6 +425,23 @@ function buildAppointments(doctors: Doctor[], now: number): Appointment[] {
       'Routine check-up.',
       [],
     ),
+    // Two evening video consultations, outside every bookable window, for the call journey.
+    make(
+      DOCTOR_IDS.asante,
+      'SCHEDULED',
+      'VIDEO',
+      today + 2 * DAY + 19 * HOUR,
+      'Review of my blood test results.',
+      ['Fatigue'],
+    ),
+    make(
+      DOCTOR_IDS.asante,
+      'SCHEDULED',
+      'VIDEO',
+      today + 4 * DAY + 19 * HOUR,
+      'Check on the new blood pressure tablets.',
+      ['Dizziness'],
+    ),
     make(
       DOCTOR_IDS.agyeman,
       'PENDING_PAYMENT',

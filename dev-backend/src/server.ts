@@ -2,10 +2,12 @@ import { realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { handleApi } from './api.js';
+import { handleDoctorConsole } from './doctor_console.js';
 import { escapeHtml, page } from './html.js';
 import { HttpError, sendApiError, sendHtml } from './http.js';
 import { isLoopbackOrigin } from './loopback.js';
 import { handleControl, handlePush } from './push.js';
+import { handleRooms } from './rooms.js';
 import { handleSignIn } from './sign_in.js';
 import { DevState } from './state.js';
 import { isReservedPath, servePicture, serveStatic } from './static_files.js';
@@ -31,7 +33,7 @@ export interface DevBackend {
   close(): Promise<void>;
 }
 
-const JSON_ERROR_PREFIXES = ['/api', '/push', '/control'];
+const JSON_ERROR_PREFIXES = ['/api', '/push', '/control', '/rooms', '/doctor/api'];
 
 function wantsJsonErrors(pathname: string): boolean {
   return JSON_ERROR_PREFIXES.some(
@@ -88,6 +90,8 @@ async function route(
   if (under(pathname, '/api')) return handleApi(state, req, res, url);
   if (under(pathname, '/push')) return handlePush(state, req, res, url);
   if (under(pathname, '/control')) return handleControl(state, req, res, url);
+  if (under(pathname, '/rooms')) return handleRooms(state, req, res, url);
+  if (under(pathname, '/doctor')) return handleDoctorConsole(state, req, res, url);
   if (await handleSignIn(state, req, res, url)) return;
   const method = req.method ?? 'GET';
   const readOnly = method === 'GET' || method === 'HEAD';
@@ -156,6 +160,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     close: () =>
       new Promise<void>((resolve, reject) => {
         state.push.closeAll();
+        state.rooms.closeAll();
         server.close((error) => (error === undefined ? resolve() : reject(error)));
         server.closeAllConnections();
       }),
