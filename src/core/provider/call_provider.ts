@@ -110,11 +110,32 @@ export const Call = {
   listen(): void {
     need().notice.onEvent((event) => {
       if (event.kind !== 'accept' && event.kind !== 'callback') return;
-      if (event.kind === 'accept') logger.warning('Call accepted:', event.body.extra.appointmentId);
       const appointmentId = event.body.extra.appointmentId;
+      if (event.kind === 'accept') logger.warning('Call accepted:', appointmentId ?? null);
       const navigation = need().navigation;
-      if (appointmentId && navigation)
-        navigator(navigation).push('VideoCallById', { appointmentId });
+      if (!appointmentId || !navigation) {
+        logger.warning('A call event could not be opened:', event.kind);
+        return;
+      }
+      openCall(navigation, appointmentId);
     });
   },
 };
+
+const shellOpen = (navigation: NavigationRef): boolean =>
+  navigation.isReady() &&
+  (navigation.getRootState()?.routes ?? []).some((route) => route.name === 'BasePatientScreen');
+
+/** Opens the call over the shell; a tap that came before sign-in finished waits for it. */
+function openCall(navigation: NavigationRef, appointmentId: string): void {
+  if (shellOpen(navigation)) {
+    navigator(navigation).push('VideoCallById', { appointmentId });
+    return;
+  }
+  const unsubscribe = navigation.addListener('state', () => {
+    if (!shellOpen(navigation)) return;
+    unsubscribe();
+    // After the navigator has finished the change that opened the shell.
+    setTimeout(() => navigator(navigation).push('VideoCallById', { appointmentId }), 0);
+  });
+}

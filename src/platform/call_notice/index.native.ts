@@ -96,6 +96,7 @@ export const callNoticeService: CallNoticeService = {
       name: params.android.incomingCallNotificationChannelName,
       importance: AndroidImportance.HIGH,
       visibility: AndroidVisibility.PUBLIC,
+      sound: 'default',
     });
     await notifee.createChannel({
       id: missedChannel,
@@ -114,6 +115,8 @@ export const callNoticeService: CallNoticeService = {
         colorized: true,
         ongoing: true,
         autoCancel: false,
+        // Rings like a phone call until answered or timed out.
+        loopSound: true,
         largeIcon: params.avatar ?? undefined,
         timeoutAfter: params.durationMs,
         fullScreenAction: params.android.isShowFullLockedScreen ? { id: 'default' } : undefined,
@@ -136,6 +139,16 @@ export const callNoticeService: CallNoticeService = {
   },
   onEvent(listener) {
     listeners.add(listener);
+    // A press that launched the app came before anyone listened: hand it to the first listener.
+    if (listeners.size === 1) {
+      void notifee.getInitialNotification().then((initial) => {
+        if (initial === null) return;
+        handle({
+          type: EventType.ACTION_PRESS,
+          detail: { notification: initial.notification, pressAction: initial.pressAction },
+        });
+      });
+    }
     return () => listeners.delete(listener);
   },
 };

@@ -7,7 +7,7 @@ import {
   usePubSub,
 } from '@videosdk.live/react-native-sdk';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { PermissionsAndroid, Platform, StyleSheet } from 'react-native';
 
 import type {
   ParticipantEvent,
@@ -59,6 +59,19 @@ function toParticipant(participant: SdkParticipant): RoomParticipant {
   };
 }
 
+async function askForMedia(): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  try {
+    await PermissionsAndroid.requestMultiple([
+      PermissionsAndroid.PERMISSIONS.CAMERA,
+      PermissionsAndroid.PERMISSIONS.RECORD_AUDIO,
+    ]);
+  } catch (error) {
+    // Without them the room still joins, receiving only.
+    console.warn('Camera and microphone permissions not asked:', error);
+  }
+}
+
 /** The SDK's room is hook-based: the host component hands its controls to this object. */
 class NativeRoom implements Room {
   handlers: RoomHandlers | null = null;
@@ -79,8 +92,12 @@ class NativeRoom implements Room {
   }
 
   join(): void {
-    this.joinWanted = true;
-    this.meeting?.join();
+    // The room starts with the camera and microphone on, so both are asked for first.
+    void askForMedia().then(() => {
+      if (this.left) return;
+      this.joinWanted = true;
+      this.meeting?.join();
+    });
   }
 
   leave(): void {
