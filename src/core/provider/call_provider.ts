@@ -99,7 +99,8 @@ export const Call = {
         noticeParams(
           appointmentId,
           doctor ? DoctorExt.fullName(doctor) : null,
-          doctor?.profilePicture ?? null,
+          // An empty picture is none, as the doctor's card treats it.
+          doctor?.profilePicture || null,
         ),
       );
     } catch (error) {
