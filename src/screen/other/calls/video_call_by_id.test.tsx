@@ -5,7 +5,7 @@ import { getAppointmentProvider, navigationProvider } from '../../../core/provid
 import type { AppStore } from '../../../core/provider/store';
 import { consultationJson, joinReplyJson } from '../../../test_support/call_fixtures';
 import { type Harness, makeHarness, pass } from '../../../test_support/fakes';
-import { openScreen } from '../../../test_support/open_screen';
+import { holdBackend, openScreen } from '../../../test_support/open_screen';
 import { profileJson, userJson } from '../../../test_support/records';
 
 type Reply = { status: number; body?: unknown };
@@ -44,9 +44,12 @@ async function push(store: AppStore) {
 it('loads the appointment, then runs its call in place', async () => {
   detailReplies.push({ status: 200, body: consultationJson() });
   const store = await openScreen(harness, patient, 'BasePatientScreen');
+  await pass(0);
+  const held = holdBackend(harness);
   await push(store);
   expect(screen.getByTestId('video-call-by-id')).toBeOnTheScreen();
   expect(screen.getByTestId('app-spinner')).toBeOnTheScreen();
+  await held.release();
   await pass(0);
   expect(screen.getByTestId('video-call-screen')).toBeOnTheScreen();
   expect(harness.rooms.last.calls).toContain('join');
