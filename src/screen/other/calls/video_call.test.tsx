@@ -181,8 +181,9 @@ describe('in the call', () => {
     detailReply = { status: 200, body: consultationJson({ doctor: null }) };
     await openCall();
     await act(async () => room().confirmJoin());
-    expect(screen.getByTestId('call-waiting')).toHaveTextContent('Waitiing for   to join');
-    expect(screen.getByTestId('call-name')).toHaveTextContent('  ', { normalizeWhitespace: false });
+    // Exact text: the empty parts keep their separating blanks.
+    expect(screen.getByTestId('call-waiting').props.children).toBe('Waitiing for   to join');
+    expect(screen.getByTestId('call-name').props.children).toBe('  ');
   });
 });
 

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue } from 'jotai';
-import { AppointmentApi,type AppointmentDetailEntity } from 'nalvo_api';
+import { AppointmentApi, type AppointmentDetailEntity } from 'nalvo_api';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
