@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { DOCTOR_IDS, PATIENT_ID } from '../dev-backend/src/seed';
+import { baseUrl, launch, phonePage, screenshot, signInAs } from './browser';
+
+// The consultation from both sides: the doctor console (its own browser context, account
+// "doctor") opens a consultation of the demo patient, whose page rings, joins and sees the
+// doctor over a real peer connection. Each run uses seeded appointments of its own.
+
+const DOCTOR_ID = DOCTOR_IDS.asante;
+const ACCEPTED = 'Review of my blood test results.';
+const DECLINED = 'Check on the new blood pressure tablets.';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch({ fakeMedia: true });
+});
+after(async () => {
+  await browser.close();
+});
+
+/** Polls `check` until it holds, failing with `what` after the deadline. */
+async function until(what: string, check: () => Promise<boolean>, timeoutMs = 20000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The patient signed in, with this page's device on the patient's push topic. */
+async function patientPage(): Promise<{ page: Page; errors: string[] }> {
+  const opened = await phonePage(browser);
+  const { page } = opened;
+  await page.goto(baseUrl);
+  await page.getByTestId('auth-screen').waitFor({ timeout: 15000 });
+  await signInAs(page, 'patient');
+  await page.getByTestId('base-patient-screen').waitFor({ timeout: 15000 });
+  await until('the page to join the patient topic', async () => {
+    const device = await page.evaluate(() => sessionStorage.getItem('quova.push.deviceToken'));
+    const response = await fetch(`${baseUrl}/control/state`);
+    const state = (await response.json()) as { topics: Record<string, string[]> };
+    return device !== null && (state.topics[PATIENT_ID] ?? []).includes(device);
+  });
+  return opened;
+}
+
+/** The doctor console, signed in through the hosted sign-in page. */
+async function doctorConsole(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 900, height: 900 } });
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}/doctor`);
+  await page.getByTestId('doctor-sign-in').click();
+  await page.getByTestId('account-doctor').click();
+  await page.getByTestId('doctor-name').getByText('Dr. Kwame Asante').waitFor({ timeout: 15000 });
+  return page;
+}
+
+/** The doctor's row of the SCHEDULED appointment with this narrative, looked up on the console. */
+async function consultation(doctor: Page, narrative: string): Promise<Locator> {
+  const row = doctor
+    .locator('li[data-status="SCHEDULED"]')
+    .filter({
+      has: doctor.getByTestId('consultation-narrative').getByText(narrative, { exact: true }),
+    });
+  await row.waitFor({ timeout: 15000 });
+  assert.equal(await row.count(), 1);
+  const testId = await row.getAttribute('data-testid');
+  return doctor.getByTestId(testId ?? '');
+}
+
+/** A video element counts as playing once it has frames and its time moves on. */
+async function playing(video: Locator): Promise<void> {
+  await video.waitFor({ timeout: 20000 });
+  const start = await video.evaluate((element: HTMLVideoElement) => {
+    const at = element.currentTime;
+    return element.videoWidth > 0 ? at : -1;
+  });
+  await until('the remote video to play', async () =>
+    video.evaluate(
+      (element: HTMLVideoElement, since: number) =>
+        element.videoWidth > 0 && element.currentTime > Math.max(since, 0),
+      start,
+    ),
+  );
+}
+
+test('the doctor opens the consultation; the patient accepts and sees the doctor', async () => {
+  const { page, errors } = await patientPage();
+  // Any screen: the notice comes over whatever is shown.
+  await page.getByRole('tab', { name: 'My Doctors' }).click();
+  await page.getByTestId('doctors-screen').waitFor();
+
+  const doctor = await doctorConsole();
+  const row = await consultation(doctor, ACCEPTED);
+  await row.getByTestId('open-consultation').click();
+  await row.getByTestId('consultation-status').getByText('STARTED').waitFor();
+
+  const notice = page.getByTestId('incoming-call');
+  await notice.waitFor({ timeout: 20000 });
+  await notice.getByTestId('incoming-call-name').getByText('Dr. Kwame Asante').waitFor();
+  await screenshot(page, 'call-1-incoming');
+
+  await notice.getByRole('button', { name: 'Accept' }).click();
+  await page.getByTestId('video-call-screen').waitFor({ timeout: 15000 });
+  await page.getByText('Waitiing for Dr. Kwame to join').waitFor({ timeout: 20000 });
+  assert.equal(await notice.count(), 0);
+  await screenshot(page, 'call-2-waiting');
+
+  await row.getByTestId('join-call').click();
+  await doctor.getByTestId('call-state').getByText('Patient connected').waitFor({ timeout: 20000 });
+  const remote = page.locator(`video[data-testid="remote-${DOCTOR_ID}-video"]`);
+  await playing(remote);
+  assert.equal(await page.getByText('Waitiing for Dr. Kwame to join').count(), 0);
+  await screenshot(page, 'call-3-doctor-joined');
+
+  await doctor.getByTestId('camera-off').click();
+  await page.getByTestId(`remote-${DOCTOR_ID}-placeholder`).waitFor({ timeout: 15000 });
+  assert.equal(await remote.count(), 0);
+  await screenshot(page, 'call-4-camera-off');
+
+  await doctor.getByTestId('camera-on').click();
+  await playing(remote);
+  await screenshot(page, 'call-5-camera-on');
+
+  await row.getByTestId('end-consultation').click();
+  await page
+    .getByTestId('call-ended')
+    .getByText('Call ended by doctor')
+    .waitFor({ timeout: 15000 });
+  assert.equal(await remote.count(), 0);
+  await screenshot(page, 'call-6-ended');
+  await doctor.locator('li[data-status="COMPLETED"]').filter({ hasText: ACCEPTED }).waitFor();
+
+  await page.getByRole('button', { name: 'End call' }).click();
+  await page.getByTestId('base-patient-screen').waitFor();
+  await until(
+    'the call screen to close',
+    async () => (await page.getByTestId('video-call-screen').count()) === 0,
+  );
+  assert.deepEqual(errors, []);
+  await doctor.context().close();
+  await page.context().close();
+});
+
+test('declining the notice leaves the app as it was', async () => {
+  const { page, errors } = await patientPage();
+  await page.getByRole('tab', { name: 'Appointments' }).click();
+  await page.getByTestId('appointments-screen').waitFor();
+
+  const doctor = await doctorConsole();
+  const row = await consultation(doctor, DECLINED);
+  await row.getByTestId('open-consultation').click();
+
+  const notice = page.getByTestId('incoming-call');
+  await notice.getByTestId('incoming-call-name').getByText('Dr. Kwame Asante').waitFor({
+    timeout: 20000,
+  });
+  await screenshot(page, 'call-7-incoming-again');
+  await notice.getByRole('button', { name: 'Decline' }).click();
+
+  await until('the notice to go', async () => (await notice.count()) === 0);
+  await page.getByTestId('appointments-screen').waitFor();
+  assert.equal(await page.getByTestId('video-call-screen').count(), 0);
+  assert.equal(await page.getByTestId('missed-calls').count(), 0);
+  await screenshot(page, 'call-8-declined');
+
+  // The consultation is closed again, so that nothing is left ringing or open.
+  await row.getByTestId('end-consultation').click();
+  await doctor.locator('li[data-status="COMPLETED"]').filter({ hasText: DECLINED }).waitFor();
+  assert.deepEqual(errors, []);
+  await doctor.context().close();
+  await page.context().close();
+});
