@@ -13,6 +13,7 @@ import { baseUrl, launch, phonePage, screenshot, signInAs } from './browser';
 const DOCTOR_ID = DOCTOR_IDS.asante;
 const ACCEPTED = 'Review of my blood test results.';
 const DECLINED = 'Check on the new blood pressure tablets.';
+const MISSED = 'Questions about my allergy test.';
 
 let browser: Browser;
 before(async () => {
@@ -33,9 +34,12 @@ async function until(what: string, check: () => Promise<boolean>, timeoutMs = 20
 }
 
 /** The patient signed in, with this page's device on the patient's push topic. */
-async function patientPage(): Promise<{ page: Page; errors: string[] }> {
+async function patientPage(
+  prepare: (page: Page) => Promise<void> = async () => undefined,
+): Promise<{ page: Page; errors: string[] }> {
   const opened = await phonePage(browser);
   const { page } = opened;
+  await prepare(page);
   await page.goto(baseUrl);
   await page.getByTestId('auth-screen').waitFor({ timeout: 15000 });
   await signInAs(page, 'patient');
@@ -62,11 +66,9 @@ async function doctorConsole(): Promise<Page> {
 
 /** The doctor's row of the SCHEDULED appointment with this narrative, looked up on the console. */
 async function consultation(doctor: Page, narrative: string): Promise<Locator> {
-  const row = doctor
-    .locator('li[data-status="SCHEDULED"]')
-    .filter({
-      has: doctor.getByTestId('consultation-narrative').getByText(narrative, { exact: true }),
-    });
+  const row = doctor.locator('li[data-status="SCHEDULED"]').filter({
+    has: doctor.getByTestId('consultation-narrative').getByText(narrative, { exact: true }),
+  });
   await row.waitFor({ timeout: 15000 });
   assert.equal(await row.count(), 1);
   const testId = await row.getAttribute('data-testid');
@@ -172,6 +174,45 @@ test('declining the notice leaves the app as it was', async () => {
   // The consultation is closed again, so that nothing is left ringing or open.
   await row.getByTestId('end-consultation').click();
   await doctor.locator('li[data-status="COMPLETED"]').filter({ hasText: DECLINED }).waitFor();
+  assert.deepEqual(errors, []);
+  await doctor.context().close();
+  await page.context().close();
+});
+
+test('an unanswered notice becomes a missed call that opens the call later', async () => {
+  // The page's own clock, so that the 30 s of ringing can be skipped.
+  const { page, errors } = await patientPage((fresh) => fresh.clock.install());
+  const doctor = await doctorConsole();
+  const row = await consultation(doctor, MISSED);
+  const appointmentId = (await row.getAttribute('data-testid'))?.replace('consultation-', '');
+  await row.getByTestId('open-consultation').click();
+  const notice = page.getByTestId('incoming-call');
+  await notice.waitFor({ timeout: 20000 });
+
+  // Opened again while it rings: the same appointment replaces its own notice.
+  await row.getByTestId('open-consultation').click();
+  await page.locator('[data-testid="incoming-call"][data-raised="2"]').waitFor({ timeout: 20000 });
+  assert.equal(await notice.count(), 1);
+
+  await page.clock.fastForward(31000);
+  await until('the notice to time out', async () => (await notice.count()) === 0);
+  const missed = page.getByTestId(`missed-call-${appointmentId}`);
+  await missed.getByText('Missed appointment').waitFor();
+  await missed.getByText('Dr. Kwame Asante').waitFor();
+  await screenshot(page, 'call-9-missed');
+
+  // Opened later: the app starts again and the entry is still there.
+  await page.reload();
+  await missed.getByRole('button', { name: 'Open appointment' }).click({ timeout: 15000 });
+  await page.getByTestId('video-call-screen').waitFor({ timeout: 20000 });
+  await page.getByText('Waitiing for Dr. Kwame to join').waitFor({ timeout: 20000 });
+  assert.equal(await missed.count(), 0);
+  await screenshot(page, 'call-10-opened-from-missed');
+
+  await row.getByTestId('end-consultation').click();
+  await page.getByTestId('call-ended').waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: 'End call' }).click();
+  await page.getByTestId('base-patient-screen').waitFor();
   assert.deepEqual(errors, []);
   await doctor.context().close();
   await page.context().close();

@@ -425,7 +425,7 @@ function buildAppointments(doctors: Doctor[], now: number): Appointment[] {
       'Routine check-up.',
       [],
     ),
-    // Two evening video consultations, outside every bookable window, for the call journey.
+    // Evening video consultations, outside every bookable window, for the call journey.
     make(
       DOCTOR_IDS.asante,
       'SCHEDULED',
@@ -441,6 +441,14 @@ function buildAppointments(doctors: Doctor[], now: number): Appointment[] {
       today + 4 * DAY + 19 * HOUR,
       'Check on the new blood pressure tablets.',
       ['Dizziness'],
+    ),
+    make(
+      DOCTOR_IDS.asante,
+      'SCHEDULED',
+      'VIDEO',
+      today + 6 * DAY + 19 * HOUR,
+      'Questions about my allergy test.',
+      ['Itching'],
     ),
     make(
       DOCTOR_IDS.agyeman,

@@ -11,6 +11,8 @@ const listeners = new Set<(event: CallEvent) => void>();
 interface Ringing {
   params: IncomingCallParams;
   deadline: number;
+  /** How often this appointment's notice has been raised while ringing. */
+  raised: number;
 }
 
 interface Missed {
@@ -43,7 +45,7 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-function button(label: string, testId: string, colour: string, onClick: () => void) {
+function button(label: string, testId: string, colour: string, onClick: () => void, small = false) {
   const node = element(
     'button',
     {
@@ -51,9 +53,10 @@ function button(label: string, testId: string, colour: string, onClick: () => vo
       color: '#ffffff',
       border: '0',
       borderRadius: '999px',
-      padding: '14px 28px',
-      fontSize: '16px',
+      padding: small ? '8px 12px' : '14px 28px',
+      fontSize: small ? '13px' : '16px',
       fontWeight: '600',
+      whiteSpace: 'nowrap',
       cursor: 'pointer',
     },
     label,
@@ -99,7 +102,7 @@ function startRing(): { stop(): void } {
   };
 }
 
-function draw(params: IncomingCallParams): void {
+function draw(params: IncomingCallParams, raised: number): void {
   overlay?.remove();
   const root = element('div', {
     position: 'fixed',
@@ -120,6 +123,7 @@ function draw(params: IncomingCallParams): void {
   root.setAttribute('aria-label', 'Incoming call');
   root.dataset.testid = 'incoming-call';
   root.dataset.appointmentId = params.id;
+  root.dataset.raised = String(raised);
 
   const caller = element('div', {
     display: 'flex',
@@ -183,7 +187,7 @@ function showNext(): void {
 
 function present(ringing: Ringing): void {
   current = ringing;
-  draw(ringing.params);
+  draw(ringing.params, ringing.raised);
   ring ??= startRing();
   timer = setTimeout(
     () => {
@@ -287,16 +291,20 @@ function drawMissed(): void {
       gap: '12px',
     });
     card.dataset.testid = `missed-call-${entry.id}`;
-    const text = element('div', {});
+    const text = element('div', { flex: '1', minWidth: '0' });
     text.append(
       element('div', { fontWeight: '600' }, entry.callerName ?? entry.appName),
       element('div', { fontSize: '13px', color: '#5c5c5c' }, entry.subtitle),
     );
     const actions = element('div', { display: 'flex', gap: '8px' });
     actions.append(
-      button(entry.callbackText, 'missed-call-open', '#F2B112', () => openMissed(entry.id)),
-      button('Dismiss', 'missed-call-dismiss', '#9e9e9e', () =>
-        writeMissed(readMissed().filter((known) => known.id !== entry.id)),
+      button(entry.callbackText, 'missed-call-open', '#F2B112', () => openMissed(entry.id), true),
+      button(
+        'Dismiss',
+        'missed-call-dismiss',
+        '#9e9e9e',
+        () => writeMissed(readMissed().filter((known) => known.id !== entry.id)),
+        true,
       ),
     );
     card.append(text, actions);
@@ -312,8 +320,13 @@ export const callNoticeService: CallNoticeService = {
     }
   },
   async showIncomingCall(params) {
-    const ringing = { params, deadline: Date.now() + params.durationMs };
-    if (current !== null && current.params.id !== params.id) {
+    const again = current !== null && current.params.id === params.id;
+    const ringing = {
+      params,
+      deadline: Date.now() + params.durationMs,
+      raised: again && current !== null ? current.raised + 1 : 1,
+    };
+    if (current !== null && !again) {
       // Another appointment's notice waits its turn; its own replaces an earlier wait.
       const queued = waiting.findIndex((entry) => entry.params.id === params.id);
       if (queued >= 0) waiting.splice(queued, 1, ringing);
