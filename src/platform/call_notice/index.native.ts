@@ -18,10 +18,13 @@ const ringing = new Map<
   { params: IncomingCallParams; timer: ReturnType<typeof setTimeout> }
 >();
 
+// Marks the missed-call notification apart from the ringing one; not part of the extra data.
+const missedMark = 'quovaNotice';
+
 function extraOf(data: Record<string, unknown> | undefined): Record<string, string> {
   const extra: Record<string, string> = {};
   for (const [key, value] of Object.entries(data ?? {}))
-    if (typeof value === 'string') extra[key] = value;
+    if (typeof value === 'string' && key !== missedMark) extra[key] = value;
   return extra;
 }
 
@@ -34,7 +37,7 @@ async function showMissedCall(params: IncomingCallParams): Promise<void> {
     id: `missed-${params.id}`,
     title: params.callerName ?? params.appName,
     body: params.missedCall.subtitle,
-    data: { ...params.extra, kind: 'missed' },
+    data: { ...params.extra, [missedMark]: 'missed' },
     android: {
       channelId: missedChannel,
       pressAction: { id: 'callback', launchActivity: 'default' },
@@ -62,7 +65,7 @@ function handle({ type, detail }: Event): void {
     } else if (action === 'callback') {
       emit('callback', extra);
     }
-  } else if (type === EventType.DELIVERED && extra.kind !== 'missed') {
+  } else if (type === EventType.DELIVERED && detail.notification?.data?.[missedMark] !== 'missed') {
     emit('incoming', extra);
   } else if (type === EventType.DISMISSED) {
     emit('ended', extra);
