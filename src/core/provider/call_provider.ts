@@ -80,10 +80,11 @@ export const Call = {
   },
 
   async initCall(payload: Record<string, unknown>): Promise<void> {
-    const { notice, createAuth0Client, settings, fetch } = need();
     const appointmentId = payload.appointmentId;
     if (typeof appointmentId !== 'string' || appointmentId === '') return;
     try {
+      // Inside the try: a push handled before start-up configured Call is logged, not thrown.
+      const { notice, createAuth0Client, settings, fetch } = need();
       const auth0 = createAuth0Client(settings.auth0Domain, settings.auth0ClientId);
       const credentials = await auth0.getCredentials(0);
       const client = new ApiClient({

@@ -84,8 +84,8 @@ describe('joining', () => {
       participantId: 'user-1',
     });
     expect(room().calls).toEqual(['setHandlers', 'join']);
-    // Joining: nothing in the table yet.
-    expect(screen.getByTestId('app-spinner')).toBeOnTheScreen();
+    // Joining: nothing in the table yet, inside what the room client needs around it.
+    expect(within(screen.getByTestId('room-host')).getByTestId('app-spinner')).toBeOnTheScreen();
   });
 
   it.each([

@@ -187,7 +187,10 @@ export function VideoCallScreen({
       style={[styles.screen, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}
       testID="video-call-screen"
     >
-      <View style={styles.main}>{main}</View>
+      <View style={styles.main}>
+        {/* Made once with the room; the spinner is all it replaces. */}
+        {room === null ? main : <videoRoom.RoomHost room={room}>{main}</videoRoom.RoomHost>}
+      </View>
       <View style={styles.controls}>
         <ControlButton
           icon="material/mic"
