@@ -14,6 +14,8 @@ const DOCTOR_ID = DOCTOR_IDS.asante;
 const ACCEPTED = 'Review of my blood test results.';
 const DECLINED = 'Check on the new blood pressure tablets.';
 const MISSED = 'Questions about my allergy test.';
+// Seeded as already started; opening it again only rings the patient.
+const STARTED = 'Follow-up on the throat infection.';
 
 let browser: Browser;
 before(async () => {
@@ -64,9 +66,13 @@ async function doctorConsole(): Promise<Page> {
   return page;
 }
 
-/** The doctor's row of the SCHEDULED appointment with this narrative, looked up on the console. */
-async function consultation(doctor: Page, narrative: string): Promise<Locator> {
-  const row = doctor.locator('li[data-status="SCHEDULED"]').filter({
+/** The doctor's row of the appointment with this narrative and status, looked up on the console. */
+async function consultation(
+  doctor: Page,
+  narrative: string,
+  status = 'SCHEDULED',
+): Promise<Locator> {
+  const row = doctor.locator(`li[data-status="${status}"]`).filter({
     has: doctor.getByTestId('consultation-narrative').getByText(narrative, { exact: true }),
   });
   await row.waitFor({ timeout: 15000 });
@@ -194,11 +200,20 @@ test('an unanswered notice becomes a missed call that opens the call later', asy
   await page.locator('[data-testid="incoming-call"][data-raised="2"]').waitFor({ timeout: 20000 });
   assert.equal(await notice.count(), 1);
 
+  // Another appointment's notice waits for this one instead of replacing it.
+  const other = await consultation(doctor, STARTED, 'STARTED');
+  const otherId = (await other.getAttribute('data-testid'))?.replace('consultation-', '');
+  await other.getByTestId('open-consultation').click();
+  await page.locator('[data-testid="incoming-call"][data-waiting="1"]').waitFor({ timeout: 20000 });
+  assert.equal(await notice.getAttribute('data-appointment-id'), appointmentId);
+
   await page.clock.fastForward(31000);
   await until('the notice to time out', async () => (await notice.count()) === 0);
   const missed = page.getByTestId(`missed-call-${appointmentId}`);
   await missed.getByText('Missed appointment').waitFor();
   await missed.getByText('Dr. Kwame Asante').waitFor();
+  // The waiting one rang out as well and is missed too.
+  await page.getByTestId(`missed-call-${otherId}`).getByText('Missed appointment').waitFor();
   await screenshot(page, 'call-9-missed');
 
   // Opened later: the app starts again and the entry is still there.

@@ -124,6 +124,7 @@ function draw(params: IncomingCallParams, raised: number): void {
   root.dataset.testid = 'incoming-call';
   root.dataset.appointmentId = params.id;
   root.dataset.raised = String(raised);
+  root.dataset.waiting = String(waiting.length);
 
   const caller = element('div', {
     display: 'flex',
@@ -331,6 +332,7 @@ export const callNoticeService: CallNoticeService = {
       const queued = waiting.findIndex((entry) => entry.params.id === params.id);
       if (queued >= 0) waiting.splice(queued, 1, ringing);
       else waiting.push(ringing);
+      if (overlay !== null) overlay.dataset.waiting = String(waiting.length);
       return;
     }
     if (timer !== null) clearTimeout(timer);
