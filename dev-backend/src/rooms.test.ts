@@ -91,6 +91,8 @@ async function scheduled(): Promise<string[]> {
     .map((item) => item.id);
 }
 
+const joinReplyJson = (reply: { body: unknown }) => joinReply.parse(reply.body);
+
 async function join(id: string, token: string) {
   const reply = await getJson(`${backend.url}/api/appointments/${id}/join`, {
     method: 'POST',
@@ -203,6 +205,16 @@ describe('a room', () => {
       assert.equal(reply.status, 400, JSON.stringify(data));
     }
     room.close();
+  });
+
+  it('opens one stream per token: a dropped stream cannot come back on it', async () => {
+    const [id] = await scheduled();
+    const { token } = joinReplyJson(await join(id ?? '', patient));
+    const first = openRoom(token);
+    await first.next('joined');
+    first.close();
+    const again = openRoom(token);
+    assert.equal(await again.status, 401);
   });
 
   it('drops the member whose stream closes', async () => {

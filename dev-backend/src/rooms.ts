@@ -23,6 +23,8 @@ interface Grant {
   roomId: string;
   participantId: string;
   name: string;
+  /** A token opens one stream, so that a dropped one is not joined again behind the page's back. */
+  opened: boolean;
 }
 
 interface Member {
@@ -51,7 +53,7 @@ export class RoomHub {
   /** A token for one participant of one room, handed out in the join reply. */
   issue(roomId: string, participantId: string, name: string): string {
     const token = randomToken();
-    this.grants.set(token, { roomId, participantId, name });
+    this.grants.set(token, { roomId, participantId, name, opened: false });
     return token;
   }
 
@@ -84,6 +86,8 @@ export class RoomHub {
   /** Opening the event stream is joining the room. */
   open(token: string, res: ServerResponse, media: { camera: boolean; mic: boolean }): void {
     const grant = this.grant(token);
+    if (grant.opened) throw new HttpError(401, 'This room token has been used; join again');
+    grant.opened = true;
     const room = this.rooms.get(grant.roomId) ?? new Map<string, Member>();
     this.rooms.set(grant.roomId, room);
     // The same person joining again (a second tab, a reload) replaces the earlier connection.

@@ -101,9 +101,10 @@ class WebRoom implements Room {
 
   private async start(): Promise<void> {
     // Without a camera or permission the room still works, receiving only.
-    this.media = await navigator.mediaDevices
-      ?.getUserMedia({ video: true, audio: true })
-      .catch(() => null);
+    this.media =
+      (await navigator.mediaDevices
+        ?.getUserMedia({ video: true, audio: true })
+        .catch(() => null)) ?? null;
     if (this.closed) {
       this.stopMedia();
       return;
@@ -117,6 +118,12 @@ class WebRoom implements Room {
       mic: mic ? '1' : '0',
     });
     this.source = new EventSource(`${roomOrigin()}/rooms/stream?${query.toString()}`);
+    // A room token opens one stream: once the relay has ended it, the room is left.
+    this.source.onerror = () => {
+      if (this.source?.readyState !== EventSource.CLOSED || this.closed) return;
+      this.teardown();
+      this.handlers?.onRoomLeft();
+    };
     this.source.onmessage = (event: MessageEvent<string>) => {
       try {
         this.receive(JSON.parse(event.data) as RoomMessage);
