@@ -121,8 +121,13 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.USE_FULL_SCREEN_INTENT',
       'android.permission.USE_BIOMETRIC',
+      // The call room: camera and microphone, audio routing (speaker, headsets), network state.
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.BLUETOOTH_CONNECT',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.WAKE_LOCK',
       'android.permission.READ_CALENDAR',
       'android.permission.WRITE_CALENDAR',
     ],

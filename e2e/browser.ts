@@ -14,7 +14,15 @@ function chromiumPath(): string {
   }).trim();
 }
 
-export async function launch(): Promise<Browser> {
+export interface LaunchOptions {
+  /** Chromium's own test camera and microphone, granted without asking. */
+  fakeMedia?: boolean;
+}
+
+export async function launch(options: LaunchOptions = {}): Promise<Browser> {
+  const media = options.fakeMedia
+    ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
+    : [];
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -25,6 +33,7 @@ export async function launch(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...media,
     ],
   });
 }

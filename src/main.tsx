@@ -54,11 +54,16 @@ export interface AppParts {
 }
 
 /** Hands the incoming-call service what it reaches outside the screens. */
-export function configureCalls(services: DeviceServices, settings: AppSettings): void {
+export function configureCalls(
+  services: DeviceServices,
+  settings: AppSettings,
+  fetch?: ApiClientOptions['fetch'],
+): void {
   Call.configure({
     notice: services.callNotice,
     createAuth0Client: services.createAuth0Client,
     settings,
+    fetch,
   });
 }
 

@@ -239,7 +239,7 @@ function book(state: DevState, account: Account, body: unknown): Appointment {
   return appointment;
 }
 
-function join(appointment: Appointment) {
+function join(state: DevState, account: Account, appointment: Appointment) {
   const refusal: Partial<Record<Appointment['status'], string>> = {
     PENDING_PAYMENT: 'Appointment has not been paid for',
     COMPLETED: 'Appointment has already ended',
@@ -249,12 +249,14 @@ function join(appointment: Appointment) {
   if (reason !== undefined) throw new HttpError(400, reason);
   appointment.reportId ??= randomUUID();
   appointment.meetingId ??= roomId();
+  const name = account.profile ? `${account.profile.firstName} ${account.profile.lastName}` : '';
   return {
     id: appointment.id,
     mode: appointment.mode,
     reportId: appointment.reportId,
     meetingId: appointment.meetingId,
-    token: randomBytes(32).toString('base64url'),
+    // Only the appointment's patient and doctor get here (findOwnAppointment).
+    token: state.rooms.issue(appointment.meetingId, account.id, name),
   };
 }
 
@@ -403,7 +405,11 @@ const ROUTES: [method: string, pattern: string, handle: (call: Call) => Promise<
     'POST',
     'appointments/:/join',
     (call) =>
-      sendJson(call.res, 200, join(findOwnAppointment(call.state, call.account, param(call)))),
+      sendJson(
+        call.res,
+        200,
+        join(call.state, call.account, findOwnAppointment(call.state, call.account, param(call))),
+      ),
   ],
   [
     'POST',

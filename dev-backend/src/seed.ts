@@ -433,6 +433,31 @@ function buildAppointments(doctors: Doctor[], now: number): Appointment[] {
       'Routine check-up.',
       [],
     ),
+    // Evening video consultations, outside every bookable window, for the call journey.
+    make(
+      DOCTOR_IDS.asante,
+      'SCHEDULED',
+      'VIDEO',
+      today + 2 * DAY + 19 * HOUR,
+      'Review of my blood test results.',
+      ['Fatigue'],
+    ),
+    make(
+      DOCTOR_IDS.asante,
+      'SCHEDULED',
+      'VIDEO',
+      today + 4 * DAY + 19 * HOUR,
+      'Check on the new blood pressure tablets.',
+      ['Dizziness'],
+    ),
+    make(
+      DOCTOR_IDS.asante,
+      'SCHEDULED',
+      'VIDEO',
+      today + 6 * DAY + 19 * HOUR,
+      'Questions about my allergy test.',
+      ['Itching'],
+    ),
     make(
       DOCTOR_IDS.agyeman,
       'PENDING_PAYMENT',

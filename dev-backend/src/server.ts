@@ -3,10 +3,12 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 
 import { handleApi } from './api.js';
 import { configureCheckout, DEFAULT_PAYSTACK_KEY, handleCheckout } from './checkout.js';
+import { handleDoctorConsole } from './doctor_console.js';
 import { escapeHtml, page } from './html.js';
 import { HttpError, sendApiError, sendHtml } from './http.js';
 import { isLoopbackOrigin } from './loopback.js';
 import { handleControl, handlePush } from './push.js';
+import { handleRooms } from './rooms.js';
 import { checkTimeZone, DEFAULT_POLICY, type SchedulePolicy } from './schedule.js';
 import { handleSignIn } from './sign_in.js';
 import { DevState } from './state.js';
@@ -41,7 +43,7 @@ export interface DevBackend {
   close(): Promise<void>;
 }
 
-const JSON_ERROR_PREFIXES = ['/api', '/push', '/control'];
+const JSON_ERROR_PREFIXES = ['/api', '/push', '/control', '/rooms', '/doctor/api'];
 
 function wantsJsonErrors(pathname: string): boolean {
   return JSON_ERROR_PREFIXES.some(
@@ -114,6 +116,8 @@ async function route(
   if (under(pathname, '/api')) return handleApi(state, req, res, url);
   if (under(pathname, '/push')) return handlePush(state, req, res, url);
   if (under(pathname, '/control')) return handleControl(state, req, res, url);
+  if (under(pathname, '/rooms')) return handleRooms(state, req, res, url);
+  if (under(pathname, '/doctor')) return handleDoctorConsole(state, req, res, url);
   if (await handleSignIn(state, req, res, url)) return;
   if (under(pathname, '/checkout') && (await handleCheckout(state, req, res, url))) return;
   const method = req.method ?? 'GET';
@@ -208,6 +212,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     close: () =>
       new Promise<void>((resolve, reject) => {
         state.push.closeAll();
+        state.rooms.closeAll();
         server.close((error) => (error === undefined ? resolve() : reject(error)));
         server.closeAllConnections();
       }),

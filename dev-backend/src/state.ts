@@ -1,5 +1,6 @@
 import type { Account, Appointment, Doctor, Facility, Tenant } from './model.js';
 import { PushHub } from './push.js';
+import { RoomHub } from './rooms.js';
 import { DEFAULT_POLICY, type SchedulePolicy } from './schedule.js';
 import { createSeed } from './seed.js';
 import { TokenStore } from './tokens.js';
@@ -25,6 +26,7 @@ export class DevState {
   readonly uploads = new Map<string, Upload>();
   readonly tokens: TokenStore;
   readonly push = new PushHub();
+  readonly rooms = new RoomHub();
   /** Set once the server listens; links in records are made absolute with it. */
   baseUrl = '';
 

@@ -1,6 +1,10 @@
-// The push and code-update bindings against mocked SDKs, as the shell relies on them.
+// The push, incoming-call and code-update bindings against mocked SDKs, as the shell relies on
+// them.
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { noticeParams } from '../core/provider/call_provider';
+import { callNoticeService } from './call_notice/index.native';
+import type { CallEvent } from './call_notice/types';
 import { createCodePushClient } from './code_push/index.native';
 import { pushClient } from './push/index.native';
 
@@ -35,7 +39,31 @@ jest.mock('expo-updates', () => ({
   fetchUpdateAsync: jest.fn(async () => ({ isNew: true })),
 }));
 
+jest.mock('@notifee/react-native', () => {
+  const handlers: ((event: unknown) => void)[] = [];
+  return {
+    __esModule: true,
+    default: {
+      onForegroundEvent: jest.fn((handler) => handlers.push(handler)),
+      onBackgroundEvent: jest.fn(),
+      createChannel: jest.fn(async () => 'channel'),
+      displayNotification: jest.fn(async () => 'id'),
+      cancelNotification: jest.fn(async () => undefined),
+      getInitialNotification: jest.fn(async () => null),
+      getNotificationSettings: jest.fn(async () => ({ authorizationStatus: 1 })),
+      requestPermission: jest.fn(async () => ({ authorizationStatus: 1 })),
+      press: (event: unknown) => handlers.forEach((handler) => handler(event)),
+    },
+    AndroidCategory: { CALL: 'call' },
+    AndroidImportance: { HIGH: 4 },
+    AndroidVisibility: { PUBLIC: 1 },
+    AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1 },
+    EventType: { DISMISSED: 0, PRESS: 1, ACTION_PRESS: 2, DELIVERED: 3 },
+  };
+});
+
 const messaging = jest.requireMock('@react-native-firebase/messaging');
+const notifee = jest.requireMock('@notifee/react-native').default;
 const updates = jest.requireMock('expo-updates');
 
 const alertBadgeSound = { alert: true, badge: true, sound: true };
@@ -140,5 +168,81 @@ describe('code-update binding', () => {
     await client.downloadUpdateIfAvailable();
     expect(updates.checkForUpdateAsync).not.toHaveBeenCalled();
     await expect(client.isNewPatchReadyToInstall()).resolves.toBe(false);
+  });
+});
+
+describe('incoming-call binding', () => {
+  const params = noticeParams('appointment-1', 'Dr. Kwame Asante', null);
+  let events: CallEvent[];
+  let unsubscribe: () => void;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    events = [];
+    unsubscribe = callNoticeService.onEvent((event) => void events.push(event));
+  });
+  afterEach(() => {
+    unsubscribe();
+    jest.useRealTimers();
+  });
+
+  it('rings on the incoming channel, full screen, for 30 seconds', async () => {
+    await callNoticeService.showIncomingCall(params);
+    expect(notifee.createChannel).toHaveBeenCalledWith(
+      expect.objectContaining({ name: 'Incoming appointment', importance: 4, visibility: 1 }),
+    );
+    expect(notifee.createChannel).toHaveBeenCalledWith(
+      expect.objectContaining({ name: 'Missed appointment' }),
+    );
+    const [shown] = notifee.displayNotification.mock.calls[0];
+    expect(shown).toMatchObject({
+      id: 'appointment-1',
+      title: 'Dr. Kwame Asante',
+      data: { appointmentId: 'appointment-1' },
+      android: {
+        category: 'call',
+        color: '#F2B112',
+        timeoutAfter: 30000,
+        fullScreenAction: { id: 'default' },
+        loopSound: true,
+      },
+    });
+    expect(shown.android.actions.map((action: { title: string }) => action.title)).toEqual([
+      'Decline',
+      'Accept',
+    ]);
+    jest.advanceTimersByTime(30000);
+    expect(events.map((event) => event.kind)).toEqual(['timeout']);
+    const [missed] = notifee.displayNotification.mock.calls[1];
+    expect(missed).toMatchObject({
+      body: 'Missed appointment',
+      android: { actions: [{ title: 'Open appointment', pressAction: { id: 'callback' } }] },
+    });
+  });
+
+  /** Presses an action of the notification that the binding displayed `index`th. */
+  const press = (action: string, index = 0) => {
+    const [notification] = notifee.displayNotification.mock.calls[index];
+    notifee.press({ type: 2, detail: { notification, pressAction: { id: action } } });
+  };
+
+  it.each(['accept', 'decline'] as const)(
+    'hands back the extra data on %s, and the answered notice no longer times out',
+    async (kind) => {
+      await callNoticeService.showIncomingCall(params);
+      press(kind);
+      expect(notifee.cancelNotification).toHaveBeenCalledWith('appointment-1');
+      jest.advanceTimersByTime(30000);
+      expect(events).toEqual([{ kind, body: { extra: { appointmentId: 'appointment-1' } } }]);
+    },
+  );
+
+  it('opens the appointment from the missed-call notification', async () => {
+    await callNoticeService.showIncomingCall(params);
+    jest.advanceTimersByTime(30000);
+    press('callback', 1);
+    expect(events).toEqual([
+      { kind: 'timeout', body: { extra: { appointmentId: 'appointment-1' } } },
+      { kind: 'callback', body: { extra: { appointmentId: 'appointment-1' } } },
+    ]);
   });
 });

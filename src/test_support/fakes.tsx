@@ -13,6 +13,7 @@ import type { BiometricPrompt } from '../platform/biometric/types';
 import type { KeyValueBackend, StoredValue } from '../platform/key_value_store/types';
 import type { PushMessage } from '../platform/push/types';
 import type { DeviceServices } from '../platform/services';
+import { FakeRoomKit } from './fake_room';
 
 export const testEnv = [
   'AUTH0_DOMAIN=quova.test.auth0.com',
@@ -202,6 +203,7 @@ export interface Harness {
   storage: MemoryBackend;
   reported: unknown[];
   pushed: { topics: string[]; listeners: ((message: PushMessage) => void)[] };
+  rooms: FakeRoomKit;
 }
 
 export function makeHarness(): Harness {
@@ -216,6 +218,7 @@ export function makeHarness(): Harness {
   const storage = new MemoryBackend();
   const reported: unknown[] = [];
   const pushed = { topics: [] as string[], listeners: [] as ((message: PushMessage) => void)[] };
+  const rooms = new FakeRoomKit();
   const services: DeviceServices = {
     createAuth0Client: () => auth0.client(),
     push: {
@@ -236,26 +239,7 @@ export function makeHarness(): Harness {
       showIncomingCall: async () => undefined,
       onEvent: () => () => undefined,
     },
-    videoRoom: {
-      RoomProvider: ({ children }) => <>{children}</>,
-      useRoom: () => ({
-        join: () => undefined,
-        leave: () => undefined,
-        end: () => undefined,
-        toggleMic: () => undefined,
-        toggleWebcam: () => undefined,
-        localParticipantId: null,
-        participantIds: [],
-      }),
-      useParticipant: () => ({
-        displayName: '',
-        isLocal: true,
-        micOn: false,
-        webcamOn: false,
-        webcamStream: null,
-      }),
-      VideoView: () => null,
-    },
+    videoRoom: rooms.kit,
     checkout: {
       CheckoutProvider: ({ children }) => <>{children}</>,
       useCheckout: () => ({ checkout: async () => ({ status: 'cancelled' }) }),
@@ -275,7 +259,7 @@ export function makeHarness(): Harness {
     envFile: { load: async () => testEnv },
     screen: { lockPortrait: async () => undefined },
   };
-  return { services, auth0, backend, biometric, storage, reported, pushed };
+  return { services, auth0, backend, biometric, storage, reported, pushed, rooms };
 }
 
 /**
@@ -283,7 +267,7 @@ export function makeHarness(): Harness {
  * is looked up on each request, so that a test can hold or swap its replies.
  */
 export async function composeTestApp(harness: Harness): Promise<AppStore> {
-  configureCalls(harness.services, testSettings);
+  configureCalls(harness.services, testSettings, (url, init) => harness.backend.fetch(url, init));
   return composeApp({
     sharedPreferences: await SharedPreferences.open(harness.storage),
     services: harness.services,

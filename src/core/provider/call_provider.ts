@@ -1,4 +1,5 @@
-import { ApiClient, AppointmentApi, OAuth } from 'nalvo_api';
+import { ApiClient, type ApiClientOptions, AppointmentApi, OAuth } from 'nalvo_api';
+import { Platform } from 'react-native';
 
 import type { AppSettings } from '../../config';
 import type { Auth0Factory } from '../../platform/auth0/types';
@@ -11,9 +12,12 @@ interface CallDeps {
   notice: CallNoticeService;
   createAuth0Client: Auth0Factory;
   settings: AppSettings;
+  /** The app's transport, so that every backend call goes the same way. */
+  fetch?: ApiClientOptions['fetch'];
   navigation?: NavigationRef;
 }
 
+// Set once by the composition root (and by the tests' root): the one piece of state.
 let deps: CallDeps | null = null;
 
 function need(): CallDeps {
@@ -38,7 +42,7 @@ export function noticeParams(
     textDecline: 'Decline',
     missedCall: { subtitle: 'Missed appointment', callbackText: 'Open appointment' },
     extra: { appointmentId },
-    headers: { appointmentId, platform: 'android' },
+    headers: { appointmentId, platform: Platform.OS },
     android: {
       isCustomNotification: true,
       isShowLogo: true,
@@ -51,6 +55,10 @@ export function noticeParams(
       isShowFullLockedScreen: true,
     },
   };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown failure';
 }
 
 /** The incoming-call notice of a doctor joining, and what the patient does with it. */
@@ -72,39 +80,64 @@ export const Call = {
   },
 
   async initCall(payload: Record<string, unknown>): Promise<void> {
-    const { notice, createAuth0Client, settings } = need();
     const appointmentId = payload.appointmentId;
     if (typeof appointmentId !== 'string' || appointmentId === '') return;
     try {
+      // Inside the try: a push handled before start-up configured Call is logged, not thrown.
+      const { notice, createAuth0Client, settings, fetch } = need();
       const auth0 = createAuth0Client(settings.auth0Domain, settings.auth0ClientId);
       const credentials = await auth0.getCredentials(0);
       const client = new ApiClient({
         basePath: settings.apiBaseUrl,
         authentication: new OAuth({ accessToken: credentials.accessToken }),
+        fetch,
       });
       const detail = await new AppointmentApi(client).details(appointmentId);
-      logger.debug('Appointment for the call:', detail ?? null);
+      // By id: the detail carries personal data.
+      logger.debug('Appointment for the call:', detail?.id ?? null);
       const doctor = detail?.doctor ?? null;
       await notice.showIncomingCall(
         noticeParams(
           appointmentId,
           doctor ? DoctorExt.fullName(doctor) : null,
-          doctor?.profilePicture ?? null,
+          // An empty picture is none, as the doctor's card treats it.
+          doctor?.profilePicture || null,
         ),
       );
     } catch (error) {
-      logger.error('Could not raise the incoming-call notice:', error);
+      logger.error('Could not raise the incoming-call notice:', errorText(error));
     }
   },
 
   listen(): void {
     need().notice.onEvent((event) => {
       if (event.kind !== 'accept' && event.kind !== 'callback') return;
-      if (event.kind === 'accept') logger.warning('Call accepted:', event.body);
       const appointmentId = event.body.extra.appointmentId;
+      if (event.kind === 'accept') logger.warning('Call accepted:', appointmentId ?? null);
       const navigation = need().navigation;
-      if (appointmentId && navigation)
-        navigator(navigation).push('VideoCallById', { appointmentId });
+      if (!appointmentId || !navigation) {
+        logger.warning('A call event could not be opened:', event.kind);
+        return;
+      }
+      openCall(navigation, appointmentId);
     });
   },
 };
+
+const shellOpen = (navigation: NavigationRef): boolean =>
+  navigation.isReady() &&
+  (navigation.getRootState()?.routes ?? []).some((route) => route.name === 'BasePatientScreen');
+
+/** Opens the call over the shell; a tap that came before sign-in finished waits for it. */
+function openCall(navigation: NavigationRef, appointmentId: string): void {
+  if (shellOpen(navigation)) {
+    navigator(navigation).push('VideoCallById', { appointmentId });
+    return;
+  }
+  const unsubscribe = navigation.addListener('state', () => {
+    if (!shellOpen(navigation)) return;
+    unsubscribe();
+    // After the navigator has finished the change that opened the shell.
+    setTimeout(() => navigator(navigation).push('VideoCallById', { appointmentId }), 0);
+  });
+}

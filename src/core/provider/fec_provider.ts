@@ -1,48 +1,100 @@
-import type { PushClient, PushMessage } from '../../platform/push/types';
+import type { PushClient, PushMessage, PushProjectSettings } from '../../platform/push/types';
 import { logger } from '../logger';
 import { Call } from './call_provider';
 
 export const appointmentJoined = 'APPOINTMENT_JOINED';
 
-/** Turns a push into what it means: only a doctor joining a call raises anything. */
-export function callHandler(message: PushMessage): void {
-  if (message.data.type !== appointmentJoined) return;
-  const payload: unknown = JSON.parse(message.data.payload ?? '');
-  logger.error('Appointment joined:', payload);
-  if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) {
-    throw new TypeError('The APPOINTMENT_JOINED payload is not an object');
+/** Why an "APPOINTMENT_JOINED" push was dropped; reported, never thrown out of a listener. */
+export class MalformedPushError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MalformedPushError';
   }
-  void Call.initCall(payload as Record<string, unknown>);
 }
 
-/** Listens for pushes while the app runs; one per shell opening. */
+type Report = (error: unknown) => void;
+
+const logReport: Report = (error) => logger.error('Push dropped:', error);
+
+function decodePayload(text: string | undefined): Record<string, unknown> {
+  if (text === undefined) throw new MalformedPushError('The push has no payload');
+  let payload: unknown;
+  try {
+    payload = JSON.parse(text);
+  } catch {
+    throw new MalformedPushError('The push payload is not JSON');
+  }
+  if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) {
+    throw new MalformedPushError('The push payload is not an object');
+  }
+  return payload as Record<string, unknown>;
+}
+
+/**
+ * Turns a push into what it means: only a doctor joining a call raises anything. A malformed
+ * payload goes to `report` and nothing else happens.
+ */
+export function callHandler(message: PushMessage, report: Report = logReport): void {
+  if (message.data.type !== appointmentJoined) return;
+  let payload: Record<string, unknown>;
+  try {
+    payload = decodePayload(message.data.payload);
+  } catch (error) {
+    report(error);
+    return;
+  }
+  // By id only: payloads can carry room tokens and personal data.
+  logger.error('Appointment joined:', {
+    messageId: message.messageId ?? null,
+    appointmentId: payload.appointmentId ?? null,
+  });
+  void Call.initCall(payload);
+}
+
+/** Listens for pushes while the shell is open; `close` ends both subscriptions. */
 export class FCMProvider {
-  constructor(private readonly push: PushClient) {
+  private readonly subscriptions: (() => void)[];
+
+  constructor(
+    private readonly push: PushClient,
+    report: Report = logReport,
+  ) {
     void this.getapn();
-    push.onMessage((message) => {
-      logger.warning('Got a message whilst in the foreground!');
-      logger.warning('Message data:', message.data);
-      callHandler(message);
-      if (message.notification) {
-        logger.warning(
-          `Message also contained a notification: ${JSON.stringify(message.notification)}`,
-        );
-      }
-    });
-    push.onNotificationOpenedApp((message) => callHandler(message));
+    this.subscriptions = [
+      push.onMessage((message) => {
+        logger.warning('Got a message whilst in the foreground!');
+        logger.warning('Message data:', {
+          messageId: message.messageId ?? null,
+          type: message.data.type ?? null,
+        });
+        callHandler(message, report);
+        if (message.notification) {
+          logger.warning(`Message also contained a notification: ${message.messageId ?? ''}`);
+        }
+      }),
+      push.onNotificationOpenedApp((message) => callHandler(message, report)),
+    ];
   }
 
   async getapn(): Promise<void> {
-    const token = await this.push.getAPNSToken();
-    if (token) logger.debug('APNs token received');
+    try {
+      const token = await this.push.getAPNSToken();
+      if (token) logger.debug('APNs token received');
+    } catch (error) {
+      logger.warning('The APNs token query failed:', error);
+    }
+  }
+
+  close(): void {
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
   }
 }
 
-/** Runs apart from the screens when a push arrives with the app in the background or closed. */
-export function backgroundHandlerFor(
-  push: PushClient,
-  settings: Parameters<PushClient['initialize']>[0],
-) {
+/**
+ * The handler for pushes that arrive with the app in the background or closed. It runs apart
+ * from the screens; it is registered when the bundle loads.
+ */
+export function backgroundHandlerFor(push: PushClient, settings: PushProjectSettings) {
   return async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
     await push.initialize(settings);
     callHandler(message);

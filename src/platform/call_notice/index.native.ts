@@ -18,10 +18,13 @@ const ringing = new Map<
   { params: IncomingCallParams; timer: ReturnType<typeof setTimeout> }
 >();
 
+// Marks the missed-call notification apart from the ringing one; not part of the extra data.
+const missedMark = 'quovaNotice';
+
 function extraOf(data: Record<string, unknown> | undefined): Record<string, string> {
   const extra: Record<string, string> = {};
   for (const [key, value] of Object.entries(data ?? {}))
-    if (typeof value === 'string') extra[key] = value;
+    if (typeof value === 'string' && key !== missedMark) extra[key] = value;
   return extra;
 }
 
@@ -34,7 +37,7 @@ async function showMissedCall(params: IncomingCallParams): Promise<void> {
     id: `missed-${params.id}`,
     title: params.callerName ?? params.appName,
     body: params.missedCall.subtitle,
-    data: { ...params.extra, kind: 'missed' },
+    data: { ...params.extra, [missedMark]: 'missed' },
     android: {
       channelId: missedChannel,
       pressAction: { id: 'callback', launchActivity: 'default' },
@@ -62,7 +65,7 @@ function handle({ type, detail }: Event): void {
     } else if (action === 'callback') {
       emit('callback', extra);
     }
-  } else if (type === EventType.DELIVERED && extra.kind !== 'missed') {
+  } else if (type === EventType.DELIVERED && detail.notification?.data?.[missedMark] !== 'missed') {
     emit('incoming', extra);
   } else if (type === EventType.DISMISSED) {
     emit('ended', extra);
@@ -96,6 +99,7 @@ export const callNoticeService: CallNoticeService = {
       name: params.android.incomingCallNotificationChannelName,
       importance: AndroidImportance.HIGH,
       visibility: AndroidVisibility.PUBLIC,
+      sound: 'default',
     });
     await notifee.createChannel({
       id: missedChannel,
@@ -114,6 +118,8 @@ export const callNoticeService: CallNoticeService = {
         colorized: true,
         ongoing: true,
         autoCancel: false,
+        // Rings like a phone call until answered or timed out.
+        loopSound: true,
         largeIcon: params.avatar ?? undefined,
         timeoutAfter: params.durationMs,
         fullScreenAction: params.android.isShowFullLockedScreen ? { id: 'default' } : undefined,
@@ -136,6 +142,16 @@ export const callNoticeService: CallNoticeService = {
   },
   onEvent(listener) {
     listeners.add(listener);
+    // A press that launched the app came before anyone listened: hand it to the first listener.
+    if (listeners.size === 1) {
+      void notifee.getInitialNotification().then((initial) => {
+        if (initial === null) return;
+        handle({
+          type: EventType.ACTION_PRESS,
+          detail: { notification: initial.notification, pressAction: initial.pressAction },
+        });
+      });
+    }
     return () => listeners.delete(listener);
   },
 };

@@ -1,73 +1,173 @@
 import {
   MediaStream,
-  type MediaStreamTrack,
   MeetingProvider,
   register,
   RTCView,
   useMeeting,
-  useParticipant,
+  usePubSub,
 } from '@videosdk.live/react-native-sdk';
-import { StyleSheet } from 'react-native';
+import { useEffect } from 'react';
+import { PermissionsAndroid, Platform, StyleSheet } from 'react-native';
 
-import type { VideoRoomKit } from './types';
+import type {
+  ParticipantEvent,
+  Room,
+  RoomHandlers,
+  RoomOptions,
+  RoomParticipant,
+  RoomStream,
+  VideoRoomKit,
+} from './types';
 
 void register();
 
-interface Trackable {
-  track: MediaStreamTrack;
+// The doctors' portal announces the end of a consultation on this topic.
+const consultationTopic = 'CONSULTATION';
+
+interface SdkStream {
+  id: string;
+  kind: string;
+  track: unknown;
 }
 
-const hasTrack = (stream: unknown): stream is Trackable =>
-  stream !== null && typeof stream === 'object' && 'track' in stream;
+interface SdkParticipant {
+  id: string;
+  displayName: string;
+  streams: Map<string, SdkStream>;
+  on(event: string, listener: (stream: SdkStream) => void): void;
+  off(event: string, listener: (stream: SdkStream) => void): void;
+}
+
+type Meeting = ReturnType<typeof useMeeting>;
+
+const toStream = (stream: SdkStream): RoomStream => ({
+  id: stream.id,
+  kind: stream.kind,
+  renderer: stream.track,
+});
+
+function toParticipant(participant: SdkParticipant): RoomParticipant {
+  return {
+    id: participant.id,
+    displayName: participant.displayName,
+    streams: () => [...participant.streams.values()].map(toStream),
+    on(event: ParticipantEvent, listener) {
+      const forward = (stream: SdkStream) => listener(toStream(stream));
+      participant.on(event, forward);
+      return () => participant.off(event, forward);
+    },
+  };
+}
+
+async function askForMedia(): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  try {
+    await PermissionsAndroid.requestMultiple([
+      PermissionsAndroid.PERMISSIONS.CAMERA,
+      PermissionsAndroid.PERMISSIONS.RECORD_AUDIO,
+    ]);
+  } catch (error) {
+    // Without them the room still joins, receiving only.
+    console.warn('Camera and microphone permissions not asked:', error);
+  }
+}
+
+/** The SDK's room is hook-based: the host component hands its controls to this object. */
+class NativeRoom implements Room {
+  handlers: RoomHandlers | null = null;
+  meeting: Meeting | null = null;
+  private joinWanted = false;
+  private left = false;
+
+  constructor(readonly options: RoomOptions) {}
+
+  setHandlers(handlers: RoomHandlers): void {
+    this.handlers = handlers;
+  }
+
+  attach(meeting: Meeting): void {
+    const first = this.meeting === null;
+    this.meeting = meeting;
+    if (first && this.joinWanted && !this.left) meeting.join();
+  }
+
+  join(): void {
+    // The room starts with the camera and microphone on, so both are asked for first.
+    void askForMedia().then(() => {
+      if (this.left) return;
+      this.joinWanted = true;
+      this.meeting?.join();
+    });
+  }
+
+  leave(): void {
+    if (this.left) return;
+    this.left = true;
+    this.meeting?.leave();
+  }
+
+  muteMic(): void {
+    this.meeting?.muteMic();
+  }
+
+  disableCam(): void {
+    this.meeting?.disableWebcam();
+  }
+
+  localParticipant(): RoomParticipant | null {
+    const local = this.meeting?.localParticipant as unknown as SdkParticipant | undefined;
+    return local ? toParticipant(local) : null;
+  }
+}
+
+function MeetingBridge({ room }: { room: NativeRoom }) {
+  const meeting = useMeeting({
+    onMeetingJoined: () => room.handlers?.onRoomJoined(),
+    onMeetingLeft: () => room.handlers?.onRoomLeft(),
+    onParticipantJoined: (participant) =>
+      room.handlers?.onParticipantJoined(toParticipant(participant as unknown as SdkParticipant)),
+    onParticipantLeft: (participant) => room.handlers?.onParticipantLeft(participant.id),
+  });
+  usePubSub(consultationTopic, {
+    onMessageReceived: (message: { message: string }) => {
+      if (message.message === 'ENDED') room.handlers?.onRoomEnded();
+    },
+  });
+  // Every render hands over the current controls; the first one also joins if asked to.
+  useEffect(() => room.attach(meeting));
+  return null;
+}
 
 export const videoRoomKit: VideoRoomKit = {
-  RoomProvider: ({ config, children }) => (
-    <MeetingProvider
-      config={{
-        meetingId: config.roomId,
-        name: config.name,
-        micEnabled: config.micEnabled,
-        webcamEnabled: config.webcamEnabled,
-      }}
-      token={config.token}
-    >
-      {children}
-    </MeetingProvider>
+  createRoom(options) {
+    if (options.token === '' || options.roomId === '')
+      throw new Error('A room needs an id and a token');
+    return new NativeRoom(options);
+  },
+  RoomHost: ({ room, children }) => {
+    const native = room as NativeRoom;
+    return (
+      <MeetingProvider
+        config={{
+          meetingId: native.options.roomId,
+          name: native.options.displayName,
+          participantId: native.options.participantId,
+          micEnabled: true,
+          webcamEnabled: true,
+        }}
+        token={native.options.token}
+      >
+        <MeetingBridge room={native} />
+        {children}
+      </MeetingProvider>
+    );
+  },
+  VideoView: ({ stream, mirror }) => (
+    <RTCView
+      streamURL={new MediaStream([stream.renderer as never]).toURL()}
+      objectFit="cover"
+      mirror={mirror}
+      style={StyleSheet.absoluteFill}
+    />
   ),
-  useRoom(events = {}) {
-    const meeting = useMeeting({
-      onMeetingJoined: events.onJoined,
-      onMeetingLeft: events.onLeft,
-      onParticipantJoined: (participant) => events.onParticipantJoined?.(participant.id),
-      onParticipantLeft: (participant) => events.onParticipantLeft?.(participant.id),
-    });
-    return {
-      join: meeting.join,
-      leave: meeting.leave,
-      end: meeting.end,
-      toggleMic: () => meeting.toggleMic(),
-      toggleWebcam: () => meeting.toggleWebcam(),
-      localParticipantId: meeting.localParticipant?.id ?? null,
-      participantIds: [...meeting.participants.keys()],
-    };
-  },
-  useParticipant(participantId) {
-    const participant = useParticipant(participantId);
-    return {
-      displayName: participant.displayName,
-      isLocal: participant.isLocal,
-      micOn: participant.micOn,
-      webcamOn: participant.webcamOn,
-      webcamStream: participant.webcamStream,
-    };
-  },
-  VideoView: ({ stream, mirror }) =>
-    hasTrack(stream) ? (
-      <RTCView
-        streamURL={new MediaStream([stream.track]).toURL()}
-        objectFit="cover"
-        mirror={mirror}
-        style={StyleSheet.absoluteFill}
-      />
-    ) : null,
 };

@@ -1,26 +1,365 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 
-import type { VideoRoomKit } from './types';
+import { embeddedExtra } from '../../config';
+import { Emitter } from './emitter';
+import type {
+  ParticipantEvent,
+  Room,
+  RoomHandlers,
+  RoomOptions,
+  RoomParticipant,
+  RoomStream,
+  VideoRoomKit,
+} from './types';
 
-// Browser stand-in until dev-backend's room service is wired in: a room with only the
-// local participant and no media.
+// Browser stand-in of the room service: dev-backend relays the signalling (server-sent events
+// down, POST up, both under the room token) and the pages connect peer to peer.
+
+interface Member {
+  id: string;
+  name: string;
+  camera: boolean;
+  mic: boolean;
+}
+
+type Signal =
+  | { kind: 'offer'; sdp: string }
+  | { kind: 'answer'; sdp: string }
+  | { kind: 'candidate'; candidate: RTCIceCandidateInit };
+
+type RoomMessage =
+  | { type: 'joined'; self: Member; members: Member[] }
+  | { type: 'member-joined'; member: Member }
+  | { type: 'member-left'; id: string }
+  | { type: 'signal'; from: string; data: Signal }
+  | { type: 'media'; from: string; camera: boolean; mic: boolean }
+  | { type: 'ended' };
+
+function roomOrigin(): string {
+  const base = embeddedExtra().apiBaseUrl;
+  return new URL(typeof base === 'string' ? base : '/', window.location.href).origin;
+}
+
+class WebParticipant implements RoomParticipant {
+  private readonly events = new Emitter<ParticipantEvent, RoomStream>();
+  private video: RoomStream | null = null;
+  private cameraOn: boolean;
+
+  constructor(
+    readonly id: string,
+    readonly displayName: string,
+    cameraOn: boolean,
+  ) {
+    this.cameraOn = cameraOn;
+  }
+
+  streams(): RoomStream[] {
+    return this.video !== null && this.cameraOn ? [this.video] : [];
+  }
+
+  on(event: ParticipantEvent, listener: (stream: RoomStream) => void): () => void {
+    return this.events.on(event, listener);
+  }
+
+  setVideo(stream: RoomStream): void {
+    this.video = stream;
+    if (this.cameraOn) this.events.emit('stream-enabled', stream);
+  }
+
+  setCamera(on: boolean): void {
+    if (on === this.cameraOn) return;
+    this.cameraOn = on;
+    if (this.video !== null)
+      this.events.emit(on ? 'stream-enabled' : 'stream-disabled', this.video);
+  }
+}
+
+class WebRoom implements Room {
+  private handlers: RoomHandlers | null = null;
+  private local: WebParticipant | null = null;
+  private readonly remotes = new Map<string, WebParticipant>();
+  private readonly peers = new Map<string, RTCPeerConnection>();
+  private readonly queues = new Map<string, Promise<void>>();
+  private readonly sounds = new Map<string, HTMLAudioElement>();
+  private media: MediaStream | null = null;
+  private source: EventSource | null = null;
+  private closed = false;
+
+  constructor(private readonly options: RoomOptions) {}
+
+  setHandlers(handlers: RoomHandlers): void {
+    this.handlers = handlers;
+  }
+
+  localParticipant(): RoomParticipant | null {
+    return this.local;
+  }
+
+  join(): void {
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    // Without a camera or permission the room still works, receiving only.
+    this.media =
+      (await navigator.mediaDevices
+        ?.getUserMedia({ video: true, audio: true })
+        .catch(() => null)) ?? null;
+    if (this.closed) {
+      this.stopMedia();
+      return;
+    }
+    const camera = this.tracks('video').length > 0;
+    const mic = this.tracks('audio').length > 0;
+    const query = new URLSearchParams({
+      token: this.options.token,
+      name: this.options.displayName,
+      camera: camera ? '1' : '0',
+      mic: mic ? '1' : '0',
+    });
+    this.source = new EventSource(`${roomOrigin()}/rooms/stream?${query.toString()}`);
+    // A room token opens one stream: once the relay has ended it, the room is left.
+    this.source.onerror = () => {
+      if (this.source?.readyState !== EventSource.CLOSED || this.closed) return;
+      this.teardown();
+      this.handlers?.onRoomLeft();
+    };
+    this.source.onmessage = (event: MessageEvent<string>) => {
+      try {
+        this.receive(JSON.parse(event.data) as RoomMessage);
+      } catch (error) {
+        console.warn('Room message dropped:', error instanceof Error ? error.message : error);
+      }
+    };
+  }
+
+  private receive(message: RoomMessage): void {
+    if (this.closed) return;
+    switch (message.type) {
+      case 'joined': {
+        this.local = new WebParticipant(message.self.id, message.self.name, true);
+        const video = this.tracks('video')[0];
+        if (video) this.local.setVideo(videoStream(`local-${video.id}`, video));
+        this.handlers?.onRoomJoined();
+        // The newcomer offers to everyone already there, so that two sides never both offer.
+        for (const member of message.members) {
+          this.addRemote(member);
+          this.enqueue(member.id, () => this.offer(member.id));
+        }
+        return;
+      }
+      case 'member-joined':
+        this.addRemote(message.member);
+        return;
+      case 'member-left':
+        this.dropPeer(message.id);
+        if (this.remotes.delete(message.id)) this.handlers?.onParticipantLeft(message.id);
+        return;
+      case 'signal':
+        this.enqueue(message.from, () => this.signal(message.from, message.data));
+        return;
+      case 'media':
+        this.remotes.get(message.from)?.setCamera(message.camera);
+        return;
+      case 'ended':
+        this.teardown();
+        this.handlers?.onRoomEnded();
+    }
+  }
+
+  private addRemote(member: Member): void {
+    if (this.remotes.has(member.id)) return;
+    const participant = new WebParticipant(member.id, member.name, member.camera);
+    this.remotes.set(member.id, participant);
+    this.handlers?.onParticipantJoined(participant);
+  }
+
+  private enqueue(peerId: string, work: () => Promise<void>): void {
+    const next = (this.queues.get(peerId) ?? Promise.resolve())
+      .then(work)
+      .catch((error: unknown) =>
+        console.warn('Room signalling failed:', error instanceof Error ? error.message : error),
+      );
+    this.queues.set(peerId, next);
+  }
+
+  private peer(peerId: string): RTCPeerConnection {
+    const known = this.peers.get(peerId);
+    if (known) return known;
+    const pc = new RTCPeerConnection();
+    this.peers.set(peerId, pc);
+    pc.onicecandidate = (event) => {
+      if (event.candidate)
+        void this.send(peerId, { kind: 'candidate', candidate: event.candidate.toJSON() });
+    };
+    pc.ontrack = (event) => {
+      const remote = this.remotes.get(peerId);
+      if (event.track.kind === 'video') {
+        remote?.setVideo(videoStream(`${peerId}-${event.track.id}`, event.track));
+      } else if (event.track.kind === 'audio') {
+        const sound = new Audio();
+        sound.srcObject = new MediaStream([event.track]);
+        void sound.play().catch(() => undefined);
+        this.sounds.set(peerId, sound);
+      }
+    };
+    return pc;
+  }
+
+  private async offer(peerId: string): Promise<void> {
+    const pc = this.peer(peerId);
+    for (const kind of ['audio', 'video'] as const) {
+      pc.addTransceiver(this.tracks(kind)[0] ?? kind, { direction: 'sendrecv' });
+    }
+    await pc.setLocalDescription(await pc.createOffer());
+    await this.send(peerId, { kind: 'offer', sdp: pc.localDescription?.sdp ?? '' });
+  }
+
+  private async signal(peerId: string, data: Signal): Promise<void> {
+    const pc = this.peer(peerId);
+    if (data.kind === 'offer') {
+      await pc.setRemoteDescription({ type: 'offer', sdp: data.sdp });
+      for (const transceiver of pc.getTransceivers()) {
+        const kind = transceiver.receiver.track.kind;
+        const track = this.tracks(kind === 'audio' ? 'audio' : 'video')[0];
+        if (track) await transceiver.sender.replaceTrack(track);
+        transceiver.direction = 'sendrecv';
+      }
+      await pc.setLocalDescription(await pc.createAnswer());
+      await this.send(peerId, { kind: 'answer', sdp: pc.localDescription?.sdp ?? '' });
+    } else if (data.kind === 'answer') {
+      await pc.setRemoteDescription({ type: 'answer', sdp: data.sdp });
+    } else {
+      await pc.addIceCandidate(data.candidate);
+    }
+  }
+
+  private tracks(kind: 'audio' | 'video'): MediaStreamTrack[] {
+    if (this.media === null) return [];
+    return kind === 'audio' ? this.media.getAudioTracks() : this.media.getVideoTracks();
+  }
+
+  private async post(path: string, body: unknown): Promise<void> {
+    const response = await fetch(`${roomOrigin()}/rooms/${path}`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${this.options.token}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify(body),
+      keepalive: true,
+    });
+    if (!response.ok && response.status !== 410) {
+      throw new Error(`Room ${path} answered ${response.status}`);
+    }
+  }
+
+  private send(to: string, data: Signal): Promise<void> {
+    return this.post('signal', { to, data });
+  }
+
+  private sendMedia(): void {
+    const live = (kind: 'audio' | 'video') => this.tracks(kind).some((track) => track.enabled);
+    this.post('media', { camera: live('video'), mic: live('audio') }).catch((error: unknown) =>
+      console.warn('Room media state not sent:', error instanceof Error ? error.message : error),
+    );
+  }
+
+  muteMic(): void {
+    if (this.closed) return;
+    for (const track of this.tracks('audio')) track.enabled = false;
+    this.sendMedia();
+  }
+
+  disableCam(): void {
+    if (this.closed) return;
+    for (const track of this.tracks('video')) track.enabled = false;
+    this.local?.setCamera(false);
+    this.sendMedia();
+  }
+
+  leave(): void {
+    const wasOpen = this.source !== null && !this.closed;
+    this.teardown();
+    if (wasOpen) {
+      this.post('leave', {}).catch((error: unknown) =>
+        console.warn('Room leave not sent:', error instanceof Error ? error.message : error),
+      );
+    }
+    this.handlers?.onRoomLeft();
+  }
+
+  private dropPeer(peerId: string): void {
+    this.peers.get(peerId)?.close();
+    this.peers.delete(peerId);
+    this.queues.delete(peerId);
+    const sound = this.sounds.get(peerId);
+    if (sound) sound.srcObject = null;
+    this.sounds.delete(peerId);
+  }
+
+  private stopMedia(): void {
+    for (const track of this.media?.getTracks() ?? []) track.stop();
+    this.media = null;
+  }
+
+  private teardown(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.source?.close();
+    for (const peerId of [...this.peers.keys()]) this.dropPeer(peerId);
+    this.stopMedia();
+  }
+}
+
+function videoStream(id: string, track: MediaStreamTrack): RoomStream {
+  return { id, kind: 'video', renderer: new MediaStream([track]) };
+}
+
+function VideoView({
+  stream,
+  mirror,
+  testID,
+}: {
+  stream: RoomStream;
+  mirror: boolean;
+  testID?: string;
+}) {
+  const ref = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    const video = ref.current;
+    if (video === null || !(stream.renderer instanceof MediaStream)) return;
+    video.srcObject = stream.renderer;
+    void video.play().catch(() => undefined);
+    return () => {
+      video.srcObject = null;
+    };
+  }, [stream]);
+  return (
+    <video
+      ref={ref}
+      data-testid={testID}
+      autoPlay
+      muted
+      playsInline
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        transform: mirror ? 'scaleX(-1)' : undefined,
+      }}
+    />
+  );
+}
+
 export const videoRoomKit: VideoRoomKit = {
-  RoomProvider: ({ children }: { children: ReactNode }) => <>{children}</>,
-  useRoom: (events = {}) => ({
-    join: () => events.onJoined?.(),
-    leave: () => events.onLeft?.(),
-    end: () => events.onLeft?.(),
-    toggleMic: () => undefined,
-    toggleWebcam: () => undefined,
-    localParticipantId: 'local',
-    participantIds: ['local'],
-  }),
-  useParticipant: () => ({
-    displayName: 'You',
-    isLocal: true,
-    micOn: false,
-    webcamOn: false,
-    webcamStream: null,
-  }),
-  VideoView: () => null,
+  createRoom(options) {
+    if (options.token === '' || options.roomId === '')
+      throw new Error('A room needs an id and a token');
+    return new WebRoom(options);
+  },
+  RoomHost: ({ children }) => <>{children}</>,
+  VideoView,
 };

@@ -1,43 +1,56 @@
 import type { ComponentType, ReactNode } from 'react';
 
-export interface RoomConfig {
+/** One media stream of a participant; `renderer` is what `VideoView` draws. */
+export interface RoomStream {
+  id: string;
+  /** "video" for the camera; "audio", "share" and others are not drawn as the camera. */
+  kind: string;
+  renderer: unknown;
+}
+
+export type ParticipantEvent = 'stream-enabled' | 'stream-disabled' | 'mic-requested';
+
+/** A member of a room, as the room client supplies it. */
+export interface RoomParticipant {
+  id: string;
+  displayName: string;
+  /** The participant's current streams, in the order they came. */
+  streams(): RoomStream[];
+  on(event: ParticipantEvent, listener: (stream: RoomStream) => void): () => void;
+}
+
+export interface RoomOptions {
   roomId: string;
   token: string;
-  name: string;
-  micEnabled: boolean;
-  webcamEnabled: boolean;
+  displayName: string;
+  participantId: string;
 }
 
-export interface RoomEvents {
-  onJoined?: () => void;
-  onLeft?: () => void;
-  onParticipantJoined?: (participantId: string) => void;
-  onParticipantLeft?: (participantId: string) => void;
+export interface RoomHandlers {
+  onRoomJoined(): void;
+  onParticipantJoined(participant: RoomParticipant): void;
+  onParticipantLeft(participantId: string): void;
+  onRoomLeft(): void;
+  /** The host ended the consultation for everyone. */
+  onRoomEnded(): void;
 }
 
-export interface RoomControls {
+/** A call room: created from the join reply, joined once and left once. */
+export interface Room {
+  setHandlers(handlers: RoomHandlers): void;
   join(): void;
   leave(): void;
-  end(): void;
-  toggleMic(): void;
-  toggleWebcam(): void;
-  localParticipantId: string | null;
-  participantIds: string[];
+  muteMic(): void;
+  disableCam(): void;
+  /** Known once the room has been joined. */
+  localParticipant(): RoomParticipant | null;
 }
 
-export interface ParticipantView {
-  displayName: string;
-  isLocal: boolean;
-  micOn: boolean;
-  webcamOn: boolean;
-  /** Opaque handle of the camera stream, for `VideoView`. */
-  webcamStream: unknown;
-}
-
-/** The call-room client, as components and hooks: rooms live as long as their provider. */
+/** The call-room client. */
 export interface VideoRoomKit {
-  RoomProvider: ComponentType<{ config: RoomConfig; children: ReactNode }>;
-  useRoom(events?: RoomEvents): RoomControls;
-  useParticipant(participantId: string): ParticipantView;
-  VideoView: ComponentType<{ stream: unknown; mirror?: boolean }>;
+  /** Throws when the room cannot be made from these options (an empty token). */
+  createRoom(options: RoomOptions): Room;
+  /** What a room needs around the screen that runs it (the Android SDK's provider). */
+  RoomHost: ComponentType<{ room: Room; children: ReactNode }>;
+  VideoView: ComponentType<{ stream: RoomStream; mirror: boolean; testID?: string }>;
 }

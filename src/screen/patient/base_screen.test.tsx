@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { tokenProvider } from '../../core/provider/providers';
-import type { PushAuthorization } from '../../platform/push/types';
-import { type Harness, makeHarness, pass } from '../../test_support/fakes';
+import { navigator } from '../../core/navigation';
+import { navigationProvider, tokenProvider } from '../../core/provider/providers';
+import type { PushAuthorization, PushMessage } from '../../platform/push/types';
+import { credentials, type Harness, makeHarness, pass } from '../../test_support/fakes';
 import { openScreen } from '../../test_support/open_screen';
 import { profileJson, userJson } from '../../test_support/records';
 
@@ -188,5 +189,67 @@ describe('the update check', () => {
     await pass(1100);
     expect(downloads).toBe(1);
     expect(screen.queryByText('New Version Available')).not.toBeOnTheScreen();
+  });
+});
+
+describe('the push listener', () => {
+  let listeners: Set<(message: PushMessage) => void>;
+  let notices: string[];
+
+  beforeEach(() => {
+    listeners = new Set();
+    notices = [];
+    harness.services.push = {
+      ...harness.services.push,
+      onMessage: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    harness.services.callNotice = {
+      ...harness.services.callNotice,
+      showIncomingCall: async (params) => void notices.push(params.id),
+    };
+    harness.auth0.stored = credentials();
+    harness.backend.on('GET', '/appointments/appointment-1', () => ({ status: 204 }));
+  });
+
+  const joined: PushMessage = {
+    messageId: 'm-1',
+    data: { type: 'APPOINTMENT_JOINED', payload: '{"appointmentId":"appointment-1"}' },
+  };
+
+  it('ends with the shell, so that opening it again handles each push once', async () => {
+    const store = await openScreen(harness, patient, 'BasePatientScreen');
+    await pass(1100);
+    expect(listeners.size).toBe(1);
+    const nav = navigator(store.get(navigationProvider));
+    await act(async () => nav.clearAndOpen('AuthScreen'));
+    expect(listeners.size).toBe(0);
+    await act(async () => nav.clearAndOpen('BasePatientScreen'));
+    await pass(1100);
+    expect(listeners.size).toBe(1);
+    await act(async () => listeners.forEach((listener) => listener(joined)));
+    await pass(0);
+    expect(notices).toEqual(['appointment-1']);
+  });
+
+  it('is not made when the shell closes within its first second', async () => {
+    const store = await openScreen(harness, patient, 'BasePatientScreen');
+    await pass(500);
+    await act(async () => navigator(store.get(navigationProvider)).clearAndOpen('AuthScreen'));
+    await pass(1100);
+    expect(listeners.size).toBe(0);
+  });
+
+  it('reports a malformed push to the error reporter and keeps listening', async () => {
+    await openScreen(harness, patient, 'BasePatientScreen');
+    await pass(1100);
+    const malformed = { messageId: 'm-2', data: { type: 'APPOINTMENT_JOINED', payload: '{' } };
+    await act(async () => listeners.forEach((listener) => listener(malformed)));
+    expect(harness.reported).toEqual([expect.objectContaining({ name: 'MalformedPushError' })]);
+    await act(async () => listeners.forEach((listener) => listener(joined)));
+    await pass(0);
+    expect(notices).toEqual(['appointment-1']);
   });
 });

@@ -85,12 +85,20 @@ export function BasePatientScreen() {
     Call.requestPermission().catch((error: unknown) =>
       logger.warning('The incoming-call permission request failed:', error),
     );
+    // The shell's push subscriptions end with it, so that a push is never handled twice.
+    let fcm: FCMProvider | null = null;
     const timer = setTimeout(() => {
+      fcm = new FCMProvider(services.push, (error) =>
+        services.errorReporter.captureException(error),
+      );
       runShellDuties(store, services, dialogs).catch((error: unknown) =>
         reportFailure('The update check failed:', error, services),
       );
     }, 1000);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      fcm?.close();
+    };
   }, [store, services, dialogs]);
 
   const selected = tabItems[selectedIndex];
@@ -135,12 +143,11 @@ export function BasePatientScreen() {
 }
 
 /**
- * Runs a second after the shell opens: push permission, device token and topic, then the code
+ * Runs a second after the shell opens, once the push listener is made: push permission, device token and topic, then the code
  * update check. The token registration runs apart, so neither holds up the other.
  */
 async function runShellDuties(store: AppStore, services: DeviceServices, dialogs: DialogContext) {
   const user = store.get(userInfoProvider);
-  new FCMProvider(services.push);
   const permission = await services.push
     .requestPermission({ alert: true, badge: true, sound: true })
     .catch((error: unknown) => {

@@ -1,26 +1,45 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { AppointmentDetailEntity } from 'nalvo_api';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../core/global/palette';
 import type { RootStackParamList } from '../../../core/navigation';
-import { AppText } from '../../../widget/app_text';
-import { AppBarCustom } from '../../../widget/custom_app_bar';
+import { useFuture } from '../../../core/provider/hooks';
+import { getAppointmentProvider } from '../../../core/provider/providers';
+import { BackIconButton } from '../../../widget/backbutton';
+import { FutureView } from '../../../widget/future_view';
+import { VideoCallScreen } from './video_call';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'VideoCallById'>;
 
-// Stands in until the call is built: shows which appointment's call was opened.
-export function VideoCallById({ route }: Props) {
+/** The call when only the appointment's id is known: loads the detail, then runs the call. */
+export function VideoCallById({ route, navigation }: Props) {
+  const provider = getAppointmentProvider(route.params.appointmentId);
+  const state = useFuture(provider);
+  // The call is made once, from the first detail; later reloads neither replace nor hide it.
+  const [first, setFirst] = useState<AppointmentDetailEntity | null>(null);
+  if (first === null && state.status === 'data' && state.value !== null) setFirst(state.value);
+  const close = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('BasePatientScreen');
+  }, [navigation]);
+
+  if (first !== null) return <VideoCallScreen appointment={first} onClose={close} />;
   return (
     <View style={styles.screen} testID="video-call-by-id">
-      <AppBarCustom title="Consultation" />
-      <View style={styles.body}>
-        <AppText testID="video-call-appointment">{route.params.appointmentId}</AppText>
+      <View style={styles.bar}>
+        <BackIconButton />
       </View>
+      {/* The call itself is drawn above, once the detail is latched; this covers the rest. */}
+      <FutureView provider={provider} reloading="keep">
+        {() => null}
+      </FutureView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.gray[100] },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  bar: { paddingHorizontal: 16, paddingTop: 16 },
 });

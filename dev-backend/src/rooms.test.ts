@@ -1,0 +1,233 @@
+import assert from 'node:assert/strict';
+import { get, type IncomingMessage } from 'node:http';
+import { after, before, describe, it } from 'node:test';
+
+import { z } from 'zod';
+
+import { PATIENT_ID } from './seed.js';
+import type { DevBackend } from './server.js';
+import { apiError, bearer, getJson, joinReply, json, signIn, start } from './test_support.js';
+
+let backend: DevBackend;
+let patient: string;
+let doctor: string;
+let other: string;
+
+before(async () => {
+  backend = await start();
+  [patient, doctor, other] = await Promise.all([
+    signIn(backend, 'patient'),
+    signIn(backend, 'doctor'),
+    signIn(backend, 'admin'),
+  ]);
+});
+after(() => backend.close());
+
+type Message = Record<string, unknown> & { type: string };
+
+/** A member's event stream, collecting its messages. */
+function openRoom(token: string, query = '') {
+  const messages: Message[] = [];
+  const waiters: (() => void)[] = [];
+  let response: IncomingMessage | undefined;
+  let ended = false;
+  const status = new Promise<number>((resolve, reject) => {
+    get(`${backend.url}/rooms/stream?token=${encodeURIComponent(token)}${query}`, (res) => {
+      response = res;
+      resolve(res.statusCode ?? 0);
+      let buffer = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        buffer += chunk;
+        let end = buffer.indexOf('\n\n');
+        while (end >= 0) {
+          const line = buffer
+            .slice(0, end)
+            .split('\n')
+            .find((l) => l.startsWith('data: '));
+          buffer = buffer.slice(end + 2);
+          if (line !== undefined) messages.push(JSON.parse(line.slice(6)) as Message);
+          waiters.splice(0).forEach((wake) => wake());
+          end = buffer.indexOf('\n\n');
+        }
+      });
+      res.on('end', () => {
+        ended = true;
+        waiters.splice(0).forEach((wake) => wake());
+      });
+    }).on('error', reject);
+  });
+  return {
+    status,
+    messages,
+    get ended() {
+      return ended;
+    },
+    /** The first message of this type, waiting for it. */
+    async next(type: string): Promise<Message> {
+      for (;;) {
+        const found = messages.find((message) => message.type === type);
+        if (found !== undefined) return found;
+        if (ended) throw new Error(`stream ended before a ${type} message`);
+        await new Promise<void>((wake) => waiters.push(wake));
+      }
+    },
+    async untilEnded(): Promise<void> {
+      while (!ended) await new Promise<void>((wake) => waiters.push(wake));
+    },
+    close: () => response?.destroy(),
+  };
+}
+
+const appointmentList = z.array(
+  z.object({ id: z.string(), status: z.string(), narrative: z.string() }),
+);
+
+async function scheduled(): Promise<string[]> {
+  const { body } = await getJson(`${backend.url}/api/appointments`, bearer(patient));
+  return appointmentList
+    .parse(body)
+    .filter((item) => item.status === 'SCHEDULED')
+    .map((item) => item.id);
+}
+
+const joinReplyJson = (reply: { body: unknown }) => joinReply.parse(reply.body);
+
+async function join(id: string, token: string) {
+  const reply = await getJson(`${backend.url}/api/appointments/${id}/join`, {
+    method: 'POST',
+    ...bearer(token),
+  });
+  return reply;
+}
+
+const roomPost = (path: string, token: string, body: unknown) =>
+  getJson(`${backend.url}/rooms/${path}`, json('POST', body, token));
+
+describe('room tokens', () => {
+  it('are given to the patient and the doctor of the appointment, one per join', async () => {
+    const [id] = await scheduled();
+    assert.ok(id);
+    const first = joinReply.parse((await join(id, patient)).body);
+    const second = joinReply.parse((await join(id, doctor)).body);
+    assert.equal(first.meetingId, second.meetingId);
+    assert.notEqual(first.token, second.token);
+  });
+
+  it('are refused to anyone else, as if the appointment did not exist', async () => {
+    const [id] = await scheduled();
+    const reply = await join(id ?? '', other);
+    assert.equal(reply.status, 404);
+    assert.equal(apiError.parse(reply.body).statusCode, 404);
+  });
+
+  for (const [what, token] of [
+    ['no token', ''],
+    ['a made-up token', 'not-a-room-token'],
+  ] as const) {
+    it(`let nobody in with ${what}`, async () => {
+      const room = openRoom(token);
+      assert.equal(await room.status, 401);
+      const posted = await roomPost('signal', token || 'x', {
+        to: PATIENT_ID,
+        data: { kind: 'offer', sdp: 'v=0' },
+      });
+      assert.equal(posted.status, 401);
+    });
+  }
+});
+
+describe('a room', () => {
+  it('tells who is there, relays signals between members, and tells who left', async () => {
+    const [id] = await scheduled();
+    const patientJoin = joinReply.parse((await join(id ?? '', patient)).body);
+    const doctorJoin = joinReply.parse((await join(id ?? '', doctor)).body);
+
+    const patientRoom = openRoom(patientJoin.token, '&camera=1&mic=1&name=Someone%20Else');
+    assert.equal(await patientRoom.status, 200);
+    const joined = await patientRoom.next('joined');
+    // The name is the server's, not what the page claims.
+    assert.deepEqual(joined.self, { id: PATIENT_ID, name: 'Ama Mensah', camera: true, mic: true });
+    assert.deepEqual(joined.members, []);
+
+    const doctorRoom = openRoom(doctorJoin.token, '&camera=0&mic=1');
+    const doctorJoined = await doctorRoom.next('joined');
+    const doctorSelf = z.object({ id: z.string(), name: z.string() }).parse(doctorJoined.self);
+    assert.deepEqual(
+      (doctorJoined.members as { id: string }[]).map((member) => member.id),
+      [PATIENT_ID],
+    );
+    const seen = await patientRoom.next('member-joined');
+    assert.deepEqual(seen.member, { ...doctorSelf, camera: false, mic: true });
+
+    const offer = { kind: 'offer', sdp: 'v=0\r\n' };
+    assert.equal(
+      (await roomPost('signal', doctorJoin.token, { to: PATIENT_ID, data: offer })).status,
+      204,
+    );
+    const relayed = await patientRoom.next('signal');
+    assert.deepEqual(relayed, { type: 'signal', from: doctorSelf.id, data: offer });
+
+    assert.equal(
+      (await roomPost('media', doctorJoin.token, { camera: true, mic: false })).status,
+      204,
+    );
+    assert.deepEqual(await patientRoom.next('media'), {
+      type: 'media',
+      from: doctorSelf.id,
+      camera: true,
+      mic: false,
+    });
+
+    assert.equal((await roomPost('leave', doctorJoin.token, {})).status, 204);
+    assert.deepEqual(await patientRoom.next('member-left'), {
+      type: 'member-left',
+      id: doctorSelf.id,
+    });
+    await doctorRoom.untilEnded();
+    // A member that left can no longer signal.
+    const late = await roomPost('signal', doctorJoin.token, { to: PATIENT_ID, data: offer });
+    assert.equal(late.status, 410);
+    patientRoom.close();
+  });
+
+  it('answers 400 to a signal that is not an offer, an answer or a candidate', async () => {
+    const [id] = await scheduled();
+    const { token } = joinReply.parse((await join(id ?? '', patient)).body);
+    const room = openRoom(token);
+    await room.next('joined');
+    for (const data of [
+      { kind: 'hangup' },
+      { kind: 'offer' },
+      { kind: 'candidate', candidate: 7 },
+    ]) {
+      const reply = await roomPost('signal', token, { to: PATIENT_ID, data });
+      assert.equal(reply.status, 400, JSON.stringify(data));
+    }
+    room.close();
+  });
+
+  it('opens one stream per token: a dropped stream cannot come back on it', async () => {
+    const [id] = await scheduled();
+    const { token } = joinReplyJson(await join(id ?? '', patient));
+    const first = openRoom(token);
+    await first.next('joined');
+    first.close();
+    const again = openRoom(token);
+    assert.equal(await again.status, 401);
+  });
+
+  it('drops the member whose stream closes', async () => {
+    const [id] = await scheduled();
+    const a = joinReply.parse((await join(id ?? '', patient)).body);
+    const b = joinReply.parse((await join(id ?? '', doctor)).body);
+    const patientRoom = openRoom(a.token);
+    await patientRoom.next('joined');
+    const doctorRoom = openRoom(b.token);
+    await doctorRoom.next('joined');
+    patientRoom.close();
+    const left = await doctorRoom.next('member-left');
+    assert.equal(left.id, PATIENT_ID);
+    doctorRoom.close();
+  });
+});

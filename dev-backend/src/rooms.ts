@@ -1,0 +1,240 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { z } from 'zod';
+
+import {
+  HttpError,
+  type Json,
+  pathSegments,
+  readJson,
+  sendApiError,
+  sendNoContent,
+} from './http.js';
+import type { DevState } from './state.js';
+import { randomToken } from './tokens.js';
+import { decodeBody } from './validate.js';
+
+// The video service's stand-in: each join gets a room token of its own; the members' pages
+// exchange their WebRTC offers, answers and candidates through here and connect peer to peer.
+
+const PING_INTERVAL_MS = 15_000;
+
+interface Grant {
+  roomId: string;
+  participantId: string;
+  name: string;
+  /** A token opens one stream, so that a dropped one is not joined again behind the page's back. */
+  opened: boolean;
+}
+
+interface Member {
+  id: string;
+  name: string;
+  camera: boolean;
+  mic: boolean;
+  token: string;
+  stream: ServerResponse;
+  ping: NodeJS.Timeout;
+}
+
+function memberJson(member: Member): Json {
+  return { id: member.id, name: member.name, camera: member.camera, mic: member.mic };
+}
+
+function write(res: ServerResponse, message: Json): void {
+  res.write(`data: ${JSON.stringify(message)}\n\n`);
+}
+
+/** Rooms, their members and the room tokens that let a member in. */
+export class RoomHub {
+  private readonly grants = new Map<string, Grant>();
+  private readonly rooms = new Map<string, Map<string, Member>>();
+
+  /** A token for one participant of one room, handed out in the join reply. */
+  issue(roomId: string, participantId: string, name: string): string {
+    const token = randomToken();
+    this.grants.set(token, { roomId, participantId, name, opened: false });
+    return token;
+  }
+
+  grant(token: string | undefined): Grant {
+    const grant = token === undefined ? undefined : this.grants.get(token);
+    if (grant === undefined) throw new HttpError(401, 'Unknown or expired room token');
+    return grant;
+  }
+
+  members(roomId: string): { id: string; name: string; camera: boolean; mic: boolean }[] {
+    return [...(this.rooms.get(roomId)?.values() ?? [])].map((member) => ({
+      id: member.id,
+      name: member.name,
+      camera: member.camera,
+      mic: member.mic,
+    }));
+  }
+
+  private member(token: string): { grant: Grant; member: Member; room: Map<string, Member> } {
+    const grant = this.grant(token);
+    const room = this.rooms.get(grant.roomId);
+    const member = room?.get(grant.participantId);
+    // A member that left (or a token from an earlier join of the same person) is gone.
+    if (room === undefined || member === undefined || member.token !== token) {
+      throw new HttpError(410, 'Not in the room');
+    }
+    return { grant, member, room };
+  }
+
+  /** Opening the event stream is joining the room. */
+  open(token: string, res: ServerResponse, media: { camera: boolean; mic: boolean }): void {
+    const grant = this.grant(token);
+    if (grant.opened) throw new HttpError(401, 'This room token has been used; join again');
+    grant.opened = true;
+    const room = this.rooms.get(grant.roomId) ?? new Map<string, Member>();
+    this.rooms.set(grant.roomId, room);
+    // The same person joining again (a second tab, a reload) replaces the earlier connection.
+    const earlier = room.get(grant.participantId);
+    if (earlier !== undefined) this.remove(room, earlier, false);
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+    });
+    const member: Member = {
+      id: grant.participantId,
+      name: grant.name,
+      camera: media.camera,
+      mic: media.mic,
+      token,
+      stream: res,
+      ping: setInterval(() => res.write(': ping\n\n'), PING_INTERVAL_MS),
+    };
+    const others = [...room.values()];
+    room.set(member.id, member);
+    write(res, { type: 'joined', self: memberJson(member), members: others.map(memberJson) });
+    for (const other of others)
+      write(other.stream, { type: 'member-joined', member: memberJson(member) });
+    res.on('close', () => {
+      if (room.get(member.id) === member) this.remove(room, member, true);
+    });
+  }
+
+  private remove(room: Map<string, Member>, member: Member, tellOthers: boolean): void {
+    clearInterval(member.ping);
+    room.delete(member.id);
+    member.stream.end();
+    if (tellOthers)
+      for (const other of room.values())
+        write(other.stream, { type: 'member-left', id: member.id });
+    if (room.size === 0) {
+      for (const [roomId, candidate] of this.rooms)
+        if (candidate === room) this.rooms.delete(roomId);
+    }
+  }
+
+  signal(token: string, to: string, data: Json): void {
+    const { member, room } = this.member(token);
+    const target = room.get(to);
+    if (target === undefined) throw new HttpError(404, 'No such member in the room');
+    write(target.stream, { type: 'signal', from: member.id, data });
+  }
+
+  media(token: string, camera: boolean, mic: boolean): void {
+    const { member, room } = this.member(token);
+    member.camera = camera;
+    member.mic = mic;
+    for (const other of room.values()) {
+      if (other !== member) write(other.stream, { type: 'media', from: member.id, camera, mic });
+    }
+  }
+
+  leave(token: string): void {
+    const { member, room } = this.member(token);
+    this.remove(room, member, true);
+  }
+
+  /** The host ended the consultation: everyone is told, and no token of the room works again. */
+  end(roomId: string): void {
+    const room = this.rooms.get(roomId);
+    for (const member of room?.values() ?? []) {
+      write(member.stream, { type: 'ended' });
+      clearInterval(member.ping);
+      member.stream.end();
+    }
+    this.rooms.delete(roomId);
+    for (const [token, grant] of this.grants)
+      if (grant.roomId === roomId) this.grants.delete(token);
+  }
+
+  closeAll(): void {
+    for (const roomId of [...this.rooms.keys()]) {
+      for (const member of this.rooms.get(roomId)?.values() ?? []) {
+        clearInterval(member.ping);
+        member.stream.end();
+      }
+    }
+    this.rooms.clear();
+  }
+}
+
+const candidate = z.object({
+  candidate: z.string().max(4096),
+  sdpMid: z.string().max(64).nullish(),
+  sdpMLineIndex: z.number().int().min(0).max(64).nullish(),
+  usernameFragment: z.string().max(256).nullish(),
+});
+
+const signalBody = z.object({
+  to: z.string().min(1).max(200),
+  data: z.discriminatedUnion('kind', [
+    z.object({ kind: z.literal('offer'), sdp: z.string().max(100_000) }),
+    z.object({ kind: z.literal('answer'), sdp: z.string().max(100_000) }),
+    z.object({ kind: z.literal('candidate'), candidate }),
+  ]),
+});
+
+const mediaBody = z.object({ camera: z.boolean(), mic: z.boolean() });
+
+function bearer(req: IncomingMessage): string | undefined {
+  return /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
+}
+
+function stripNullish(value: z.infer<typeof signalBody>['data']): Json {
+  return JSON.parse(JSON.stringify(value)) as Json;
+}
+
+/** /rooms: the room side of a call, authenticated by the room token of the join reply. */
+export async function handleRooms(
+  state: DevState,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
+  const parts = pathSegments(url.pathname);
+  const method = req.method ?? 'GET';
+  const action = parts.length === 2 ? parts[1] : undefined;
+  if (method === 'GET' && action === 'stream') {
+    // EventSource cannot send headers, so the token comes in the query, as the push stream's.
+    const token = url.searchParams.get('token') ?? '';
+    state.rooms.open(token, res, {
+      camera: url.searchParams.get('camera') !== '0',
+      mic: url.searchParams.get('mic') !== '0',
+    });
+    return;
+  }
+  if (method === 'POST' && (action === 'signal' || action === 'media' || action === 'leave')) {
+    const token = bearer(req);
+    state.rooms.grant(token);
+    const body = await readJson(req);
+    if (action === 'signal') {
+      const { to, data } = decodeBody(signalBody, body);
+      state.rooms.signal(token ?? '', to, stripNullish(data));
+    } else if (action === 'media') {
+      const { camera, mic } = decodeBody(mediaBody, body);
+      state.rooms.media(token ?? '', camera, mic);
+    } else {
+      state.rooms.leave(token ?? '');
+    }
+    sendNoContent(res);
+    return;
+  }
+  sendApiError(res, 404, `Cannot ${method} ${url.pathname}`);
+}

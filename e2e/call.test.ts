@@ -1,0 +1,234 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { DOCTOR_IDS, PATIENT_ID } from '../dev-backend/src/seed';
+import { baseUrl, launch, phonePage, screenshot, signInAs } from './browser';
+
+// The consultation from both sides: the doctor console (its own browser context, account
+// "doctor") opens a consultation of the demo patient, whose page rings, joins and sees the
+// doctor over a real peer connection. Each run uses seeded appointments of its own.
+
+const DOCTOR_ID = DOCTOR_IDS.asante;
+const ACCEPTED = 'Review of my blood test results.';
+const DECLINED = 'Check on the new blood pressure tablets.';
+const MISSED = 'Questions about my allergy test.';
+// Seeded as already started; opening it again only rings the patient.
+const STARTED = 'Follow-up on the throat infection.';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch({ fakeMedia: true });
+});
+after(async () => {
+  await browser.close();
+});
+
+/** Polls `check` until it holds, failing with `what` after the deadline. */
+async function until(what: string, check: () => Promise<boolean>, timeoutMs = 20000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The patient signed in, with this page's device on the patient's push topic. */
+async function patientPage(
+  prepare: (page: Page) => Promise<void> = async () => undefined,
+): Promise<{ page: Page; errors: string[] }> {
+  const opened = await phonePage(browser);
+  const { page } = opened;
+  await prepare(page);
+  await page.goto(baseUrl);
+  await page.getByTestId('auth-screen').waitFor({ timeout: 15000 });
+  await signInAs(page, 'patient');
+  await page.getByTestId('base-patient-screen').waitFor({ timeout: 15000 });
+  await until('the page to join the patient topic', async () => {
+    const device = await page.evaluate(() => sessionStorage.getItem('quova.push.deviceToken'));
+    const response = await fetch(`${baseUrl}/control/state`);
+    const state = (await response.json()) as { topics: Record<string, string[]> };
+    return device !== null && (state.topics[PATIENT_ID] ?? []).includes(device);
+  });
+  return opened;
+}
+
+/** The doctor console, signed in through the hosted sign-in page. */
+async function doctorConsole(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 900, height: 900 } });
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}/doctor`);
+  await page.getByTestId('doctor-sign-in').click();
+  await page.getByTestId('account-doctor').click();
+  await page.getByTestId('doctor-name').getByText('Dr. Kwame Asante').waitFor({ timeout: 15000 });
+  return page;
+}
+
+/** The doctor's row of the appointment with this narrative and status, looked up on the console. */
+async function consultation(
+  doctor: Page,
+  narrative: string,
+  status = 'SCHEDULED',
+): Promise<Locator> {
+  const row = doctor.locator(`li[data-status="${status}"]`).filter({
+    has: doctor.getByTestId('consultation-narrative').getByText(narrative, { exact: true }),
+  });
+  await row.waitFor({ timeout: 15000 });
+  assert.equal(await row.count(), 1);
+  const testId = await row.getAttribute('data-testid');
+  return doctor.getByTestId(testId ?? '');
+}
+
+/** A video element counts as playing once it has frames and its time moves on. */
+async function playing(video: Locator): Promise<void> {
+  await video.waitFor({ timeout: 20000 });
+  const start = await video.evaluate((element: HTMLVideoElement) => {
+    const at = element.currentTime;
+    return element.videoWidth > 0 ? at : -1;
+  });
+  await until('the remote video to play', async () =>
+    video.evaluate(
+      (element: HTMLVideoElement, since: number) =>
+        element.videoWidth > 0 && element.currentTime > Math.max(since, 0),
+      start,
+    ),
+  );
+}
+
+test('the doctor opens the consultation; the patient accepts and sees the doctor', async () => {
+  const { page, errors } = await patientPage();
+  // Any screen: the notice comes over whatever is shown.
+  await page.getByRole('tab', { name: 'My Doctors' }).click();
+  await page.getByTestId('doctors-screen').waitFor();
+
+  const doctor = await doctorConsole();
+  const row = await consultation(doctor, ACCEPTED);
+  await row.getByTestId('open-consultation').click();
+  await row.getByTestId('consultation-status').getByText('STARTED').waitFor();
+
+  const notice = page.getByTestId('incoming-call');
+  await notice.waitFor({ timeout: 20000 });
+  await notice.getByTestId('incoming-call-name').getByText('Dr. Kwame Asante').waitFor();
+  await screenshot(page, 'call-1-incoming');
+
+  await notice.getByRole('button', { name: 'Accept' }).click();
+  await page.getByTestId('video-call-screen').waitFor({ timeout: 15000 });
+  await page.getByText('Waitiing for Dr. Kwame to join').waitFor({ timeout: 20000 });
+  assert.equal(await notice.count(), 0);
+  await screenshot(page, 'call-2-waiting');
+
+  await row.getByTestId('join-call').click();
+  await doctor.getByTestId('call-state').getByText('Patient connected').waitFor({ timeout: 20000 });
+  const remote = page.locator(`video[data-testid="remote-${DOCTOR_ID}-video"]`);
+  await playing(remote);
+  assert.equal(await page.getByText('Waitiing for Dr. Kwame to join').count(), 0);
+  await screenshot(page, 'call-3-doctor-joined');
+
+  await doctor.getByTestId('camera-off').click();
+  await page.getByTestId(`remote-${DOCTOR_ID}-placeholder`).waitFor({ timeout: 15000 });
+  assert.equal(await remote.count(), 0);
+  await screenshot(page, 'call-4-camera-off');
+
+  await doctor.getByTestId('camera-on').click();
+  await playing(remote);
+  await screenshot(page, 'call-5-camera-on');
+
+  await row.getByTestId('end-consultation').click();
+  await page
+    .getByTestId('call-ended')
+    .getByText('Call ended by doctor')
+    .waitFor({ timeout: 15000 });
+  assert.equal(await remote.count(), 0);
+  await screenshot(page, 'call-6-ended');
+  await doctor.locator('li[data-status="COMPLETED"]').filter({ hasText: ACCEPTED }).waitFor();
+
+  await page.getByRole('button', { name: 'End call' }).click();
+  await page.getByTestId('base-patient-screen').waitFor();
+  await until(
+    'the call screen to close',
+    async () => (await page.getByTestId('video-call-screen').count()) === 0,
+  );
+  assert.deepEqual(errors, []);
+  await doctor.context().close();
+  await page.context().close();
+});
+
+test('declining the notice leaves the app as it was', async () => {
+  const { page, errors } = await patientPage();
+  await page.getByRole('tab', { name: 'Appointments' }).click();
+  await page.getByTestId('appointments-screen').waitFor();
+
+  const doctor = await doctorConsole();
+  const row = await consultation(doctor, DECLINED);
+  await row.getByTestId('open-consultation').click();
+
+  const notice = page.getByTestId('incoming-call');
+  await notice.getByTestId('incoming-call-name').getByText('Dr. Kwame Asante').waitFor({
+    timeout: 20000,
+  });
+  await screenshot(page, 'call-7-incoming-again');
+  await notice.getByRole('button', { name: 'Decline' }).click();
+
+  await until('the notice to go', async () => (await notice.count()) === 0);
+  await page.getByTestId('appointments-screen').waitFor();
+  assert.equal(await page.getByTestId('video-call-screen').count(), 0);
+  assert.equal(await page.getByTestId('missed-calls').count(), 0);
+  await screenshot(page, 'call-8-declined');
+
+  // The consultation is closed again, so that nothing is left ringing or open.
+  await row.getByTestId('end-consultation').click();
+  await doctor.locator('li[data-status="COMPLETED"]').filter({ hasText: DECLINED }).waitFor();
+  assert.deepEqual(errors, []);
+  await doctor.context().close();
+  await page.context().close();
+});
+
+test('an unanswered notice becomes a missed call that opens the call later', async () => {
+  // The page's own clock, so that the 30 s of ringing can be skipped.
+  const { page, errors } = await patientPage((fresh) => fresh.clock.install());
+  const doctor = await doctorConsole();
+  const row = await consultation(doctor, MISSED);
+  const appointmentId = (await row.getAttribute('data-testid'))?.replace('consultation-', '');
+  await row.getByTestId('open-consultation').click();
+  const notice = page.getByTestId('incoming-call');
+  await notice.waitFor({ timeout: 20000 });
+
+  // Opened again while it rings: the same appointment replaces its own notice.
+  await row.getByTestId('open-consultation').click();
+  await page.locator('[data-testid="incoming-call"][data-raised="2"]').waitFor({ timeout: 20000 });
+  assert.equal(await notice.count(), 1);
+
+  // Another appointment's notice waits for this one instead of replacing it.
+  const other = await consultation(doctor, STARTED, 'STARTED');
+  const otherId = (await other.getAttribute('data-testid'))?.replace('consultation-', '');
+  await other.getByTestId('open-consultation').click();
+  await page.locator('[data-testid="incoming-call"][data-waiting="1"]').waitFor({ timeout: 20000 });
+  assert.equal(await notice.getAttribute('data-appointment-id'), appointmentId);
+
+  await page.clock.fastForward(31000);
+  await until('the notice to time out', async () => (await notice.count()) === 0);
+  const missed = page.getByTestId(`missed-call-${appointmentId}`);
+  await missed.getByText('Missed appointment').waitFor();
+  await missed.getByText('Dr. Kwame Asante').waitFor();
+  // The waiting one rang out as well and is missed too.
+  await page.getByTestId(`missed-call-${otherId}`).getByText('Missed appointment').waitFor();
+  await screenshot(page, 'call-9-missed');
+
+  // Opened later: the app starts again and the entry is still there.
+  await page.reload();
+  await missed.getByRole('button', { name: 'Open appointment' }).click({ timeout: 15000 });
+  await page.getByTestId('video-call-screen').waitFor({ timeout: 20000 });
+  await page.getByText('Waitiing for Dr. Kwame to join').waitFor({ timeout: 20000 });
+  assert.equal(await missed.count(), 0);
+  await screenshot(page, 'call-10-opened-from-missed');
+
+  await row.getByTestId('end-consultation').click();
+  await page.getByTestId('call-ended').waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: 'End call' }).click();
+  await page.getByTestId('base-patient-screen').waitFor();
+  assert.deepEqual(errors, []);
+  await doctor.context().close();
+  await page.context().close();
+});

@@ -1,0 +1,187 @@
+// The Android room binding against a mocked room SDK: the options it hands over, the order of
+// joining, and the events it forwards.
+import { act, render } from '@testing-library/react-native';
+import { PermissionsAndroid, Platform, Text } from 'react-native';
+
+import { videoRoomKit } from './index.native';
+import type { RoomHandlers, RoomParticipant } from './types';
+
+jest.mock('@videosdk.live/react-native-sdk', () => {
+  const sdk = {
+    providerProps: [] as unknown[],
+    meetingEvents: null as unknown,
+    pubSub: null as unknown,
+    controls: {
+      join: jest.fn(),
+      leave: jest.fn(),
+      muteMic: jest.fn(),
+      disableWebcam: jest.fn(),
+      localParticipant: undefined as unknown,
+    },
+  };
+  return {
+    __esModule: true,
+    sdk,
+    register: jest.fn(async () => undefined),
+    MeetingProvider: ({ children, ...props }: { children: unknown }) => {
+      sdk.providerProps.push(props);
+      return children;
+    },
+    useMeeting: (events: unknown) => {
+      sdk.meetingEvents = events;
+      return sdk.controls;
+    },
+    usePubSub: (
+      _topic: string,
+      options: { onMessageReceived: (m: { message: string }) => void },
+    ) => {
+      sdk.pubSub = options.onMessageReceived;
+      return { publish: jest.fn(), messages: [] };
+    },
+    RTCView: () => null,
+    MediaStream: class {
+      toURL() {
+        return 'stream-url';
+      }
+    },
+  };
+});
+
+type Events = Record<string, ((value?: unknown) => void) | undefined>;
+const sdk = jest.requireMock('@videosdk.live/react-native-sdk').sdk as {
+  providerProps: unknown[];
+  meetingEvents: Events | null;
+  pubSub: ((value: { message: string }) => void) | null;
+  controls: Record<'join' | 'leave' | 'muteMic' | 'disableWebcam', jest.Mock>;
+};
+
+const options = {
+  roomId: 'abcd-efgh-ijkl',
+  token: 'room-token-1',
+  displayName: 'Ama Mensah',
+  participantId: 'user-1',
+};
+
+function sdkParticipant(id: string) {
+  const listeners = new Map<string, (stream: unknown) => void>();
+  return {
+    id,
+    displayName: 'Kwame Asante',
+    streams: new Map([['s-1', { id: 's-1', kind: 'video', track: 'track-1' }]]),
+    on: jest.fn((event: string, listener: (stream: unknown) => void) =>
+      listeners.set(event, listener),
+    ),
+    off: jest.fn((event: string) => listeners.delete(event)),
+    fire: (event: string, stream: unknown) => listeners.get(event)?.(stream),
+  };
+}
+
+let os: jest.ReplaceProperty<typeof Platform.OS>;
+let ask: jest.SpyInstance;
+let handlers: { [K in keyof RoomHandlers]: jest.Mock };
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  sdk.providerProps = [];
+  os = jest.replaceProperty(Platform, 'OS', 'android');
+  ask = jest
+    .spyOn(PermissionsAndroid, 'requestMultiple')
+    .mockResolvedValue({} as Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>);
+  handlers = {
+    onRoomJoined: jest.fn(),
+    onParticipantJoined: jest.fn(),
+    onParticipantLeft: jest.fn(),
+    onRoomLeft: jest.fn(),
+    onRoomEnded: jest.fn(),
+  };
+});
+
+afterEach(() => {
+  os.restore();
+  ask.mockRestore();
+});
+
+async function hosted() {
+  const room = videoRoomKit.createRoom(options);
+  room.setHandlers(handlers);
+  await render(
+    <videoRoomKit.RoomHost room={room}>
+      <Text>call</Text>
+    </videoRoomKit.RoomHost>,
+  );
+  return room;
+}
+
+it('refuses a room without a token', () => {
+  expect(() => videoRoomKit.createRoom({ ...options, token: '' })).toThrow();
+});
+
+it('hands the reply and the user to the SDK, camera and microphone on', async () => {
+  await hosted();
+  expect(sdk.providerProps[0]).toEqual({
+    config: {
+      meetingId: 'abcd-efgh-ijkl',
+      name: 'Ama Mensah',
+      participantId: 'user-1',
+      micEnabled: true,
+      webcamEnabled: true,
+    },
+    token: 'room-token-1',
+  });
+});
+
+it('asks for the camera and microphone, then joins once', async () => {
+  const room = await hosted();
+  await act(async () => room.join());
+  expect(ask).toHaveBeenCalledWith([
+    PermissionsAndroid.PERMISSIONS.CAMERA,
+    PermissionsAndroid.PERMISSIONS.RECORD_AUDIO,
+  ]);
+  expect(sdk.controls.join).toHaveBeenCalledTimes(1);
+});
+
+it('does not join a room left while the permissions were asked for', async () => {
+  const room = await hosted();
+  await act(async () => {
+    room.join();
+    room.leave();
+  });
+  expect(sdk.controls.join).not.toHaveBeenCalled();
+});
+
+it('forwards the room events and the participant with its streams', async () => {
+  await hosted();
+  const doctor = sdkParticipant('doctor-1');
+  await act(async () => {
+    sdk.meetingEvents?.onMeetingJoined?.();
+    sdk.meetingEvents?.onParticipantJoined?.(doctor);
+    sdk.meetingEvents?.onParticipantLeft?.(doctor);
+    sdk.meetingEvents?.onMeetingLeft?.();
+    sdk.pubSub?.({ message: 'ENDED' });
+    sdk.pubSub?.({ message: 'something else' });
+  });
+  expect(handlers.onRoomJoined).toHaveBeenCalledTimes(1);
+  expect(handlers.onParticipantLeft).toHaveBeenCalledWith('doctor-1');
+  expect(handlers.onRoomLeft).toHaveBeenCalledTimes(1);
+  expect(handlers.onRoomEnded).toHaveBeenCalledTimes(1);
+  const participant: RoomParticipant = handlers.onParticipantJoined.mock.calls[0][0];
+  expect(participant.id).toBe('doctor-1');
+  expect(participant.streams()).toEqual([{ id: 's-1', kind: 'video', renderer: 'track-1' }]);
+  const seen: unknown[] = [];
+  const unsubscribe = participant.on('stream-disabled', (stream) => seen.push(stream));
+  doctor.fire('stream-disabled', { id: 's-1', kind: 'video', track: 'track-1' });
+  unsubscribe();
+  doctor.fire('stream-disabled', { id: 's-1', kind: 'video', track: 'track-1' });
+  expect(seen).toEqual([{ id: 's-1', kind: 'video', renderer: 'track-1' }]);
+});
+
+it('mutes, turns the camera off and leaves through the SDK, leaving once', async () => {
+  const room = await hosted();
+  room.muteMic();
+  room.disableCam();
+  room.leave();
+  room.leave();
+  expect(sdk.controls.muteMic).toHaveBeenCalledTimes(1);
+  expect(sdk.controls.disableWebcam).toHaveBeenCalledTimes(1);
+  expect(sdk.controls.leave).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,286 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useAtomValue } from 'jotai';
+import { AppointmentApi, type AppointmentDetailEntity } from 'nalvo_api';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppColors } from '../../../core/global/palette';
+import { logger } from '../../../core/logger';
+import { invalidateProvider, useServices } from '../../../core/provider/hooks';
+import {
+  apiClientProvider,
+  getAppointmentProvider,
+  getAppointmentsProvider,
+  userInfoProvider,
+} from '../../../core/provider/providers';
+import { useAppStore } from '../../../core/provider/store';
+import type { Room, RoomParticipant } from '../../../platform/video_room/types';
+import { AppIcon, type IconName } from '../../../widget/app_icon';
+import { AppSpinner } from '../../../widget/app_loading';
+import { AppText } from '../../../widget/app_text';
+import { showErrorToast, showToast } from '../../../widget/toast';
+import { ParticipantTile } from './participant';
+
+type Table = ReadonlyMap<string, RoomParticipant>;
+
+const bandColours = [
+  'rgba(0,0,255,0.008)',
+  'rgba(242,177,18,0.08)',
+  'rgba(242,177,18,0.2)',
+  'rgba(242,177,18,0.4)',
+  'rgba(242,177,18,0.6)',
+  'rgba(242,177,18,0.8)',
+  AppColors.brand,
+] as const;
+
+function withEntry(table: Table, participant: RoomParticipant): Table {
+  return table.has(participant.id) ? table : new Map(table).set(participant.id, participant);
+}
+
+function logTable(table: Table): void {
+  logger.debug('Call participants:', [...table.keys()]);
+}
+
+/** The patient's side of a consultation call, for one appointment. */
+export function VideoCallScreen({
+  appointment,
+  onClose,
+}: {
+  appointment: AppointmentDetailEntity;
+  /** Closes the screen; leaving the room happens as it goes. */
+  onClose: () => void;
+}) {
+  const store = useAppStore();
+  const { videoRoom } = useServices();
+  const user = useAtomValue(userInfoProvider);
+  const [room, setRoom] = useState<Room | null>(null);
+  const [table, setTable] = useState<Table>(() => new Map());
+  const [ended, setEnded] = useState(false);
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+  const { height } = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext);
+
+  useEffect(() => {
+    let closed = false;
+    let joined: Room | null = null;
+    const appointmentId = appointment.id;
+    const fail = (error: unknown) => {
+      if (closed) return;
+      logger.error('Could not join the call:', error);
+      showErrorToast('Failed to join call; Please try again');
+      close.current();
+    };
+    new AppointmentApi(store.get(apiClientProvider))
+      .join(appointmentId)
+      .then((reply) => {
+        // A reply that comes after the screen closed is dropped: no room is made.
+        if (closed) return;
+        const me = store.get(userInfoProvider);
+        if (reply === null || me === null) throw new Error('No usable join reply or no user');
+        const created = videoRoom.createRoom({
+          roomId: reply.meetingId,
+          token: reply.token,
+          displayName: `${me.profile?.firstName ?? ''} ${me.profile?.lastName ?? ''}`,
+          participantId: me.id,
+        });
+        created.setHandlers({
+          onRoomJoined: () => {
+            const local = created.localParticipant();
+            if (local === null) return;
+            setTable((current) => {
+              const next = withEntry(current, local);
+              logTable(next);
+              return next;
+            });
+          },
+          onParticipantJoined: (participant) =>
+            setTable((current) => {
+              const next = withEntry(current, participant);
+              logTable(next);
+              return next;
+            }),
+          onParticipantLeft: (participantId) =>
+            setTable((current) => {
+              if (!current.has(participantId)) return current;
+              const next = new Map(current);
+              next.delete(participantId);
+              return next;
+            }),
+          onRoomLeft: () => setTable(new Map()),
+          onRoomEnded: () => {
+            setTable(new Map());
+            setEnded(true);
+            showToast('Call ended by doctor');
+            invalidateProvider(store, getAppointmentProvider(appointmentId));
+            invalidateProvider(store, getAppointmentsProvider);
+          },
+        });
+        joined = created;
+        setRoom(created);
+        created.join();
+      })
+      .catch(fail);
+    return () => {
+      closed = true;
+      joined?.leave();
+      joined = null;
+    };
+  }, [appointment.id, store, videoRoom]);
+
+  const doctor = appointment.doctor;
+  const title = doctor?.title ?? '';
+  const firstName = doctor?.firstName ?? '';
+  const lastName = doctor?.lastName ?? '';
+  const localId = user?.id ?? null;
+  const entries = [...table.values()];
+  const remotes = entries.filter((participant) => participant.id !== localId);
+  const local = localId === null ? undefined : table.get(localId);
+
+  const main = ended ? (
+    <View style={styles.centre}>
+      <AppText style={styles.notice} testID="call-ended">
+        Call ended by doctor
+      </AppText>
+    </View>
+  ) : table.size === 0 ? (
+    <AppSpinner />
+  ) : (
+    <View style={styles.stack}>
+      {remotes.length === 0 ? (
+        <View style={styles.centre}>
+          <AppText style={styles.notice} testID="call-waiting">
+            {`Waitiing for ${title} ${firstName} to join`}
+          </AppText>
+        </View>
+      ) : (
+        remotes.map((participant) => (
+          <ParticipantTile
+            key={participant.id}
+            participant={participant}
+            testID={`remote-${participant.id}`}
+          />
+        ))
+      )}
+      <LinearGradient
+        colors={bandColours}
+        style={[styles.band, { height: height / 3 }]}
+        pointerEvents="none"
+      >
+        <AppText numberOfLines={2} ellipsizeMode="tail" style={styles.name} testID="call-name">
+          {`${title} ${firstName} ${lastName}`}
+        </AppText>
+      </LinearGradient>
+      {local !== undefined && (
+        <View style={styles.inset} testID="call-local-inset">
+          <ParticipantTile participant={local} testID="local-participant" />
+        </View>
+      )}
+    </View>
+  );
+
+  return (
+    <View
+      style={[styles.screen, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}
+      testID="video-call-screen"
+    >
+      <View style={styles.main}>
+        {/* Made once with the room; the spinner is all it replaces. */}
+        {room === null ? main : <videoRoom.RoomHost room={room}>{main}</videoRoom.RoomHost>}
+      </View>
+      <View style={styles.controls}>
+        <ControlButton
+          icon="material/mic"
+          label="Mute microphone"
+          testID="call-mic"
+          onPress={() => room?.muteMic()}
+        />
+        <ControlButton
+          icon="material/videocam"
+          label="Turn camera off"
+          testID="call-camera"
+          onPress={() => room?.disableCam()}
+        />
+        <ControlButton
+          icon="material/call-end"
+          label="End call"
+          testID="call-end"
+          danger
+          onPress={() => close.current()}
+        />
+      </View>
+    </View>
+  );
+}
+
+function ControlButton({
+  icon,
+  label,
+  testID,
+  danger = false,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  testID: string;
+  danger?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [styles.control, danger && styles.danger, pressed && styles.pressed]}
+    >
+      <AppIcon name={icon} size={26} color={danger ? AppColors.white : AppColors.black} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  main: { flex: 1 },
+  stack: { flex: 1, marginHorizontal: 8 },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  notice: { fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 16,
+    justifyContent: 'flex-end',
+    paddingBottom: 12,
+    paddingHorizontal: 16,
+  },
+  name: { color: AppColors.white, fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  inset: {
+    position: 'absolute',
+    width: 130,
+    height: 200,
+    right: 16,
+    bottom: 80,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  controls: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    paddingVertical: 20,
+  },
+  control: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.gray[200],
+  },
+  danger: { backgroundColor: AppColors.alertRed },
+  pressed: { opacity: 0.7 },
+});

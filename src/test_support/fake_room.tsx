@@ -1,0 +1,98 @@
+// A room client in memory: the test plays the room service by calling the handlers the screen
+// registered, and reads back what the screen asked of the room.
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { Emitter } from '../platform/video_room/emitter';
+import type {
+  ParticipantEvent,
+  Room,
+  RoomHandlers,
+  RoomOptions,
+  RoomParticipant,
+  RoomStream,
+  VideoRoomKit,
+} from '../platform/video_room/types';
+
+export class FakeParticipant implements RoomParticipant {
+  private readonly events = new Emitter<ParticipantEvent, RoomStream>();
+  constructor(
+    readonly id: string,
+    readonly displayName: string,
+    private readonly current: RoomStream[] = [],
+  ) {}
+  streams = () => [...this.current];
+  on(event: ParticipantEvent, listener: (stream: RoomStream) => void) {
+    return this.events.on(event, listener);
+  }
+  emit(event: ParticipantEvent, stream: RoomStream) {
+    this.events.emit(event, stream);
+  }
+}
+
+export const stream = (id: string, kind = 'video'): RoomStream => ({ id, kind, renderer: id });
+
+export class FakeRoom implements Room {
+  handlers: RoomHandlers | null = null;
+  calls: string[] = [];
+  local: FakeParticipant;
+  joined = false;
+  constructor(readonly options: RoomOptions) {
+    this.local = new FakeParticipant(options.participantId, options.displayName, [
+      stream(`cam-${options.participantId}`),
+    ]);
+  }
+  setHandlers(handlers: RoomHandlers) {
+    this.calls.push('setHandlers');
+    this.handlers = handlers;
+  }
+  join() {
+    this.calls.push('join');
+  }
+  leave() {
+    this.calls.push('leave');
+  }
+  muteMic() {
+    this.calls.push('muteMic');
+  }
+  disableCam() {
+    this.calls.push('disableCam');
+  }
+  localParticipant() {
+    return this.joined ? this.local : null;
+  }
+  /** The room service confirms the join. */
+  confirmJoin() {
+    this.joined = true;
+    this.handlers?.onRoomJoined();
+  }
+  count(call: string) {
+    return this.calls.filter((made) => made === call).length;
+  }
+}
+
+export class FakeRoomKit {
+  rooms: FakeRoom[] = [];
+  kit: VideoRoomKit = {
+    createRoom: (options) => {
+      if (options.token === '') throw new Error('A room needs a token');
+      const room = new FakeRoom(options);
+      this.rooms.push(room);
+      return room;
+    },
+    RoomHost: ({ children }: { room: Room; children: ReactNode }) => (
+      <View testID="room-host">{children}</View>
+    ),
+    VideoView: ({ stream: shown, mirror, testID }) => (
+      <View
+        testID={testID ?? 'video-view'}
+        accessibilityLabel={`${String(shown.renderer)}${mirror ? ' mirrored' : ''}`}
+      />
+    ),
+  };
+  get last(): FakeRoom {
+    const room = this.rooms.at(-1);
+    if (room === undefined) throw new Error('No room was created');
+    return room;
+  }
+}
