@@ -6,8 +6,8 @@ import {
   isContractFailure,
   RescheduleAppointmentDto,
 } from 'nalvo_api';
-import { type ReactNode, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { rescheduleSvg } from '../../../asset/svg';
@@ -32,6 +32,7 @@ import { useAppStore } from '../../core/provider/store';
 import { AppError, AppSpinner } from '../app_loading';
 import { AppText } from '../app_text';
 import { PrimaryButton } from '../primary_button';
+import { SlotChips } from '../slot_chips';
 import { showErrorToast, showToast } from '../toast';
 import type { DialogContext } from './dialog_host';
 import { DateTextField } from './reschedule_date';
@@ -182,40 +183,15 @@ function TimeArea({
       />
     );
   }
-  const day = parseDateText(date);
-  let labels: string[] = [];
-  let problem: ReactNode = null;
-  try {
-    labels = day === null ? [] : offeredSlots(state.value ?? [], day);
-  } catch (error) {
-    problem = (
-      <AppText style={styles.error} testID="reschedule-time-error">
-        {error instanceof Error ? error.message : String(error)}
-      </AppText>
-    );
-  }
-  if (problem !== null) return problem;
   return (
-    <View style={styles.chips} testID="reschedule-times">
-      {labels.map((label) => {
-        const selected = label === selectedTime;
-        return (
-          <Pressable
-            key={label}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ selected }}
-            testID={`reschedule-slot-${label}`}
-            onPress={() => onTime(label)}
-            style={[styles.chip, selected && styles.chipSelected]}
-          >
-            <AppText style={[styles.chipText, selected && styles.chipTextSelected]}>
-              {label}
-            </AppText>
-          </Pressable>
-        );
-      })}
-    </View>
+    <SlotChips
+      windows={state.value ?? []}
+      day={parseDateText(date)}
+      selectedTime={selectedTime}
+      onTime={onTime}
+      testIDPrefix="reschedule"
+      slotTestIDPrefix="reschedule-slot-"
+    />
   );
 }
 
@@ -246,17 +222,6 @@ const styles = StyleSheet.create({
   title: { fontFamily: WorkSans.semiBold, fontSize: 20, color: AppColors.black },
   label: { alignSelf: 'flex-start', fontSize: 14, color: AppColors.black, marginTop: 8 },
   note: { alignSelf: 'flex-start', fontSize: 14, color: AppColors.muted },
-  error: { alignSelf: 'flex-start', fontSize: 14, color: AppColors.alertRed },
-  chips: { alignSelf: 'stretch', flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: 999,
-    backgroundColor: AppColors.chip,
-  },
-  chipSelected: { backgroundColor: AppColors.brand },
-  chipText: { fontSize: 14, color: AppColors.black },
-  chipTextSelected: { color: AppColors.white },
   buttons: { flexDirection: 'row', gap: 8, padding: 16 },
   back: { flex: 1 },
   submit: { flex: 2 },

@@ -46,6 +46,7 @@ import { useDialogContext } from '../../../widget/dialogs/dialog_host';
 import { FutureView } from '../../../widget/future_view';
 import { CommentTextField } from '../../../widget/input/comment_input';
 import { PrimaryButton } from '../../../widget/primary_button';
+import { SlotChips } from '../../../widget/slot_chips';
 import { showErrorToast, showToast } from '../../../widget/toast';
 import { failureText } from './failure_text';
 
@@ -238,11 +239,13 @@ function BookingForm(props: FormProps) {
         onDate={props.onDate}
       />
       <Heading>Select a time</Heading>
-      <TimeChips
-        doctor={doctor}
-        date={props.selectedDate}
+      <SlotChips
+        windows={doctor.availabilities}
+        day={props.selectedDate}
         selectedTime={props.selectedTime}
         onTime={props.onTime}
+        testIDPrefix="booking"
+        slotTestIDPrefix="slot-"
       />
       <Heading>Select the type of appointment</Heading>
       <View style={styles.modes}>
@@ -446,51 +449,6 @@ function DateCalendar({
   );
 }
 
-function TimeChips({
-  doctor,
-  date,
-  selectedTime,
-  onTime,
-}: {
-  doctor: UserDetailsDto;
-  date: Date;
-  selectedTime: string | null;
-  onTime: (time: string) => void;
-}) {
-  let labels: string[];
-  try {
-    labels = offeredSlots(doctor.availabilities, date);
-  } catch (error) {
-    return (
-      <AppText style={styles.timeError} testID="booking-time-error">
-        {error instanceof Error ? error.message : String(error)}
-      </AppText>
-    );
-  }
-  return (
-    <View style={styles.chips} testID="booking-times">
-      {labels.map((label) => {
-        const selected = label === selectedTime;
-        return (
-          <Pressable
-            key={label}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ selected }}
-            testID={`slot-${label}`}
-            onPress={() => onTime(label)}
-            style={[styles.slot, selected && styles.slotSelected]}
-          >
-            <AppText style={[styles.slotText, selected && styles.slotTextSelected]}>
-              {label}
-            </AppText>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
 function ModeTile({
   mode,
   icon,
@@ -581,16 +539,6 @@ const styles = StyleSheet.create({
   },
   picker: { minHeight: 48 },
   calendar: { borderRadius: 12, overflow: 'hidden' },
-  timeError: { fontSize: 14, color: AppColors.alertRed },
-  slot: {
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: 999,
-    backgroundColor: AppColors.chip,
-  },
-  slotSelected: { backgroundColor: AppColors.brand },
-  slotText: { fontSize: 14, color: AppColors.black },
-  slotTextSelected: { color: AppColors.white },
   modes: { flexDirection: 'row', gap: 12 },
   modeTile: { flex: 1, borderRadius: 12, overflow: 'hidden' },
   modeFill: { alignItems: 'center', gap: 6, paddingVertical: 14 },

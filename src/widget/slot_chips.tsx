@@ -1,0 +1,74 @@
+import type { AvailabilityEntity } from 'nalvo_api';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../core/global/palette';
+import { offeredSlots } from '../core/helper/offered_slots';
+import { AppText } from './app_text';
+
+export type SlotChipsProps = {
+  windows: readonly AvailabilityEntity[];
+  /** The chosen day; none offers nothing. */
+  day: Date | null;
+  selectedTime: string | null;
+  onTime: (time: string) => void;
+  /** Names the chip row ("…-times"), its error text ("…-time-error") and the chips. */
+  testIDPrefix: string;
+  slotTestIDPrefix: string;
+};
+
+/** The start times the doctor offers on the day, as chips; an inverted window says so instead. */
+export function SlotChips({
+  windows,
+  day,
+  selectedTime,
+  onTime,
+  testIDPrefix,
+  slotTestIDPrefix,
+}: SlotChipsProps) {
+  let labels: string[];
+  try {
+    labels = day === null ? [] : offeredSlots(windows, day);
+  } catch (error) {
+    return (
+      <AppText style={styles.error} testID={`${testIDPrefix}-time-error`}>
+        {error instanceof Error ? error.message : String(error)}
+      </AppText>
+    );
+  }
+  return (
+    <View style={styles.chips} testID={`${testIDPrefix}-times`}>
+      {labels.map((label) => {
+        const selected = label === selectedTime;
+        return (
+          <Pressable
+            key={label}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            testID={`${slotTestIDPrefix}${label}`}
+            onPress={() => onTime(label)}
+            style={[styles.chip, selected && styles.chipSelected]}
+          >
+            <AppText style={[styles.chipText, selected && styles.chipTextSelected]}>
+              {label}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { alignSelf: 'flex-start', fontSize: 14, color: AppColors.alertRed },
+  chips: { alignSelf: 'stretch', flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  chip: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 999,
+    backgroundColor: AppColors.chip,
+  },
+  chipSelected: { backgroundColor: AppColors.brand },
+  chipText: { fontSize: 14, color: AppColors.black },
+  chipTextSelected: { color: AppColors.white },
+});
