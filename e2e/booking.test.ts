@@ -93,6 +93,19 @@ const at = (day: Date, label: string) => {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute);
 };
 
+// The list draws only the cards near the screen: scroll until the one asked for is drawn.
+async function scrollToCard(page: Page, card: Locator) {
+  const list = page.getByTestId('appointments-list');
+  await list.waitFor({ timeout });
+  const deadline = Date.now() + timeout;
+  while (!(await card.isVisible())) {
+    if (Date.now() > deadline) throw new Error('the booked appointment never showed in the list');
+    await list.hover();
+    await page.mouse.wheel(0, 600);
+    await card.waitFor({ state: 'visible', timeout: 500 }).catch(() => undefined);
+  }
+}
+
 async function signedIn(page: Page) {
   await page.goto(baseUrl);
   await page.getByTestId('auth-screen').waitFor({ timeout });
@@ -214,10 +227,9 @@ test('the paid appointment offers no payment and shows the new time after a resc
   const { page, errors } = await phonePage(browser);
   await signedIn(page);
   await page.getByRole('tab', { name: 'Appointments' }).click();
-  await page
-    .getByTestId(`appointment-card-${appointmentId}`)
-    .getByTestId('appointment-view')
-    .click();
+  const card = page.getByTestId(`appointment-card-${appointmentId}`);
+  await scrollToCard(page, card);
+  await card.getByTestId('appointment-view').click();
   const detail = page.getByTestId('appointment-detail-screen');
   await shows('status', detail.getByTestId('detail-status'), (seen) => /SCHEDULED/.test(seen));
   await gone('Pay now', detail.getByTestId('detail-pay-now'));

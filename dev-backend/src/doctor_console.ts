@@ -16,6 +16,7 @@ const CONSOLE_SCRIPT = String.raw`
   var clientId = root.getAttribute('data-client-id');
   var tokenKey = 'quova.doctor.token';
   var stateKey = 'quova.doctor.state';
+  var verifierKey = 'quova.doctor.verifier';
   var $ = function (id) { return document.getElementById(id); };
   var status = function (text) { $('console-status').textContent = text; };
   var accessToken = sessionStorage.getItem(tokenKey);
@@ -33,19 +34,39 @@ const CONSOLE_SCRIPT = String.raw`
       });
   }
 
+  function base64url(bytes) {
+    var text = '';
+    for (var i = 0; i < bytes.length; i++) text += String.fromCharCode(bytes[i]);
+    return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  }
+
+  function randomText() {
+    var bytes = new Uint8Array(32);
+    crypto.getRandomValues(bytes);
+    return base64url(bytes);
+  }
+
+  // The sign-in stand-in takes only S256 PKCE, as the hosted login does.
   function signIn() {
-    var nonce = Math.random().toString(36).slice(2);
+    var nonce = randomText();
+    var verifier = randomText();
     sessionStorage.setItem(stateKey, nonce);
-    var query = new URLSearchParams({
-      response_type: 'code', client_id: clientId, redirect_uri: location.origin + '/doctor',
-      scope: 'openid profile email offline_access', state: nonce
+    sessionStorage.setItem(verifierKey, verifier);
+    crypto.subtle.digest('SHA-256', new TextEncoder().encode(verifier)).then(function (hash) {
+      var query = new URLSearchParams({
+        response_type: 'code', client_id: clientId, redirect_uri: location.origin + '/doctor',
+        scope: 'openid profile email offline_access', state: nonce,
+        code_challenge: base64url(new Uint8Array(hash)), code_challenge_method: 'S256'
+      });
+      location.assign('/authorize?' + query.toString());
     });
-    location.assign('/authorize?' + query.toString());
   }
 
   function finishSignIn(query) {
     var expected = sessionStorage.getItem(stateKey);
+    var verifier = sessionStorage.getItem(verifierKey) || '';
     sessionStorage.removeItem(stateKey);
+    sessionStorage.removeItem(verifierKey);
     history.replaceState(null, '', '/doctor');
     if (query.get('error') || !expected || query.get('state') !== expected) {
       status('Sign-in was not completed.');
@@ -53,7 +74,7 @@ const CONSOLE_SCRIPT = String.raw`
     }
     var form = new URLSearchParams({
       grant_type: 'authorization_code', client_id: clientId, code: query.get('code') || '',
-      redirect_uri: location.origin + '/doctor'
+      redirect_uri: location.origin + '/doctor', code_verifier: verifier
     });
     return fetch('/oauth/token', {
       method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: form
