@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { render, screen } from '@testing-library/react-native';
 
-import { AppIcon, iconGlyph,type IconName } from './app_icon';
+import { AppIcon, iconGlyph, type IconName } from './app_icon';
 
 const root = path.resolve(__dirname, '..', '..');
 const iconsDir = path.join(__dirname, 'icons');
