@@ -2,7 +2,16 @@ import { parseArgs } from 'node:util';
 
 import { DEFAULT_CLIENT_ID, DEFAULT_PORT, startDevBackend } from './server.js';
 
-const USAGE = 'usage: tsx dev-backend/src/main.ts [--port N] [--static DIR] [--client-id ID]';
+const USAGE =
+  'usage: tsx dev-backend/src/main.ts [--port N] [--static DIR] [--client-id ID]' +
+  ' [--seed-doctors N] [--seed-appointments N]';
+
+function parseCount(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const count = Number(text);
+  if (!/^\d+$/.test(text) || count > 100_000) throw new Error(`not a count for --${name}: ${text}`);
+  return count;
+}
 
 function parsePort(text: string): number {
   const port = Number(text);
@@ -16,6 +25,9 @@ async function main(): Promise<void> {
       port: { type: 'string' },
       static: { type: 'string' },
       'client-id': { type: 'string' },
+      // Totals for a large directory and a patient with many appointments.
+      'seed-doctors': { type: 'string' },
+      'seed-appointments': { type: 'string' },
       help: { type: 'boolean' },
     },
     strict: true,
@@ -30,6 +42,16 @@ async function main(): Promise<void> {
     port: portText === undefined || portText === '' ? DEFAULT_PORT : parsePort(portText),
     staticDir: values.static,
     clientId: values['client-id'] ?? process.env.DEV_BACKEND_CLIENT_ID ?? DEFAULT_CLIENT_ID,
+    seedSize: {
+      doctors: parseCount(
+        'seed-doctors',
+        values['seed-doctors'] ?? process.env.DEV_BACKEND_SEED_DOCTORS,
+      ),
+      appointments: parseCount(
+        'seed-appointments',
+        values['seed-appointments'] ?? process.env.DEV_BACKEND_SEED_APPOINTMENTS,
+      ),
+    },
   });
   console.log(`dev-backend listening on ${backend.url}`);
   const stop = () => {

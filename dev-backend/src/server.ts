@@ -6,6 +6,7 @@ import { escapeHtml, page } from './html.js';
 import { HttpError, sendApiError, sendHtml } from './http.js';
 import { isLoopbackOrigin } from './loopback.js';
 import { handleControl, handlePush } from './push.js';
+import type { SeedSize } from './seed.js';
 import { handleSignIn } from './sign_in.js';
 import { DevState } from './state.js';
 import { isReservedPath, servePicture, serveStatic } from './static_files.js';
@@ -22,6 +23,8 @@ export interface DevBackendOptions {
   clientId?: string;
   /** The clock for expiries and seeded times; tests move it. */
   now?: () => number;
+  /** Seed more doctors and appointments than the demo data, to measure long lists. */
+  seedSize?: SeedSize;
 }
 
 export interface DevBackend {
@@ -108,7 +111,11 @@ async function staticRootOf(dir: string | undefined): Promise<string | null> {
 /** Starts the stand-in on 127.0.0.1 with freshly seeded data. */
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
   const staticRoot = await staticRootOf(options.staticDir);
-  const state = new DevState(options.clientId ?? DEFAULT_CLIENT_ID, options.now ?? Date.now);
+  const state = new DevState(
+    options.clientId ?? DEFAULT_CLIENT_ID,
+    options.now ?? Date.now,
+    options.seedSize,
+  );
 
   const server = createServer((req, res) => {
     let pathname = '/';

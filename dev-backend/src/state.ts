@@ -1,6 +1,6 @@
 import type { Account, Appointment, Doctor, Facility, Tenant } from './model.js';
 import { PushHub } from './push.js';
-import { createSeed } from './seed.js';
+import { createSeed, type SeedSize } from './seed.js';
 import { TokenStore } from './tokens.js';
 
 export interface Upload {
@@ -26,8 +26,9 @@ export class DevState {
   constructor(
     readonly clientId: string,
     readonly now: () => number,
+    seedSize: SeedSize = {},
   ) {
-    const seed = createSeed(now());
+    const seed = createSeed(now(), seedSize);
     this.facility = seed.facility;
     this.tenant = seed.tenant;
     this.accounts = seed.accounts;
