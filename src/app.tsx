@@ -7,6 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { appFonts, WorkSans } from './core/global/app_typography';
 import { AppColors } from './core/global/palette';
+import { afterFirstPaint } from './core/helper/after_first_paint';
 import { logger } from './core/logger';
 import type { RootStackParamList } from './core/navigation';
 import { navigationProvider } from './core/provider/providers';
@@ -77,12 +78,17 @@ const noInsets = {
 export function GlobalApp({ store }: { store: AppStore }) {
   // Text falls back to the system face for the moment the bundled fonts take to register. All
   // faces go in one call: on the web each later addition to the font style sheet makes the
-  // browser fetch every face again. A face that is slow or fails stays on the fallback.
-  useEffect(() => {
-    loadAsync({ ...appFonts, ...iconFonts() }).catch((error: unknown) => {
-      logger.warning('Fonts not loaded; text stays in the system face', error);
-    });
-  }, []);
+  // browser fetch every face again. They load once the splash is painted (it has no text), and a
+  // face that is slow or fails stays on the fallback.
+  useEffect(
+    () =>
+      afterFirstPaint(() => {
+        loadAsync({ ...appFonts, ...iconFonts() }).catch((error: unknown) => {
+          logger.warning('Fonts not loaded; text stays in the system face', error);
+        });
+      }),
+    [],
+  );
   return (
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>

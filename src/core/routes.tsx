@@ -1,6 +1,7 @@
 import { type ComponentType, useEffect } from 'react';
 
 import { SplashScreen } from '../screen/other/splash_screen';
+import { afterFirstPaint } from './helper/after_first_paint';
 import { lazyScreen } from './lazy_screen';
 
 /** A screen of the root stack; `P` is what it is opened with. */
@@ -29,12 +30,16 @@ const BasePatientScreen = lazyScreen(() =>
   import('../screen/patient/base_screen').then((m) => m.BasePatientScreen),
 );
 
-/** The splash fetches the two screens it leads to while it waits, once it is drawn. */
+/** The splash fetches the two screens it leads to while it waits, once it is painted. */
 function SplashThenPreload() {
-  useEffect(() => {
-    AuthScreen.preload();
-    BasePatientScreen.preload();
-  }, []);
+  useEffect(
+    () =>
+      afterFirstPaint(() => {
+        AuthScreen.preload();
+        BasePatientScreen.preload();
+      }),
+    [],
+  );
   return <SplashScreen />;
 }
 
