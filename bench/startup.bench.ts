@@ -157,7 +157,7 @@ const msText = (ms: number) => (ms >= 1000 ? `${(ms / 1000).toFixed(2)} s` : `${
 function row(figure: string, blank: string, app: string, goal: string, met: boolean | null) {
   const verdict = met === null ? '' : met ? 'met' : 'NOT met';
   console.log(
-    `| ${figure.padEnd(52)} | ${blank.padStart(10)} | ${app.padStart(16)} | ${goal.padEnd(30)} | ${verdict.padEnd(7)} |`,
+    `| ${figure.padEnd(58)} | ${blank.padStart(10)} | ${app.padStart(16)} | ${goal.padEnd(33)} | ${verdict.padEnd(7)} |`,
   );
 }
 
@@ -187,10 +187,10 @@ async function main(): Promise<void> {
     const ratio = (app: number, blank: number) => `${(app / blank).toFixed(2)}x`;
     console.log(`\nMedians of ${runs} runs; sizes of the web exports.\n`);
     console.log(
-      `| ${'figure'.padEnd(52)} | ${'blank app'.padStart(10)} | ${'this app'.padStart(16)} | ${'goal'.padEnd(30)} | ${'result'.padEnd(7)} |`,
+      `| ${'figure'.padEnd(58)} | ${'blank app'.padStart(10)} | ${'this app'.padStart(16)} | ${'goal'.padEnd(33)} | ${'result'.padEnd(7)} |`,
     );
     console.log(
-      `|${'-'.repeat(54)}|${'-'.repeat(12)}|${'-'.repeat(18)}|${'-'.repeat(32)}|${'-'.repeat(9)}|`,
+      `|${'-'.repeat(60)}|${'-'.repeat(12)}|${'-'.repeat(18)}|${'-'.repeat(35)}|${'-'.repeat(9)}|`,
     );
     const js = (key: 'startJs' | 'allJs', label: string) =>
       row(

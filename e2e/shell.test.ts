@@ -77,10 +77,27 @@ test('the patient moves through the shell: home, a doctor, the appointments', as
   }
   await screenshot(page, 'shell-appointments');
 
-  const deviceToken = await page.evaluate(() => sessionStorage.getItem('quova.push.deviceToken'));
+  // The shell registers the device a second after it opens: wait for it, with a deadline.
+  const deviceToken = await page
+    .waitForFunction(() => sessionStorage.getItem('quova.push.deviceToken'), undefined, {
+      timeout: 15000,
+    })
+    .then((handle) => handle.jsonValue());
   assert.ok(deviceToken, 'the page holds a device token');
-  const state = await controlState();
-  // Other tests sign the patient in from other pages, each with a token of its own.
+  // Other tests sign the patient in from other pages, each with a token of its own. The token
+  // update and the topic subscription are sent one after the other: poll until both arrived.
+  const deadline = Date.now() + 15000;
+  let state = await controlState();
+  while (
+    !(
+      state.notificationTokens[PATIENT_ID]?.includes(deviceToken) &&
+      state.topics[PATIENT_ID]?.includes(deviceToken)
+    ) &&
+    Date.now() < deadline
+  ) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    state = await controlState();
+  }
   assert.ok(state.notificationTokens[PATIENT_ID]?.includes(deviceToken));
   assert.ok(state.topics[PATIENT_ID]?.includes(deviceToken));
   assert.deepEqual(errors, []);
