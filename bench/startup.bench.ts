@@ -5,7 +5,9 @@
  * link with 150 ms latency. The app's dev-backend is seeded with 1,000 appointments for the
  * patient and 200 doctors.
  *
- * Run: npx tsx bench/startup.bench.ts [--runs N]
+ * Run: npx tsx bench/startup.bench.ts [--runs N] [--app-export DIR --app-port N]
+ * (--app-export measures an earlier web export of the app instead of building one, such as one
+ * of an older commit; --app-port is the dev-backend port it was built for.)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -18,7 +20,13 @@ import { launch, signInAs } from '../e2e/browser';
 import { exportWeb } from '../scripts/dev_build.mjs';
 import { emulatePhone, exportBlank, exportSizes, freePort, median, startBackend } from './support';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' } } });
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '5' },
+    'app-export': { type: 'string' },
+    'app-port': { type: 'string' },
+  },
+});
 const runs = Number(values.runs);
 
 /** The splash's own waits before it decides (3 s schedule, then 1 s), left out of the home time. */
@@ -165,10 +173,11 @@ async function main(): Promise<void> {
   const work = mkdtempSync(path.join(os.tmpdir(), 'quova-startup-bench-'));
   // A cache of its own: the export bakes the backend's port into the app's config.
   process.env.TMPDIR = work;
-  const appDir = path.join(work, 'app');
+  const given = values['app-export'];
+  const appDir = given === undefined ? path.join(work, 'app') : path.resolve(given);
   const blankDir = path.join(work, 'blank');
-  const port = await freePort();
-  await exportWeb(port, appDir);
+  const port = given === undefined ? await freePort() : Number(values['app-port']);
+  if (given === undefined) await exportWeb(port, appDir);
   await exportBlank(blankDir);
   const appBackend = await startBackend(port, appDir, [
     '--seed-doctors',
