@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactNode, Suspense } from 'react';
 import { Text } from 'react-native';
 
+import { lazyScreen } from '../core/lazy_screen';
 import type { CheckoutKit } from './checkout/types';
 import { lazyCheckoutKit, lazyVideoRoomKit } from './lazy_kits';
 import type { VideoRoomKit } from './video_room/types';
@@ -119,5 +120,42 @@ describe('the checkout kit loaded on first use', () => {
     });
     expect(checkout).toHaveBeenCalledWith(expect.objectContaining({ amount: 15050 }));
     expect(answer).toEqual({ status: 'cancelled' });
+  });
+});
+
+describe('a kit whose code does not arrive', () => {
+  it('shows the screen\'s error view, and "Retry" loads the kit again', async () => {
+    const attempts: ((kit: CheckoutKit | Error) => void)[] = [];
+    const kit = lazyCheckoutKit(
+      () =>
+        new Promise<CheckoutKit>((resolve, reject) => {
+          attempts.push((outcome) =>
+            outcome instanceof Error ? reject(outcome) : resolve(outcome),
+          );
+        }),
+    );
+    function Pay() {
+      return (
+        <kit.CheckoutProvider publicKey="pk_test">
+          <Text>checkout ready</Text>
+        </kit.CheckoutProvider>
+      );
+    }
+    const PayScreen = lazyScreen(async () => Pay);
+    await render(<PayScreen />);
+    await act(async () => attempts[0]?.(new TypeError('Failed to fetch')));
+    expect(
+      screen.getByText('This page could not be loaded. Check your connection and try again.'),
+    ).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Retry'));
+    expect(attempts).toHaveLength(2);
+    await act(async () =>
+      attempts[1]?.({
+        CheckoutProvider: ({ children }) => <>{children}</>,
+        useCheckout: () => ({ checkout: async () => ({ status: 'cancelled' }) }),
+      }),
+    );
+    expect(screen.getByText('checkout ready')).toBeTruthy();
   });
 });
