@@ -1,12 +1,13 @@
 /**
- * How long the home tab and the appointments tab take from the tap that mounts them to their
- * content drawn, in headless Chromium against the web export, for a patient with 1,000
- * appointments and 200 doctors next to one with 10 of each. Also counts the appointment cards
- * in the page and the frame times while the long list scrolls.
+ * The home tab and the appointments tab in headless Chromium against the web export and
+ * dev-backend, for the demo patient (7 appointments, 6 doctors) next to a patient with 1,000
+ * appointments and 200 doctors (dev-backend's large seed). Times, per load of the page, the
+ * home's requests to its content drawn (fetch + decode + draw), then the tap that mounts a tab
+ * to its content drawn; counts the appointment cards in the page and the frame times while the
+ * long list scrolls, and checks that it really scrolled.
  *
- * Run: npx tsx bench/tabs.bench.ts [--runs N]
+ * Run: npx tsx bench/tabs.bench.ts [--runs N] [--loads N]
  */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -16,63 +17,14 @@ import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 
 import { launch, phonePage, signInAs } from '../e2e/browser';
-import { exportWeb, root } from '../scripts/dev_build.mjs';
+import { exportWeb } from '../scripts/dev_build.mjs';
+import { type Backend, freePort, startBackend } from './support';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '15' } } });
+const { values } = parseArgs({
+  options: { runs: { type: 'string', default: '15' }, loads: { type: 'string', default: '5' } },
+});
 const runs = Number(values.runs);
-
-// ---------------------------------------------------------------------------------------------
-// Records in the backend's wire form, the same every run
-
-const statuses = ['PENDING_PAYMENT', 'SCHEDULED', 'STARTED', 'COMPLETED', 'CANCELLED'];
-const complaints = ['Headache', 'Fever and cough', 'Back pain', 'A rash on both arms', 'Dizziness'];
-const hour = 3_600_000;
-const start = Date.UTC(2025, 0, 6, 8);
-
-function appointments(count: number) {
-  return Array.from({ length: count }, (_, i) => ({
-    id: `bench-appointment-${i}`,
-    narrative: `${complaints[i % complaints.length]} for ${1 + (i % 9)} days, getting worse at night`,
-    status: statuses[i % statuses.length],
-    mode: 'VIDEO',
-    startsAt: new Date(start + i * hour).toISOString(),
-    completesAt: new Date(start + (i + 1) * hour).toISOString(),
-    startedAt: null,
-    completedAt: null,
-    reportId: null,
-  }));
-}
-
-function doctors(count: number, origin: string) {
-  const pictures = ['asante', 'owusu', 'darko', 'agyeman', 'quaye'];
-  return Array.from({ length: count }, (_, i) => ({
-    id: `bench-doctor-${i}`,
-    onboarded: true,
-    type: 'DOCTOR',
-    email: `doctor${i}@quova.example`,
-    title: 'Dr.',
-    firstName: `Doctor${i}`,
-    lastName: 'Mensah',
-    otherNames: '',
-    // Every fifth has no picture, as some real doctors do.
-    profilePicture:
-      i % 5 === 4 ? '' : `${origin}/static-avatars/doctor-${pictures[i % pictures.length]}.svg`,
-    status: 'APPROVED',
-    gender: 'Female',
-    address: 'Accra',
-    createdAt: '2024-01-08T09:00:00.000Z',
-    specialities: [
-      {
-        id: `bench-speciality-${i}`,
-        name: 'General Practice',
-        description: 'Primary care',
-        cost: 150,
-        type: 'SPECIALITY',
-        createdAt: '2024-01-08T09:00:00.000Z',
-      },
-    ],
-  }));
-}
+const loads = Number(values.loads);
 
 // ---------------------------------------------------------------------------------------------
 // Measuring in the page
@@ -121,11 +73,24 @@ async function tapToDrawn(page: Page, tab: 'home' | 'appointments'): Promise<num
   );
 }
 
-/** Frame times while the appointment list scrolls down for two seconds. */
-async function scrollFrames(page: Page): Promise<number[]> {
+/** The scroll offset of the appointment list's scrolling element. */
+function listScrollTop(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="appointments-list"]');
+    if (list === null) throw new Error('the appointment list is not on the page');
+    const scrollers = [list, ...list.querySelectorAll('*')].filter(
+      (element) => element.scrollHeight > element.clientHeight + 1,
+    );
+    return Math.max(0, ...scrollers.map((element) => element.scrollTop));
+  });
+}
+
+/** Frame times while the appointment list scrolls down for two seconds, and how far it went. */
+async function scrollFrames(page: Page): Promise<{ frames: number[]; scrolled: number }> {
   const list = page.getByTestId('appointments-list');
   const box = await list.boundingBox();
   if (box === null) throw new Error('the appointment list is not on the page');
+  const before = await listScrollTop(page);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const frames = page.evaluate(
     () =>
@@ -142,50 +107,65 @@ async function scrollFrames(page: Page): Promise<number[]> {
         requestAnimationFrame(step);
       }),
   );
+  // Wheel steps paced like a finger's flicks; the frames are timed in the page meanwhile.
   for (let i = 0; i < 40; i++) {
     await page.mouse.wheel(0, 600);
     await page.waitForTimeout(40);
   }
-  return frames;
+  const times = await frames;
+  const scrolled = (await listScrollTop(page)) - before;
+  if (scrolled <= 0) throw new Error('the appointment list did not scroll');
+  return { frames: times, scrolled };
+}
+
+/**
+ * Reloads the signed-in page and answers the milliseconds from the first of the home's two list
+ * requests leaving to both strips drawn, and the part of it spent until both replies had arrived.
+ */
+async function loadToDrawn(page: Page): Promise<{ total: number; fetched: number }> {
+  await page.reload();
+  const handle = await page.waitForFunction(
+    (selectors: readonly string[]) => {
+      if (!selectors.every((s) => document.querySelector(s) !== null)) return false;
+      const drawnAt = performance.now();
+      const requests = performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/api\/(appointments|users\/doctors)$/.test(entry.name))
+        .map((entry) => entry as PerformanceResourceTiming);
+      if (requests.length < 2) return false;
+      const sent = Math.min(...requests.map((entry) => entry.startTime));
+      const arrived = Math.max(...requests.map((entry) => entry.responseEnd));
+      return { total: drawnAt - sent, fetched: arrived - sent };
+    },
+    drawn.home,
+    { timeout: 60000, polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as { total: number; fetched: number };
 }
 
 // ---------------------------------------------------------------------------------------------
 
 interface Figures {
   label: string;
-  firstLoad: number;
+  loads: { total: number; fetched: number }[];
   home: number[];
   appointments: number[];
   cardsInPage: number;
   frames: number[];
+  scrolled: number;
 }
 
-async function measure(
-  browser: Browser,
-  origin: string,
-  label: string,
-  size: { appointments: number; doctors: number },
-): Promise<Figures> {
+async function measure(browser: Browser, origin: string, label: string): Promise<Figures> {
   const { page, errors } = await phonePage(browser);
   // tsx keeps function names with a helper that the page does not have.
   await page.addInitScript('window.__name = (f) => f');
-  const appointmentBody = JSON.stringify(appointments(size.appointments));
-  const doctorBody = JSON.stringify(doctors(size.doctors, origin));
-  await page.route('**/api/appointments', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: appointmentBody }),
-  );
-  await page.route('**/api/users/doctors', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: doctorBody }),
-  );
   await page.goto(origin);
   await page.getByTestId('auth-screen').waitFor({ timeout: 20000 });
   await signInAs(page, 'patient');
   await page.getByTestId('base-patient-screen').waitFor({ timeout: 20000 });
-  const shellOpened = Date.now();
-  for (const selector of drawn.home)
-    await page.locator(selector).first().waitFor({ timeout: 20000 });
-  const firstLoad = Date.now() - shellOpened;
 
+  const fetchToDrawn: { total: number; fetched: number }[] = [];
+  for (let i = 0; i < loads; i++) fetchToDrawn.push(await loadToDrawn(page));
   const home: number[] = [];
   const list: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -193,10 +173,10 @@ async function measure(
     list.push(await tapToDrawn(page, 'appointments'));
   }
   const cardsInPage = await page.locator('[data-testid^="appointment-card-"]').count();
-  const frames = await scrollFrames(page);
+  const { frames, scrolled } = await scrollFrames(page);
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
   await page.close();
-  return { label, firstLoad, home, appointments: list, cardsInPage, frames };
+  return { label, loads: fetchToDrawn, home, appointments: list, cardsInPage, frames, scrolled };
 }
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
@@ -208,6 +188,21 @@ const ms = (x: number) => `${x.toFixed(1)} ms`.padStart(10);
 
 function print(all: Figures[]): void {
   const label = (text: string) => text.padEnd(32);
+  console.log(
+    `\nHome requests sent to both strips drawn (fetch + decode + draw), ${loads} loads each`,
+  );
+  console.log(
+    `${label('')}${['median', 'min', 'fetch median'].map((h) => h.padStart(12)).join(' ')}`,
+  );
+  for (const f of all) {
+    const totals = f.loads.map((load) => load.total);
+    const fetched = f.loads.map((load) => load.fetched);
+    console.log(
+      `${label(f.label)}${[quantile(totals, 0.5), sorted(totals)[0] ?? NaN, quantile(fetched, 0.5)]
+        .map((x) => ms(x).padStart(12))
+        .join(' ')}`,
+    );
+  }
   console.log(`\nTap on the tab to its content drawn, ${runs} runs each`);
   console.log(`${label('')}${'home tab'.padEnd(33)}appointments tab`);
   console.log(
@@ -221,56 +216,15 @@ function print(all: Figures[]): void {
     ]);
     console.log(`${label(f.label)}${cells.map(ms).join(' ')}`);
   }
-  console.log(
-    '\nFirst load (shell opened to both strips filled), cards in the page, list scrolling',
-  );
+  console.log('\nCards in the page, list scrolling');
   for (const f of all) {
     const long = f.frames.filter((t) => t > 50).length;
     console.log(
-      `${label(f.label)}first load ${ms(f.firstLoad)}   cards in page ${String(f.cardsInPage).padStart(4)}   ` +
+      `${label(f.label)}cards in page ${String(f.cardsInPage).padStart(4)}   scrolled ${String(Math.round(f.scrolled)).padStart(6)} px   ` +
         `frames p50 ${ms(quantile(f.frames, 0.5))}, p95 ${ms(quantile(f.frames, 0.95))}, ` +
         `${long} of ${f.frames.length} over 50 ms`,
     );
   }
-}
-
-/** dev-backend as a direct child, so that stopping it stops the server itself. */
-function startBackend(port: number, staticDir: string): Promise<{ url: string; stop: () => void }> {
-  const args = [
-    '--import',
-    'tsx',
-    'dev-backend/src/main.ts',
-    '--port',
-    String(port),
-    '--static',
-    staticDir,
-  ];
-  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /dev-backend listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match?.[1] === undefined) return;
-      child.stdout.removeAllListeners('data');
-      child.stdout.resume();
-      resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
-    });
-    child.on('error', reject);
-    child.on('exit', (code) => reject(new Error(`dev-backend exited with ${code}`)));
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
 }
 
 async function main(): Promise<void> {
@@ -280,24 +234,45 @@ async function main(): Promise<void> {
   process.env.TMPDIR = work;
   const outputDir = path.join(work, 'web');
   await exportWeb(port, outputDir);
-  const backend = await startBackend(port, outputDir);
   const browser = await launch();
+  // One export, so both backends take the port it was built for, one after the other.
+  const sizes = [
+    { label: 'demo: 7 appointments, 6 doctors', args: [] },
+    {
+      label: '1000 appointments, 200 doctors',
+      args: ['--seed-appointments', '1000', '--seed-doctors', '200'],
+    },
+  ];
+  const figures: Figures[] = [];
+  let backend: Backend | undefined;
   try {
-    const figures = [
-      await measure(browser, backend.url, '10 appointments, 10 doctors', {
-        appointments: 10,
-        doctors: 10,
-      }),
-      await measure(browser, backend.url, '1000 appointments, 200 doctors', {
-        appointments: 1000,
-        doctors: 200,
-      }),
-    ];
+    for (const size of sizes) {
+      backend = await startBackend(port, outputDir, size.args);
+      figures.push(await measure(browser, backend.url, size.label));
+      backend.stop();
+      backend = undefined;
+      await waitForPortFree(port);
+    }
     print(figures);
   } finally {
+    backend?.stop();
     await browser.close();
-    backend.stop();
     rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** Until the stopped backend has let go of its port (a deadline, not a fixed wait). */
+async function waitForPortFree(port: number): Promise<void> {
+  const deadline = Date.now() + 10000;
+  for (;;) {
+    const free = await new Promise<boolean>((resolve) => {
+      const server = net.createServer();
+      server.once('error', () => resolve(false));
+      server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+    });
+    if (free) return;
+    if (Date.now() > deadline) throw new Error(`port ${port} is still taken`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 

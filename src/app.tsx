@@ -1,16 +1,19 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import { Provider, useAtomValue } from 'jotai';
-import { useMemo } from 'react';
+import { useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appFonts, WorkSans } from './core/global/app_typography';
 import { AppColors } from './core/global/palette';
+import { afterFirstPaint } from './core/helper/after_first_paint';
+import { logger } from './core/logger';
 import type { RootStackParamList } from './core/navigation';
 import { navigationProvider } from './core/provider/providers';
 import type { AppStore } from './core/provider/store';
 import { routes } from './core/routes';
+import { iconFonts } from './widget/app_icon';
 import { DialogHost } from './widget/dialogs/dialog_host';
 import { AppToastHost } from './widget/toast';
 
@@ -73,8 +76,19 @@ const noInsets = {
 
 /** The root of the screen tree, over the root provider scope. */
 export function GlobalApp({ store }: { store: AppStore }) {
-  // Text falls back to the system face for the moment the bundled fonts take to register.
-  useFonts(useMemo(() => appFonts, []));
+  // Text falls back to the system face for the moment the bundled fonts take to register. All
+  // faces go in one call: on the web each later addition to the font style sheet makes the
+  // browser fetch every face again. They load once the splash is painted (it has no text), and a
+  // face that is slow or fails stays on the fallback.
+  useEffect(
+    () =>
+      afterFirstPaint(() => {
+        loadAsync({ ...appFonts, ...iconFonts() }).catch((error: unknown) => {
+          logger.warning('Fonts not loaded; text stays in the system face', error);
+        });
+      }),
+    [],
+  );
   return (
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>

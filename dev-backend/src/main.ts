@@ -4,11 +4,15 @@ import { DEFAULT_CLIENT_ID, DEFAULT_PORT, startDevBackend } from './server.js';
 
 const USAGE =
   'usage: tsx dev-backend/src/main.ts [--port N] [--static DIR] [--client-id ID]' +
-  ' [--time-zone ZONE] [--booking-horizon-days N] [--hold-minutes N]';
+  ' [--time-zone ZONE] [--booking-horizon-days N] [--hold-minutes N]' +
+  ' [--seed-doctors N] [--seed-appointments N]';
 
 function parseCount(name: string, text: string | undefined): number | undefined {
   if (text === undefined || text === '') return undefined;
-  if (!/^\d+$/.test(text)) throw new Error(`--${name} must be a whole number: ${text}`);
+  // A cap keeps a mistyped seed size from filling the memory.
+  if (!/^\d+$/.test(text) || Number(text) > 100_000) {
+    throw new Error(`--${name} must be a whole number up to 100000: ${text}`);
+  }
   return Number(text);
 }
 
@@ -28,6 +32,9 @@ async function main(): Promise<void> {
       'time-zone': { type: 'string' },
       'booking-horizon-days': { type: 'string' },
       'hold-minutes': { type: 'string' },
+      // Totals for a large directory and a patient with many appointments.
+      'seed-doctors': { type: 'string' },
+      'seed-appointments': { type: 'string' },
       help: { type: 'boolean' },
     },
     strict: true,
@@ -52,6 +59,16 @@ async function main(): Promise<void> {
         process.env.QUOVA_BOOKING_HORIZON_DAYS,
     ),
     holdMinutes: parseCount('hold-minutes', values['hold-minutes']),
+    seedSize: {
+      doctors: parseCount(
+        'seed-doctors',
+        values['seed-doctors'] ?? process.env.DEV_BACKEND_SEED_DOCTORS,
+      ),
+      appointments: parseCount(
+        'seed-appointments',
+        values['seed-appointments'] ?? process.env.DEV_BACKEND_SEED_APPOINTMENTS,
+      ),
+    },
   });
   console.log(`dev-backend listening on ${backend.url}`);
   const stop = () => {

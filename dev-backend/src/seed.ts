@@ -479,15 +479,144 @@ function buildAppointments(doctors: Doctor[], now: number): Appointment[] {
   ];
 }
 
-/** Fresh demo data; appointment times are placed around `now`, in whole UTC hours. */
-export function createSeed(now: number): Seed {
-  const doctors = buildDoctors();
+/** How large the seed is: totals for the directory and for the demo patient's appointments. */
+export interface SeedSize {
+  doctors?: number;
+  appointments?: number;
+}
+
+const FIRST_NAMES = [
+  'Kojo',
+  'Adwoa',
+  'Kwesi',
+  'Efua',
+  'Yaa',
+  'Kobby',
+  'Akua',
+  'Fiifi',
+  'Ama',
+  'Nii',
+];
+const LAST_NAMES = ['Boateng', 'Mensah', 'Appiah', 'Ofori', 'Addo', 'Tetteh', 'Amoah', 'Nkrumah'];
+const SPECIALITIES = ['General Practice', 'Paediatrics', 'Dermatology', 'Cardiology', 'Psychiatry'];
+const PICTURES = ['asante', 'owusu', 'darko', 'agyeman', 'quaye'];
+const STATUSES: AppointmentStatus[] = [
+  'SCHEDULED',
+  'COMPLETED',
+  'PENDING_PAYMENT',
+  'CANCELLED',
+  'STARTED',
+];
+const MODES: Mode[] = ['VIDEO', 'AUDIO', 'TEXT'];
+
+/** More doctors in the pattern of the demo ones, up to `total`: for measuring long lists. */
+function moreDoctors(doctors: Doctor[], total: number): Doctor[] {
+  const nextOfferingId = idSequence('0ff0b1b2', '4c3d-9e8f');
+  const nextWindowId = idSequence('a7b1b2c3', '4d5e-8f90');
+  const extra: Doctor[] = [];
+  for (let i = doctors.length; i < total; i++) {
+    const speciality = SPECIALITIES[i % SPECIALITIES.length] ?? 'General Practice';
+    const cost = 100 + (i % 5) * 50;
+    const serial = String(i + 1).padStart(12, '0');
+    extra.push({
+      id: `d1a2b3c4-${String(i + 1).padStart(4, '0')}-4a6e-8c1d-${serial}`,
+      email: `doctor${i + 1}@quova.example`,
+      title: i % 7 === 0 ? 'Prof.' : 'Dr.',
+      firstName: FIRST_NAMES[i % FIRST_NAMES.length] ?? 'Kojo',
+      lastName: LAST_NAMES[i % LAST_NAMES.length] ?? 'Mensah',
+      otherNames: '',
+      gender: i % 2 === 0 ? 'Male' : 'Female',
+      address: 'Accra',
+      status: 'APPROVED',
+      createdAt: CREATED,
+      // Every fifth has no picture, as some real doctors do.
+      picture:
+        i % 5 === 4
+          ? ''
+          : `/static-avatars/doctor-${PICTURES[i % PICTURES.length] ?? 'asante'}.svg`,
+      specialities: [
+        {
+          id: nextOfferingId(),
+          name: speciality,
+          description: speciality,
+          cost,
+          type: 'SPECIALITY',
+          createdAt: CREATED,
+        },
+      ],
+      services: [
+        {
+          id: nextOfferingId(),
+          name: 'General consultation',
+          description: 'A one-hour consultation',
+          cost,
+          type: 'SERVICE',
+          createdAt: CREATED,
+        },
+      ],
+      availabilities: [
+        { id: nextWindowId(), day: 1 + (i % 7), startTime: '09:00', endTime: '13:00' },
+        { id: nextWindowId(), day: 1 + ((i + 3) % 7), startTime: '14:00', endTime: '18:00' },
+      ],
+    });
+  }
+  return [...doctors, ...extra];
+}
+
+/** More appointments of the demo patient, up to `total`, an hour apart around `now`. */
+function moreAppointments(
+  appointments: Appointment[],
+  doctors: Doctor[],
+  now: number,
+  total: number,
+): Appointment[] {
+  const nextId = idSequence('a9e2c2d3', '4b5c-8d7e');
+  const nextReportId = idSequence('c4e2d2f3', '4a5b-9c8d');
+  const thisHour = Math.floor(now / HOUR) * HOUR;
+  const extra: Appointment[] = [];
+  for (let i = appointments.length; i < total; i++) {
+    const doctor = doctors[i % doctors.length];
+    const service = doctor?.services[0];
+    if (doctor === undefined || service === undefined) throw new Error('seed: no doctor to book');
+    const status = STATUSES[i % STATUSES.length] ?? 'SCHEDULED';
+    const startsAt = thisHour + (i - Math.floor(total / 2)) * 5 * HOUR;
+    const begun = status === 'STARTED' || status === 'COMPLETED';
+    extra.push({
+      id: nextId(),
+      patientId: PATIENT_ID,
+      doctorId: doctor.id,
+      facilityId: FACILITY_ID,
+      offeringId: service.id,
+      mode: MODES[i % MODES.length] ?? 'VIDEO',
+      status,
+      symptoms: ['Headache'],
+      narrative: `Headache and tiredness for ${1 + (i % 9)} days, worse in the evening.`,
+      cost: service.cost,
+      startsAt,
+      completesAt: startsAt + HOUR,
+      startedAt: begun ? startsAt + 2 * 60_000 : null,
+      completedAt: status === 'COMPLETED' ? startsAt + 50 * 60_000 : null,
+      reportId: status === 'PENDING_PAYMENT' || status === 'CANCELLED' ? null : nextReportId(),
+      report: null,
+      meetingId: null,
+    });
+  }
+  return [...appointments, ...extra];
+}
+
+/**
+ * Fresh demo data; appointment times are placed around `now`, in whole UTC hours. A `size`
+ * larger than the demo data adds generated doctors and appointments after the demo ones.
+ */
+export function createSeed(now: number, size: SeedSize = {}): Seed {
+  const doctors = moreDoctors(buildDoctors(), size.doctors ?? 0);
+  const demo = buildAppointments(doctors, now);
   // Cloned so that no two servers share a mutable object.
   return structuredClone({
     facility,
     tenant,
     accounts: buildAccounts(doctors),
     doctors,
-    appointments: buildAppointments(doctors, now),
+    appointments: moreAppointments(demo, doctors, now, size.appointments ?? 0),
   });
 }

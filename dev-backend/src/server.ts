@@ -10,6 +10,7 @@ import { isLoopbackOrigin } from './loopback.js';
 import { handleControl, handlePush } from './push.js';
 import { handleRooms } from './rooms.js';
 import { checkTimeZone, DEFAULT_POLICY, type SchedulePolicy } from './schedule.js';
+import type { SeedSize } from './seed.js';
 import { handleSignIn } from './sign_in.js';
 import { DevState } from './state.js';
 import { isReservedPath, servePicture, serveStatic } from './static_files.js';
@@ -34,6 +35,8 @@ export interface DevBackendOptions {
   bookingHorizonDays?: number;
   /** How long an unpaid booking holds its slot, in minutes. */
   holdMinutes?: number;
+  /** Seed more doctors and appointments than the demo data, to measure long lists. */
+  seedSize?: SeedSize;
 }
 
 export interface DevBackend {
@@ -162,6 +165,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     options.clientId ?? DEFAULT_CLIENT_ID,
     options.now ?? Date.now,
     policyOf(options),
+    options.seedSize,
   );
   configureCheckout(state, options.paystackKey ?? DEFAULT_PAYSTACK_KEY);
 

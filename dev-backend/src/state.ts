@@ -2,7 +2,7 @@ import type { Account, Appointment, Doctor, Facility, Tenant } from './model.js'
 import { PushHub } from './push.js';
 import { RoomHub } from './rooms.js';
 import { DEFAULT_POLICY, type SchedulePolicy } from './schedule.js';
-import { createSeed } from './seed.js';
+import { createSeed, type SeedSize } from './seed.js';
 import { TokenStore } from './tokens.js';
 
 export interface Upload {
@@ -39,8 +39,9 @@ export class DevState {
     readonly clientId: string,
     readonly now: () => number,
     readonly policy: SchedulePolicy = DEFAULT_POLICY,
+    seedSize: SeedSize = {},
   ) {
-    const seed = createSeed(now());
+    const seed = createSeed(now(), seedSize);
     this.facility = seed.facility;
     this.tenant = seed.tenant;
     this.accounts = seed.accounts;

@@ -1,17 +1,8 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, useEffect } from 'react';
 
-import { AccountSetupScreen } from '../screen/other/account_setup';
-import { AuthScreen } from '../screen/other/auth_screen';
-import { VideoCallById } from '../screen/other/calls/video_call_by_id';
-import { ProfileInfo } from '../screen/other/profile/profile_info';
 import { SplashScreen } from '../screen/other/splash_screen';
-import { AppointmentDetailScreen } from '../screen/patient/appointment/appointment_detail';
-import { BasePatientScreen } from '../screen/patient/base_screen';
-import { DoctorDetailScreen } from '../screen/patient/doctor/doctor_detail';
-import { PayNow } from '../screen/patient/request/pay';
-import { BookAppointmentScreen } from '../screen/patient/request/request_appointment';
-import { TestbayScreen } from '../screen/patient/testbay/testbay';
-import { TestbayDetailScreen } from '../screen/patient/testbay/testbay_detail';
+import { afterFirstPaint } from './helper/after_first_paint';
+import { lazyScreen } from './lazy_screen';
 
 /** A screen of the root stack; `P` is what it is opened with. */
 export type Route<P extends object | undefined> = {
@@ -26,20 +17,66 @@ const route = <P extends object | undefined = undefined>(
   component: ComponentType<any>,
 ): Route<P> => ({ component });
 
+// Only the splash is in the start bundle; every other screen is loaded when it first opens (its
+// own chunk on the web), so that the start does not download or parse it.
+const lazy = <P extends object | undefined = undefined>(
+  load: () => Promise<ComponentType<any>>,
+): Route<P> => route<P>(lazyScreen(load));
+
+const AuthScreen = lazyScreen(() =>
+  import('../screen/other/auth_screen').then((m) => m.AuthScreen),
+);
+const BasePatientScreen = lazyScreen(() =>
+  import('../screen/patient/base_screen').then((m) => m.BasePatientScreen),
+);
+
+/** The splash fetches the two screens it leads to while it waits, once it is painted. */
+function SplashThenPreload() {
+  useEffect(
+    () =>
+      afterFirstPaint(() => {
+        AuthScreen.preload();
+        BasePatientScreen.preload();
+      }),
+    [],
+  );
+  return <SplashScreen />;
+}
+
 /** The one place a screen is added: the navigator's screens and its param list come from here. */
 export const routes = {
-  SplashScreen: route(SplashScreen),
+  SplashScreen: route(SplashThenPreload),
   AuthScreen: route(AuthScreen),
-  AccountSetupScreen: route(AccountSetupScreen),
+  AccountSetupScreen: lazy(() =>
+    import('../screen/other/account_setup').then((m) => m.AccountSetupScreen),
+  ),
   BasePatientScreen: route(BasePatientScreen),
-  DoctorDetailScreen: route<{ doctorId: string }>(DoctorDetailScreen),
-  BookAppointmentScreen: route<{ doctorId: string }>(BookAppointmentScreen),
-  PayNow: route<{ appointmentId: string; amount: number }>(PayNow),
-  AppointmentDetailScreen: route<{ appointmentId: string }>(AppointmentDetailScreen),
-  TestbayScreen: route(TestbayScreen),
-  TestbayDetailScreen: route<{ appointmentId: string }>(TestbayDetailScreen),
-  VideoCallById: route<{ appointmentId: string }>(VideoCallById),
-  ProfileInfo: route(ProfileInfo),
+  DoctorDetailScreen: lazy<{ doctorId: string }>(() =>
+    import('../screen/patient/doctor/doctor_detail').then((m) => m.DoctorDetailScreen),
+  ),
+  BookAppointmentScreen: lazy<{ doctorId: string }>(() =>
+    import('../screen/patient/request/request_appointment').then((m) => m.BookAppointmentScreen),
+  ),
+  PayNow: lazy<{ appointmentId: string; amount: number }>(() =>
+    import('../screen/patient/request/pay').then((m) => m.PayNow),
+  ),
+  AppointmentDetailScreen: lazy<{ appointmentId: string }>(() =>
+    import('../screen/patient/appointment/appointment_detail').then(
+      (m) => m.AppointmentDetailScreen,
+    ),
+  ),
+  TestbayScreen: lazy(() =>
+    import('../screen/patient/testbay/testbay').then((m) => m.TestbayScreen),
+  ),
+  TestbayDetailScreen: lazy<{ appointmentId: string }>(() =>
+    import('../screen/patient/testbay/testbay_detail').then((m) => m.TestbayDetailScreen),
+  ),
+  VideoCallById: lazy<{ appointmentId: string }>(() =>
+    import('../screen/other/calls/video_call_by_id').then((m) => m.VideoCallById),
+  ),
+  ProfileInfo: lazy(() =>
+    import('../screen/other/profile/profile_info').then((m) => m.ProfileInfo),
+  ),
 };
 
 export type RootStackParamList = {

@@ -4,23 +4,23 @@ import { createAuth0Client } from './auth0';
 import { createBiometricPrompt } from './biometric';
 import { deviceCalendar } from './calendar';
 import { callNoticeService } from './call_notice';
-import { checkoutKit } from './checkout';
 import { createCodePushClient } from './code_push';
 import { envFileLoader } from './env_file';
 import { errorReporter } from './error_reporter';
 import { imagePicker } from './image_picker';
 import { keyValueBackend } from './key_value_store';
+import { lazyCheckoutKit, lazyVideoRoomKit } from './lazy_kits';
 import { pushClient } from './push';
 import { screenSettings } from './screen';
 import type { DeviceServices } from './services';
-import { videoRoomKit } from './video_room';
 
 export const deviceServices: DeviceServices = {
   createAuth0Client,
   push: pushClient,
   callNotice: callNoticeService,
-  videoRoom: videoRoomKit,
-  checkout: checkoutKit,
+  // Loaded when a call or a payment first needs them, not at start.
+  videoRoom: lazyVideoRoomKit(() => import('./video_room').then((m) => m.videoRoomKit)),
+  checkout: lazyCheckoutKit(() => import('./checkout').then((m) => m.checkoutKit)),
   calendar: deviceCalendar,
   createBiometricPrompt,
   imagePicker,

@@ -74,7 +74,7 @@ export class FakeRoom implements Room {
 export class FakeRoomKit {
   rooms: FakeRoom[] = [];
   kit: VideoRoomKit = {
-    createRoom: (options) => {
+    createRoom: async (options) => {
       if (options.token === '') throw new Error('A room needs a token');
       const room = new FakeRoom(options);
       this.rooms.push(room);

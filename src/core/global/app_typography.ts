@@ -1,8 +1,3 @@
-// Per-weight entry points, so only these four faces ship with the app.
-import { WorkSans_400Regular } from '@expo-google-fonts/work-sans/400Regular';
-import { WorkSans_500Medium } from '@expo-google-fonts/work-sans/500Medium';
-import { WorkSans_600SemiBold } from '@expo-google-fonts/work-sans/600SemiBold';
-import { WorkSans_700Bold } from '@expo-google-fonts/work-sans/700Bold';
 import type { TextStyle } from 'react-native';
 
 import { AppColors } from './palette';
@@ -17,12 +12,15 @@ export const WorkSans = Object.freeze({
   bold: 'WorkSans-Bold',
 });
 
-/** The font map the root loads once at start (`useFonts(appFonts)`). */
+/**
+ * The four faces the root loads once at start, cut to Latin text by `npm run fonts` (the full
+ * files are four times the size, mostly alternates the app never turns on).
+ */
 export const appFonts = {
-  [WorkSans.regular]: WorkSans_400Regular,
-  [WorkSans.medium]: WorkSans_500Medium,
-  [WorkSans.semiBold]: WorkSans_600SemiBold,
-  [WorkSans.bold]: WorkSans_700Bold,
+  [WorkSans.regular]: require('../../../assets/fonts/WorkSans_400Regular.ttf'),
+  [WorkSans.medium]: require('../../../assets/fonts/WorkSans_500Medium.ttf'),
+  [WorkSans.semiBold]: require('../../../assets/fonts/WorkSans_600SemiBold.ttf'),
+  [WorkSans.bold]: require('../../../assets/fonts/WorkSans_700Bold.ttf'),
 } as const;
 
 const workSansFamilies: ReadonlySet<string> = new Set(Object.values(WorkSans));

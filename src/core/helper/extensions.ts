@@ -6,17 +6,20 @@ const currencySymbol = 'GH₵ ';
 
 // Cedi amounts have two minor units, the locale's default for GHS. Intl's own GHS symbol for
 // en-US is "GHS", so the digits are formatted alone and the app's symbol is put in front.
-const amountFormat = new Intl.NumberFormat('en-US', {
-  style: 'decimal',
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: true,
-});
+// Built on first use: making a formatter loads locale data, which the start does not need.
+let amountFormat: Intl.NumberFormat | undefined;
+const amounts = () =>
+  (amountFormat ??= new Intl.NumberFormat('en-US', {
+    style: 'decimal',
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+    useGrouping: true,
+  }));
 
 export const IntExt = Object.freeze({
   /** An amount of money as shown in the app: 1500 → "GH₵ 1,500.00", -5 → "-GH₵ 5.00". */
   toCurrency(amount: number): string {
-    const digits = amountFormat.format(Math.abs(amount));
+    const digits = amounts().format(Math.abs(amount));
     // No minus on an amount that rounds to zero (-0, -0.001).
     const negative = amount < 0 && /[1-9]/.test(digits);
     return `${negative ? '-' : ''}${currencySymbol}${digits}`;

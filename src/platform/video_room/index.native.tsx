@@ -139,7 +139,7 @@ function MeetingBridge({ room }: { room: NativeRoom }) {
 }
 
 export const videoRoomKit: VideoRoomKit = {
-  createRoom(options) {
+  async createRoom(options) {
     if (options.token === '' || options.roomId === '')
       throw new Error('A room needs an id and a token');
     return new NativeRoom(options);

@@ -355,7 +355,7 @@ function VideoView({
 }
 
 export const videoRoomKit: VideoRoomKit = {
-  createRoom(options) {
+  async createRoom(options) {
     if (options.token === '' || options.roomId === '')
       throw new Error('A room needs an id and a token');
     return new WebRoom(options);

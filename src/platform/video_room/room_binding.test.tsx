@@ -102,7 +102,7 @@ afterEach(() => {
 });
 
 async function hosted() {
-  const room = videoRoomKit.createRoom(options);
+  const room = await videoRoomKit.createRoom(options);
   room.setHandlers(handlers);
   await render(
     <videoRoomKit.RoomHost room={room}>
@@ -112,8 +112,8 @@ async function hosted() {
   return room;
 }
 
-it('refuses a room without a token', () => {
-  expect(() => videoRoomKit.createRoom({ ...options, token: '' })).toThrow();
+it('refuses a room without a token', async () => {
+  await expect(videoRoomKit.createRoom({ ...options, token: '' })).rejects.toThrow();
 });
 
 it('hands the reply and the user to the SDK, camera and microphone on', async () => {

@@ -48,8 +48,11 @@ export interface Room {
 
 /** The call-room client. */
 export interface VideoRoomKit {
-  /** Throws when the room cannot be made from these options (an empty token). */
-  createRoom(options: RoomOptions): Room;
+  /**
+   * Makes the room once the client is loaded (it may be fetched on first use); fails when the room
+   * cannot be made from these options (an empty token).
+   */
+  createRoom(options: RoomOptions): Promise<Room>;
   /** What a room needs around the screen that runs it (the Android SDK's provider). */
   RoomHost: ComponentType<{ room: Room; children: ReactNode }>;
   VideoView: ComponentType<{ stream: RoomStream; mirror: boolean; testID?: string }>;

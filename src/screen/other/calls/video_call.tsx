@@ -76,17 +76,19 @@ export function VideoCallScreen({
     };
     new AppointmentApi(store.get(apiClientProvider))
       .join(appointmentId)
-      .then((reply) => {
+      .then(async (reply) => {
         // A reply that comes after the screen closed is dropped: no room is made.
         if (closed) return;
         const me = store.get(userInfoProvider);
         if (reply === null || me === null) throw new Error('No usable join reply or no user');
-        const created = videoRoom.createRoom({
+        const created = await videoRoom.createRoom({
           roomId: reply.meetingId,
           token: reply.token,
           displayName: `${me.profile?.firstName ?? ''} ${me.profile?.lastName ?? ''}`,
           participantId: me.id,
         });
+        // The room client may have been loaded meanwhile; a screen closed by then joins nothing.
+        if (closed) return;
         created.setHandlers({
           onRoomJoined: () => {
             const local = created.localParticipant();

@@ -1,0 +1,47 @@
+/** Code that did not arrive: the web fetches a screen's or an SDK's chunk when first used. */
+export class CodeLoadError extends Error {
+  constructor(cause: unknown) {
+    super('This page could not be loaded. Check your connection and try again.', { cause });
+    this.name = 'CodeLoadError';
+  }
+}
+
+const failed = new Set<() => void>();
+
+export interface Loader<T> {
+  /** The shared load, started on the first call. */
+  (): Promise<T>;
+  /** The loaded value once the load has ended well, so that callers need not wait again. */
+  readonly value: T | undefined;
+}
+
+/**
+ * One load shared by every caller. A failed load keeps its rejection (a suspended component must
+ * see the same promise settle) until `retryFailedLoads` clears it for the next call.
+ */
+export function loadOnce<T>(load: () => Promise<T>): Loader<T> {
+  let pending: Promise<T> | undefined;
+  let value: T | undefined;
+  const reset = () => {
+    pending = undefined;
+  };
+  const get = () => {
+    pending ??= load().then(
+      (loaded) => {
+        value = loaded;
+        return loaded;
+      },
+      (error: unknown) => {
+        failed.add(reset);
+        throw new CodeLoadError(error);
+      },
+    );
+    return pending;
+  };
+  return Object.defineProperty(get, 'value', { get: () => value }) as Loader<T>;
+}
+
+export function retryFailedLoads(): void {
+  for (const reset of failed) reset();
+  failed.clear();
+}

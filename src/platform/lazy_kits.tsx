@@ -1,0 +1,34 @@
+// The call and checkout SDKs are large and no first screen needs them: their kits are loaded on
+// first use (a separate chunk on the web; on Android the modules run only then). A component or
+// hook of a kit suspends until it has loaded, under the Suspense boundary of its screen.
+import { use } from 'react';
+
+import { loadOnce } from '../core/helper/load_once';
+import type { CheckoutKit } from './checkout/types';
+import type { VideoRoomKit } from './video_room/types';
+
+export function lazyVideoRoomKit(load: () => Promise<VideoRoomKit>): VideoRoomKit {
+  const kit = loadOnce(load);
+  return {
+    createRoom: async (options) => (await kit()).createRoom(options),
+    RoomHost: function RoomHost(props) {
+      const { RoomHost: Host } = use(kit());
+      return <Host {...props} />;
+    },
+    VideoView: function VideoView(props) {
+      const { VideoView: View } = use(kit());
+      return <View {...props} />;
+    },
+  };
+}
+
+export function lazyCheckoutKit(load: () => Promise<CheckoutKit>): CheckoutKit {
+  const kit = loadOnce(load);
+  return {
+    CheckoutProvider: function CheckoutProvider(props) {
+      const { CheckoutProvider: Provider } = use(kit());
+      return <Provider {...props} />;
+    },
+    useCheckout: () => use(kit()).useCheckout(),
+  };
+}
