@@ -13,6 +13,7 @@ import type { AppStore } from './core/provider/store';
 import { routes } from './core/routes';
 import { DialogHost } from './widget/dialogs/dialog_host';
 import { AppToastHost } from './widget/toast';
+import { VisitReminders } from './widget/visit_reminders';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -81,6 +82,7 @@ export function GlobalApp({ store }: { store: AppStore }) {
         <DialogHost>
           <Navigator />
         </DialogHost>
+        <VisitReminders />
         <AppToastHost />
       </SafeAreaProvider>
     </Provider>

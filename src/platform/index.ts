@@ -11,6 +11,7 @@ import { errorReporter } from './error_reporter';
 import { imagePicker } from './image_picker';
 import { keyValueBackend } from './key_value_store';
 import { pushClient } from './push';
+import { reminderScheduler } from './reminders';
 import { screenSettings } from './screen';
 import type { DeviceServices } from './services';
 import { videoRoomKit } from './video_room';
@@ -29,4 +30,5 @@ export const deviceServices: DeviceServices = {
   keyValue: keyValueBackend,
   envFile: envFileLoader,
   screen: screenSettings,
+  reminders: reminderScheduler,
 };
