@@ -34,9 +34,11 @@ jest.mock('@notifee/react-native', () => {
 });
 
 type Binding = typeof import('./index.native');
-const load = (): Binding => {
+// A fresh module each time: the binding keeps its listeners and timers for the run.
+const load = async (): Promise<Binding> => {
   let binding: Binding | undefined;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     binding = require('./index.native');
   });
   return binding!;
@@ -66,7 +68,7 @@ beforeEach(() => {
 
 describe('reminder binding', () => {
   it('schedules each reminder as an exact alarm at its time, on its own channel', async () => {
-    const { reminderScheduler } = load();
+    const { reminderScheduler } = await load();
     const notifee = mockNotifee();
     await reminderScheduler.replaceAll([
       reminder(),
@@ -111,7 +113,7 @@ describe('reminder binding', () => {
     ['leaves other notices of the app alone', ['call-a9', 'visit-a1-24h'], null],
     ['drops nothing when nothing is pending', [], null],
   ])('replacing %s', async (_case, pending, cancelled) => {
-    const { reminderScheduler } = load();
+    const { reminderScheduler } = await load();
     const notifee = mockNotifee();
     notifee.triggerIds = pending;
     await reminderScheduler.replaceAll([reminder()]);
@@ -120,7 +122,7 @@ describe('reminder binding', () => {
   });
 
   it('removes only its own pending and shown reminders', async () => {
-    const { reminderScheduler } = load();
+    const { reminderScheduler } = await load();
     const notifee = mockNotifee();
     notifee.triggerIds = ['visit-a1-24h', 'missed-a9', 'visit-a2-15m'];
     notifee.displayed = [
@@ -150,7 +152,7 @@ describe('reminder binding', () => {
   ])(
     'a tap on %s answers its appointment only when it is a reminder',
     async (_case, notification, opened) => {
-      const { reminderScheduler } = load();
+      const { reminderScheduler } = await load();
       const notifee = mockNotifee();
       const seen: string[] = [];
       reminderScheduler.onOpen((id) => seen.push(id));
@@ -163,7 +165,7 @@ describe('reminder binding', () => {
     mockNotifee().initial = {
       notification: { id: 'visit-a7-24h', data: { kind: 'visit-reminder', appointmentId: 'a7' } },
     };
-    const { reminderScheduler } = load();
+    const { reminderScheduler } = await load();
     await flush();
     const first: string[] = [];
     const second: string[] = [];

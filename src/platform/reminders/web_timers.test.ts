@@ -2,9 +2,11 @@
 import type { DueReminder, VisitReminder } from './types';
 
 type Binding = typeof import('./index.web');
-const load = (): Binding => {
+// A fresh module each time: the binding keeps its listeners and timers for the run.
+const load = async (): Promise<Binding> => {
   let binding: Binding | undefined;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     binding = require('./index.web');
   });
   return binding!;
@@ -42,8 +44,8 @@ class FakeNotification {
 let due: DueReminder[];
 let opened: string[];
 
-function start() {
-  const { reminderScheduler } = load();
+async function start() {
+  const { reminderScheduler } = await load();
   reminderScheduler.onDue((shown) => due.push(shown));
   reminderScheduler.onOpen((id) => opened.push(id));
   return reminderScheduler;
@@ -75,7 +77,7 @@ describe('browser reminders', () => {
     ['an hour', 3_600_000],
     ['forty days, past the longest single timer', 40 * day],
   ])('without permission, a reminder %s away comes to the banner at its time', async (_c, ms) => {
-    const scheduler = start();
+    const scheduler = await start();
     await scheduler.replaceAll([reminder(ms)]);
     await jest.advanceTimersByTimeAsync(ms - 1000);
     expect(due).toEqual([]);
@@ -92,7 +94,7 @@ describe('browser reminders', () => {
 
   it('with permission, shows a notification whose click opens the appointment', async () => {
     FakeNotification.permission = 'granted';
-    const scheduler = start();
+    const scheduler = await start();
     await scheduler.replaceAll([reminder(60_000)]);
     await jest.advanceTimersByTimeAsync(60_000);
     expect(due).toEqual([]);
@@ -105,7 +107,7 @@ describe('browser reminders', () => {
   });
 
   it('moves a rescheduled reminder, drops a removed one, and shows each only once', async () => {
-    const scheduler = start();
+    const scheduler = await start();
     await scheduler.replaceAll([reminder(60_000), reminder(60_000, { id: 'visit-a2-24h' })]);
     const moved = reminder(120_000);
     await scheduler.replaceAll([moved]);
@@ -120,7 +122,7 @@ describe('browser reminders', () => {
   });
 
   it('keeps the timer of an unchanged reminder when the same list comes again', async () => {
-    const scheduler = start();
+    const scheduler = await start();
     await scheduler.replaceAll([reminder(60_000)]);
     await jest.advanceTimersByTimeAsync(30_000);
     await scheduler.replaceAll([reminder(30_000)]);
@@ -130,7 +132,7 @@ describe('browser reminders', () => {
 
   it('removes everything at sign-out', async () => {
     FakeNotification.permission = 'granted';
-    const scheduler = start();
+    const scheduler = await start();
     await scheduler.replaceAll([reminder(1000), reminder(day, { id: 'visit-a1-15m' })]);
     await jest.advanceTimersByTimeAsync(1000);
     await scheduler.removeAll();
@@ -140,7 +142,7 @@ describe('browser reminders', () => {
   });
 
   it('fires each reminder soon after it is set when the browser tests ask for it', async () => {
-    const { reminderScheduler: scheduler, testDelayKey } = load();
+    const { reminderScheduler: scheduler, testDelayKey } = await load();
     scheduler.onDue((shown) => due.push(shown));
     globalThis.localStorage.setItem(testDelayKey, '2000');
     await scheduler.replaceAll([reminder(10 * day)]);
