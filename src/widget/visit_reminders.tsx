@@ -7,12 +7,7 @@ import { AppColors } from '../core/global/palette';
 import { logger } from '../core/logger';
 import { type NavigationRef, navigator } from '../core/navigation';
 import { useServices } from '../core/provider/hooks';
-import {
-  getAppointmentsProvider,
-  navigationProvider,
-  userInfoProvider,
-} from '../core/provider/providers';
-import { syncVisitReminders, visitRemindersProvider } from '../core/provider/reminders';
+import { navigationProvider, userInfoProvider } from '../core/provider/providers';
 import { type AppStore, useAppStore } from '../core/provider/store';
 import type { DueReminder } from '../platform/reminders/types';
 import { AppIcon } from './app_icon';
@@ -44,23 +39,16 @@ function openAppointment(store: AppStore, ref: NavigationRef, appointmentId: str
 }
 
 /**
- * Keeps the device's visit reminders in step with the appointment list and the switch, opens the
- * detail a reminder was tapped for, and shows the reminders the platform leaves to the app.
+ * Opens the detail a reminder was tapped for, and shows the reminders the platform leaves to the
+ * app; mounted at the root so that both work over every screen.
  */
 export function VisitReminders() {
   const store = useAppStore();
   const { reminders } = useServices();
   const ref = useAtomValue(navigationProvider);
   const user = useAtomValue(userInfoProvider);
-  const list = useAtomValue(getAppointmentsProvider.state);
-  const enabled = useAtomValue(visitRemindersProvider);
   const [due, setDue] = useState<DueReminder[]>([]);
   const top = useSafeAreaInsets().top;
-
-  const listed = list.status === 'data' ? list.value : null;
-  useEffect(() => {
-    if (user !== null && listed !== null) void syncVisitReminders(store);
-  }, [store, user, listed, enabled]);
 
   useEffect(() => {
     if (user === null) setDue([]);

@@ -10,7 +10,12 @@ import { VisitReminders } from '../../widget/visit_reminders';
 import { userService } from './auth0_login_provider';
 import { refreshProvider } from './hooks';
 import { getAppointmentsProvider } from './providers';
-import { visitRemindersFor, visitRemindersKey, visitRemindersProvider } from './reminders';
+import {
+  useVisitReminders,
+  visitRemindersFor,
+  visitRemindersKey,
+  visitRemindersProvider,
+} from './reminders';
 
 const minute = 60_000;
 const hour = 60 * minute;
@@ -122,8 +127,14 @@ describe('keeping the device in step', () => {
   const visit = (id: string, status: string, startsAt: number) =>
     appointmentJson({ id, status, startsAt: iso(startsAt), completesAt: iso(startsAt + hour) });
 
+  // The shell keeps the reminders in step; the root shows and opens them.
+  function Shell() {
+    useVisitReminders();
+    return <VisitReminders />;
+  }
+
   const open = () =>
-    renderWidget(harness, <VisitReminders />, {
+    renderWidget(harness, <Shell />, {
       routes: ['AppointmentDetailScreen'],
       user: userJson(),
     });

@@ -1,5 +1,6 @@
-import { atom } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import type { AppointmentEntity, AuthenticatedUserEntity, DateTime } from 'nalvo_api';
+import { useEffect } from 'react';
 
 import type { VisitReminder } from '../../platform/reminders/types';
 import { DoctorExt } from '../helper/extensions';
@@ -145,4 +146,19 @@ export async function removeVisitReminders(store: AppStore): Promise<void> {
   } catch (error) {
     logger.warning('Could not remove the visit reminders:', error);
   }
+}
+
+/**
+ * Keeps the device's reminders in step while the signed-in shell is open: every new value of the
+ * list (a refresh, a booking, a payment) and every turn of the switch brings them in step.
+ */
+export function useVisitReminders(): void {
+  const store = useStore();
+  const user = useAtomValue(userInfoProvider);
+  const list = useAtomValue(getAppointmentsProvider.state);
+  const enabled = useAtomValue(visitRemindersProvider);
+  const listed = list.status === 'data' ? list.value : null;
+  useEffect(() => {
+    if (user !== null && listed !== null) void syncVisitReminders(store);
+  }, [store, user, listed, enabled]);
 }

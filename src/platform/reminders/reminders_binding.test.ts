@@ -4,21 +4,24 @@ import type { VisitReminder } from './types';
 
 jest.mock('@notifee/react-native', () => {
   const foreground: ((event: unknown) => void)[] = [];
-  const notifee = {
-    foreground,
+  const state = {
     initial: null as unknown,
     triggerIds: [] as string[],
     displayed: [] as unknown[],
+  };
+  const notifee = {
+    foreground,
+    state,
     onForegroundEvent: jest.fn((listener: (event: unknown) => void) => {
       foreground.push(listener);
       return () => undefined;
     }),
-    getInitialNotification: jest.fn(async () => notifee.initial),
+    getInitialNotification: jest.fn(async () => state.initial),
     createChannel: jest.fn(async (channel: { id: string }) => channel.id),
     createTriggerNotification: jest.fn(async (notification: { id: string }) => notification.id),
-    getTriggerNotificationIds: jest.fn(async () => notifee.triggerIds),
+    getTriggerNotificationIds: jest.fn(async () => state.triggerIds),
     cancelTriggerNotifications: jest.fn(async () => undefined),
-    getDisplayedNotifications: jest.fn(async () => notifee.displayed),
+    getDisplayedNotifications: jest.fn(async () => state.displayed),
     cancelDisplayedNotifications: jest.fn(async () => undefined),
     requestPermission: jest.fn(async () => ({ authorizationStatus: 1 })),
   };
@@ -61,9 +64,9 @@ beforeEach(() => {
   const notifee = mockNotifee();
   jest.clearAllMocks();
   notifee.foreground.length = 0;
-  notifee.initial = null;
-  notifee.triggerIds = [];
-  notifee.displayed = [];
+  notifee.state.initial = null;
+  notifee.state.triggerIds = [];
+  notifee.state.displayed = [];
 });
 
 describe('reminder binding', () => {
@@ -115,7 +118,7 @@ describe('reminder binding', () => {
   ])('replacing %s', async (_case, pending, cancelled) => {
     const { reminderScheduler } = await load();
     const notifee = mockNotifee();
-    notifee.triggerIds = pending;
+    notifee.state.triggerIds = pending;
     await reminderScheduler.replaceAll([reminder()]);
     if (cancelled === null) expect(notifee.cancelTriggerNotifications).not.toHaveBeenCalled();
     else expect(notifee.cancelTriggerNotifications).toHaveBeenCalledWith(cancelled);
@@ -124,8 +127,8 @@ describe('reminder binding', () => {
   it('removes only its own pending and shown reminders', async () => {
     const { reminderScheduler } = await load();
     const notifee = mockNotifee();
-    notifee.triggerIds = ['visit-a1-24h', 'missed-a9', 'visit-a2-15m'];
-    notifee.displayed = [
+    notifee.state.triggerIds = ['visit-a1-24h', 'missed-a9', 'visit-a2-15m'];
+    notifee.state.displayed = [
       { id: 'visit-a3-15m', notification: { id: 'visit-a3-15m' } },
       { id: 'a9', notification: { id: 'a9' } },
     ];
@@ -162,7 +165,7 @@ describe('reminder binding', () => {
   );
 
   it('hands the reminder that launched the app to the first listener, once', async () => {
-    mockNotifee().initial = {
+    mockNotifee().state.initial = {
       notification: { id: 'visit-a7-24h', data: { kind: 'visit-reminder', appointmentId: 'a7' } },
     };
     const { reminderScheduler } = await load();
