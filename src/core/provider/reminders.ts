@@ -66,13 +66,17 @@ export function visitRemindersFor(
 
 // Set once the switch is used; until then the stored flag stands.
 const switchChoice = atom<{ on: boolean } | null>(null);
+// Bumped when the store may have changed under the switch (sign-out wipes it).
+const storeRead = atom(0);
 
 /** The "Visit reminders" switch, on by default and kept in the settings store. */
 export const visitRemindersProvider = atom(
-  (get) =>
-    get(switchChoice)?.on ??
-    get(localStorageProvider).getFromDisk(visitRemindersKey, 'boolean') ??
-    true,
+  (get) => {
+    get(storeRead);
+    const chosen = get(switchChoice);
+    if (chosen !== null) return chosen.on;
+    return get(localStorageProvider).getFromDisk(visitRemindersKey, 'boolean') ?? true;
+  },
   (get, set, on: boolean) => {
     set(switchChoice, { on });
     get(sharedPreferenceProvider).setInBackground(visitRemindersKey, on);
@@ -141,6 +145,7 @@ export async function syncVisitReminders(store: AppStore, now = Date.now): Promi
 export async function removeVisitReminders(store: AppStore): Promise<void> {
   bump(store);
   store.set(switchChoice, null);
+  store.set(storeRead, (n) => n + 1);
   try {
     await store.get(servicesProvider).reminders.removeAll();
   } catch (error) {
