@@ -125,6 +125,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.RECORD_AUDIO',
       'android.permission.READ_CALENDAR',
       'android.permission.WRITE_CALENDAR',
+      'android.permission.SCHEDULE_EXACT_ALARM',
     ],
     predictiveBackGestureEnabled: false,
   },

@@ -1,6 +1,7 @@
 import notifee, {
   AlarmType,
   AndroidImportance,
+  AndroidNotificationSetting,
   AndroidVisibility,
   type Event,
   EventType,
@@ -70,6 +71,12 @@ export const reminderScheduler: ReminderScheduler = {
     const wanted = new Set(reminders.map((reminder) => reminder.id));
     const stale = (await pendingIds()).filter((id) => !wanted.has(id));
     if (stale.length > 0) await notifee.cancelTriggerNotifications(stale);
+    // Android 14 denies exact alarms until the patient allows them: an inexact one still comes.
+    const settings = await notifee.getNotificationSettings();
+    const alarm =
+      settings.android.alarm === AndroidNotificationSetting.DISABLED
+        ? AlarmType.SET_AND_ALLOW_WHILE_IDLE
+        : AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE;
     // The same id replaces the earlier trigger, so a moved visit moves its reminder.
     for (const reminder of reminders) {
       await notifee.createTriggerNotification(
@@ -87,7 +94,7 @@ export const reminderScheduler: ReminderScheduler = {
         {
           type: TriggerType.TIMESTAMP,
           timestamp: reminder.fireAt.getTime(),
-          alarmManager: { type: AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE },
+          alarmManager: { type: alarm },
         },
       );
     }

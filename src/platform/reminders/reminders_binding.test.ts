@@ -8,6 +8,7 @@ jest.mock('@notifee/react-native', () => {
     initial: null as unknown,
     triggerIds: [] as string[],
     displayed: [] as unknown[],
+    alarm: 1,
   };
   const notifee = {
     foreground,
@@ -23,12 +24,17 @@ jest.mock('@notifee/react-native', () => {
     cancelTriggerNotifications: jest.fn(async () => undefined),
     getDisplayedNotifications: jest.fn(async () => state.displayed),
     cancelDisplayedNotifications: jest.fn(async () => undefined),
+    getNotificationSettings: jest.fn(async () => ({ android: { alarm: state.alarm } })),
     requestPermission: jest.fn(async () => ({ authorizationStatus: 1 })),
   };
   return {
     __esModule: true,
     default: notifee,
-    AlarmType: { SET_EXACT_AND_ALLOW_WHILE_IDLE: 'exact-while-idle' },
+    AlarmType: {
+      SET_EXACT_AND_ALLOW_WHILE_IDLE: 'exact-while-idle',
+      SET_AND_ALLOW_WHILE_IDLE: 'inexact-while-idle',
+    },
+    AndroidNotificationSetting: { NOT_SUPPORTED: -1, DISABLED: 0, ENABLED: 1 },
     AndroidImportance: { DEFAULT: 'importance-default' },
     AndroidVisibility: { PRIVATE: 'visibility-private' },
     EventType: { PRESS: 'press', DELIVERED: 'delivered' },
@@ -67,6 +73,7 @@ beforeEach(() => {
   notifee.state.initial = null;
   notifee.state.triggerIds = [];
   notifee.state.displayed = [];
+  notifee.state.alarm = 1;
 });
 
 describe('reminder binding', () => {
@@ -109,6 +116,22 @@ describe('reminder binding', () => {
     // The channel is made once for the run.
     await reminderScheduler.replaceAll([reminder()]);
     expect(notifee.createChannel).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['allowed', 1, 'exact-while-idle'],
+    ['not a setting on this Android', -1, 'exact-while-idle'],
+    ['refused', 0, 'inexact-while-idle'],
+  ])('with exact alarms %s, schedules a %s alarm', async (_case, alarm, type) => {
+    const { reminderScheduler } = await load();
+    const notifee = mockNotifee();
+    notifee.state.alarm = alarm;
+    await reminderScheduler.replaceAll([reminder()]);
+    expect(notifee.createTriggerNotification.mock.calls[0][1]).toEqual({
+      type: 'timestamp',
+      timestamp: Date.parse('2024-06-02T09:00:00.000Z'),
+      alarmManager: { type },
+    });
   });
 
   it.each([
