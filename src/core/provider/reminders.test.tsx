@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppointmentEntity } from 'nalvo_api';
+import { AppointmentEntity, AuthenticatedUserEntity } from 'nalvo_api';
 
 import { appointmentDetailJson, personJson } from '../../test_support/appointment_detail';
 import { type Harness, makeHarness } from '../../test_support/fakes';
@@ -7,9 +7,10 @@ import { renderWidget } from '../../test_support/open_screen';
 import { appointmentJson, userJson } from '../../test_support/records';
 import { FakeReminders } from '../../test_support/reminders';
 import { VisitReminders } from '../../widget/visit_reminders';
+import { navigator } from '../navigation';
 import { userService } from './auth0_login_provider';
 import { refreshProvider } from './hooks';
-import { getAppointmentsProvider } from './providers';
+import { getAppointmentsProvider, navigationProvider } from './providers';
 import {
   useVisitReminders,
   visitRemindersFor,
@@ -256,6 +257,24 @@ describe('keeping the device in step', () => {
     expect(route()).toEqual({
       name: 'AppointmentDetailScreen',
       params: { appointmentId: 'scheduled-2' },
+    });
+  });
+
+  it('holds a tap that came before sign-in until the patient reaches the shell', async () => {
+    // The root's part stays mounted under the screens, as it does at the app's root.
+    const { store, route } = await renderWidget(harness, <Shell />, {
+      routes: ['BasePatientScreen', 'AppointmentDetailScreen'],
+    });
+    await act(async () => reminders.tap('scheduled-1'));
+    expect(route().name).toBe('WidgetHost');
+    const user = AuthenticatedUserEntity.fromJson(userJson());
+    if (user === null) throw new Error('fixture does not decode');
+    await act(async () => userService(store).setUser(user));
+    expect(route().name).toBe('WidgetHost');
+    await act(async () => navigator(store.get(navigationProvider)).push('BasePatientScreen'));
+    expect(route()).toEqual({
+      name: 'AppointmentDetailScreen',
+      params: { appointmentId: 'scheduled-1' },
     });
   });
 
