@@ -130,6 +130,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WAKE_LOCK',
       'android.permission.READ_CALENDAR',
       'android.permission.WRITE_CALENDAR',
+      'android.permission.SCHEDULE_EXACT_ALARM',
     ],
     predictiveBackGestureEnabled: false,
   },

@@ -16,6 +16,7 @@ import { routes } from './core/routes';
 import { iconFonts } from './widget/app_icon';
 import { DialogHost } from './widget/dialogs/dialog_host';
 import { AppToastHost } from './widget/toast';
+import { VisitReminders } from './widget/visit_reminders';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -95,6 +96,7 @@ export function GlobalApp({ store }: { store: AppStore }) {
         <DialogHost>
           <Navigator />
         </DialogHost>
+        <VisitReminders />
         <AppToastHost />
       </SafeAreaProvider>
     </Provider>

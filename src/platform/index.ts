@@ -11,6 +11,7 @@ import { imagePicker } from './image_picker';
 import { keyValueBackend } from './key_value_store';
 import { lazyCheckoutKit, lazyVideoRoomKit } from './lazy_kits';
 import { pushClient } from './push';
+import { reminderScheduler } from './reminders';
 import { screenSettings } from './screen';
 import type { DeviceServices } from './services';
 
@@ -29,4 +30,5 @@ export const deviceServices: DeviceServices = {
   keyValue: keyValueBackend,
   envFile: envFileLoader,
   screen: screenSettings,
+  reminders: reminderScheduler,
 };

@@ -9,6 +9,7 @@ import type { ErrorReporter } from './error_reporter/types';
 import type { ImagePicker } from './image_picker/types';
 import type { KeyValueBackend } from './key_value_store/types';
 import type { PushClient } from './push/types';
+import type { ReminderScheduler } from './reminders/types';
 import type { ScreenSettings } from './screen/types';
 import type { VideoRoomKit } from './video_room/types';
 
@@ -27,4 +28,5 @@ export interface DeviceServices {
   keyValue: KeyValueBackend;
   envFile: EnvFileLoader;
   screen: ScreenSettings;
+  reminders: ReminderScheduler;
 }

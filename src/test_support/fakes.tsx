@@ -14,6 +14,7 @@ import type { KeyValueBackend, StoredValue } from '../platform/key_value_store/t
 import type { PushMessage } from '../platform/push/types';
 import type { DeviceServices } from '../platform/services';
 import { FakeRoomKit } from './fake_room';
+import { FakeReminders } from './reminders';
 
 export const testEnv = [
   'AUTH0_DOMAIN=quova.test.auth0.com',
@@ -258,6 +259,7 @@ export function makeHarness(): Harness {
     keyValue: storage,
     envFile: { load: async () => testEnv },
     screen: { lockPortrait: async () => undefined },
+    reminders: new FakeReminders(),
   };
   return { services, auth0, backend, biometric, storage, reported, pushed, rooms };
 }

@@ -18,6 +18,7 @@ import {
   tokenProvider,
   userInfoProvider,
 } from './providers';
+import { removeVisitReminders } from './reminders';
 import { promptLoginKey, tokenKey, userKey } from './shared_pref';
 import type { AppStore } from './store';
 
@@ -101,6 +102,7 @@ export class UserService {
     } catch (error) {
       logger.warning('Could not clear the stored credentials:', error);
     }
+    await removeVisitReminders(this.store);
     this.forgetSession();
     return cleared;
   }

@@ -15,6 +15,7 @@ import {
   shoreBirdProvider,
   userInfoProvider,
 } from '../../core/provider/providers';
+import { useVisitReminders } from '../../core/provider/reminders';
 import { type AppStore, useAppStore } from '../../core/provider/store';
 import type { DeviceServices } from '../../platform/services';
 import { AppIcon, type IconName } from '../../widget/app_icon';
@@ -75,6 +76,7 @@ export function BasePatientScreen() {
   const store = useAppStore();
   const services = useServices();
   const dialogs = useDialogContext();
+  useVisitReminders();
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
   const onItemTapped = useCallback((index: number) => {

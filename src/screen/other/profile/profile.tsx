@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useAtom, useAtomValue } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,6 +16,7 @@ import {
   localStorageProvider,
   userInfoProvider,
 } from '../../../core/provider/providers';
+import { visitRemindersProvider } from '../../../core/provider/reminders';
 import { localAuthKey } from '../../../core/provider/shared_pref';
 import { useAppStore } from '../../../core/provider/store';
 import { AppIcon, type IconName } from '../../../widget/app_icon';
@@ -39,6 +40,7 @@ export function ProfileScreen() {
   );
   const [prompting, setPrompting] = useState(false);
   const signingOut = useRef(false);
+  const [reminders, setReminders] = useAtom(visitRemindersProvider);
 
   const profile = user?.profile ?? null;
   const name = [profile?.firstName ?? '', profile?.lastName ?? '', profile?.otherNames ?? ''].join(
@@ -146,6 +148,24 @@ export function ProfileScreen() {
               />
             )}
           </FutureView>
+        </Row>
+        <Section title="Notifications" />
+        <Row icon="material/notifications" title="Visit reminders" testID="row-visit-reminders">
+          <Switch
+            testID="visit-reminders-switch"
+            accessibilityLabel="Visit reminders"
+            value={reminders}
+            onValueChange={(on) => {
+              setReminders(on);
+              if (on)
+                void services.reminders
+                  .requestPermission()
+                  .catch((error: unknown) => logger.warning('Could not ask to notify:', error));
+            }}
+            trackColor={{ true: AppColors.brand, false: AppColors.gray[400] }}
+            thumbColor={AppColors.white}
+            {...webThumb}
+          />
         </Row>
         <Section title="Account" />
         <Row

@@ -1,0 +1,169 @@
+import { atom, useAtomValue, useStore } from 'jotai';
+import type { AppointmentEntity, AuthenticatedUserEntity, DateTime } from 'nalvo_api';
+import { useEffect } from 'react';
+
+import type { VisitReminder } from '../../platform/reminders/types';
+import { DoctorExt } from '../helper/extensions';
+import { logger } from '../logger';
+import {
+  getAppointmentProvider,
+  getAppointmentsProvider,
+  localStorageProvider,
+  servicesProvider,
+  sharedPreferenceProvider,
+  userInfoProvider,
+} from './providers';
+import type { AppStore } from './store';
+
+/** The settings-store flag of the "Visit reminders" switch; absent means on. */
+export const visitRemindersKey = 'VISIT_REMINDERS';
+
+const minute = 60_000;
+
+/** How long before a visit each reminder comes, with its title. */
+export const reminderLeads = [
+  { tag: '24h', ms: 24 * 60 * minute, title: 'Appointment in 24 hours' },
+  { tag: '15m', ms: 15 * minute, title: 'Appointment in 15 minutes' },
+] as const;
+
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+// The record's own wall clock, as every screen of the app shows it.
+const whenOf = (at: DateTime) =>
+  `${months[at.month - 1] ?? ''} ${at.day}, ${at.year} at ${pad2(at.hour)}:${pad2(at.minute)}`;
+
+/**
+ * The reminders a list of appointments calls for: two before every SCHEDULED visit, none for a
+ * moment already past. The text may show on a lock screen: the doctor and the time, no more.
+ */
+export function visitRemindersFor(
+  appointments: readonly AppointmentEntity[],
+  doctorOf: (appointmentId: string) => string | null,
+  now: number,
+  enabled: boolean,
+): VisitReminder[] {
+  if (!enabled) return [];
+  const reminders: VisitReminder[] = [];
+  for (const appointment of appointments) {
+    if (appointment.status.value !== 'SCHEDULED') continue;
+    const startsAt = appointment.startsAt.millisecondsSinceEpoch;
+    const body = `With ${doctorOf(appointment.id) ?? 'your doctor'} on ${whenOf(appointment.startsAt)}.`;
+    for (const lead of reminderLeads) {
+      const fireAt = startsAt - lead.ms;
+      if (fireAt <= now) continue;
+      reminders.push({
+        id: `visit-${appointment.id}-${lead.tag}`,
+        appointmentId: appointment.id,
+        fireAt: new Date(fireAt),
+        title: lead.title,
+        body,
+      });
+    }
+  }
+  return reminders;
+}
+
+// Set once the switch is used; until then the stored flag stands.
+const switchChoice = atom<{ on: boolean } | null>(null);
+// Bumped when the store may have changed under the switch (sign-out wipes it).
+const storeRead = atom(0);
+
+/** The "Visit reminders" switch, on by default and kept in the settings store. */
+export const visitRemindersProvider = atom(
+  (get) => {
+    get(storeRead);
+    const chosen = get(switchChoice);
+    if (chosen !== null) return chosen.on;
+    return get(localStorageProvider).getFromDisk(visitRemindersKey, 'boolean') ?? true;
+  },
+  (get, set, on: boolean) => {
+    set(switchChoice, { on });
+    get(sharedPreferenceProvider).setInBackground(visitRemindersKey, on);
+  },
+);
+
+// The newest sync of a store wins; sign-out makes every running one stale.
+const generations = new WeakMap<AppStore, number>();
+const bump = (store: AppStore) => {
+  const next = (generations.get(store) ?? 0) + 1;
+  generations.set(store, next);
+  return next;
+};
+
+async function doctorNames(
+  store: AppStore,
+  appointments: readonly AppointmentEntity[],
+): Promise<Map<string, string | null>> {
+  const names = new Map<string, string | null>();
+  await Promise.all(
+    appointments.map(async ({ id }) => {
+      try {
+        const detail = await store.get(getAppointmentProvider(id).value);
+        names.set(id, detail?.doctor ? DoctorExt.fullName(detail.doctor) : null);
+      } catch (error) {
+        logger.warning(`No doctor for the reminder of appointment ${id}:`, error);
+        names.set(id, null);
+      }
+    }),
+  );
+  return names;
+}
+
+/** Brings the device's reminders in step with the signed-in patient's list and the switch. */
+export async function syncVisitReminders(store: AppStore, now = Date.now): Promise<void> {
+  const generation = bump(store);
+  const user: AuthenticatedUserEntity | null = store.get(userInfoProvider);
+  if (user === null) return;
+  const current = () =>
+    generations.get(store) === generation && store.get(userInfoProvider) === user;
+  try {
+    const enabled = store.get(visitRemindersProvider);
+    const appointments = enabled ? await store.get(getAppointmentsProvider.value) : [];
+    // The list names no doctor: the detail of each visit that still gets a reminder does.
+    const upcoming = visitRemindersFor(appointments, () => null, now(), enabled);
+    const ids = new Set(upcoming.map((reminder) => reminder.appointmentId));
+    const names = await doctorNames(
+      store,
+      appointments.filter((appointment) => ids.has(appointment.id)),
+    );
+    if (!current()) return;
+    const reminders = visitRemindersFor(
+      appointments,
+      (id) => names.get(id) ?? null,
+      now(),
+      enabled,
+    );
+    await store.get(servicesProvider).reminders.replaceAll(reminders);
+  } catch (error) {
+    // A list that cannot be loaded leaves the reminders as they were.
+    logger.warning('Could not bring the visit reminders in step:', error);
+  }
+}
+
+/** Sign-out: every reminder goes, and the switch is read afresh from the store. */
+export async function removeVisitReminders(store: AppStore): Promise<void> {
+  bump(store);
+  store.set(switchChoice, null);
+  store.set(storeRead, (n) => n + 1);
+  try {
+    await store.get(servicesProvider).reminders.removeAll();
+  } catch (error) {
+    logger.warning('Could not remove the visit reminders:', error);
+  }
+}
+
+/**
+ * Keeps the device's reminders in step while the signed-in shell is open: every new value of the
+ * list (a refresh, a booking, a payment) and every turn of the switch brings them in step.
+ */
+export function useVisitReminders(): void {
+  const store = useStore();
+  const user = useAtomValue(userInfoProvider);
+  const list = useAtomValue(getAppointmentsProvider.state);
+  const enabled = useAtomValue(visitRemindersProvider);
+  const listed = list.status === 'data' ? list.value : null;
+  useEffect(() => {
+    if (user !== null && listed !== null) void syncVisitReminders(store);
+  }, [store, user, listed, enabled]);
+}

@@ -1,0 +1,124 @@
+import notifee, {
+  AlarmType,
+  AndroidImportance,
+  AndroidNotificationSetting,
+  AndroidVisibility,
+  type Event,
+  EventType,
+  type Notification,
+  TriggerType,
+} from '@notifee/react-native';
+
+import type { ReminderScheduler } from './types';
+
+const channelId = 'visit-reminders';
+// Reminders share notifee with the incoming-call notice: only ids with this prefix are ours.
+const prefix = 'visit-';
+const kind = 'visit-reminder';
+const listeners = new Set<(appointmentId: string) => void>();
+// A tap that opened the app before anyone listened is handed to the first listener.
+let launchedFrom: string | null = null;
+
+const ours = (id: string | undefined) => id !== undefined && id.startsWith(prefix);
+
+function appointmentOf(notification: Notification | undefined): string | null {
+  const data = notification?.data;
+  if (data?.kind !== kind || !ours(notification?.id)) return null;
+  return typeof data.appointmentId === 'string' ? data.appointmentId : null;
+}
+
+function opened(appointmentId: string): void {
+  if (listeners.size === 0) launchedFrom = appointmentId;
+  for (const listener of listeners) listener(appointmentId);
+}
+
+notifee.onForegroundEvent(({ type, detail }: Event) => {
+  if (type !== EventType.PRESS) return;
+  const appointmentId = appointmentOf(detail.notification);
+  if (appointmentId !== null) opened(appointmentId);
+});
+
+void notifee
+  .getInitialNotification()
+  .then((initial) => {
+    const appointmentId = appointmentOf(initial?.notification);
+    if (appointmentId !== null) opened(appointmentId);
+  })
+  .catch(() => undefined);
+
+let channel: Promise<string> | null = null;
+const ensureChannel = () =>
+  (channel ??= notifee
+    .createChannel({
+      id: channelId,
+      name: 'Visit reminders',
+      importance: AndroidImportance.DEFAULT,
+      // The lock screen shows that a reminder came, not whom it is with.
+      visibility: AndroidVisibility.PRIVATE,
+    })
+    .catch((error: unknown) => {
+      channel = null;
+      throw error;
+    }));
+
+async function pendingIds(): Promise<string[]> {
+  return (await notifee.getTriggerNotificationIds()).filter(ours);
+}
+
+export const reminderScheduler: ReminderScheduler = {
+  async replaceAll(reminders) {
+    await ensureChannel();
+    const wanted = new Set(reminders.map((reminder) => reminder.id));
+    const stale = (await pendingIds()).filter((id) => !wanted.has(id));
+    if (stale.length > 0) await notifee.cancelTriggerNotifications(stale);
+    // Android 14 denies exact alarms until the patient allows them: an inexact one still comes.
+    const settings = await notifee.getNotificationSettings();
+    const alarm =
+      settings.android.alarm === AndroidNotificationSetting.DISABLED
+        ? AlarmType.SET_AND_ALLOW_WHILE_IDLE
+        : AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE;
+    // The same id replaces the earlier trigger, so a moved visit moves its reminder.
+    for (const reminder of reminders) {
+      await notifee.createTriggerNotification(
+        {
+          id: reminder.id,
+          title: reminder.title,
+          body: reminder.body,
+          data: { kind, appointmentId: reminder.appointmentId },
+          android: {
+            channelId,
+            visibility: AndroidVisibility.PRIVATE,
+            pressAction: { id: 'default', launchActivity: 'default' },
+          },
+        },
+        {
+          type: TriggerType.TIMESTAMP,
+          timestamp: reminder.fireAt.getTime(),
+          alarmManager: { type: alarm },
+        },
+      );
+    }
+  },
+  async removeAll() {
+    const pending = await pendingIds();
+    if (pending.length > 0) await notifee.cancelTriggerNotifications(pending);
+    const shown = (await notifee.getDisplayedNotifications())
+      .map((displayed) => displayed.id ?? displayed.notification.id)
+      .filter(ours) as string[];
+    if (shown.length > 0) await notifee.cancelDisplayedNotifications(shown);
+  },
+  onOpen(listener) {
+    listeners.add(listener);
+    if (launchedFrom !== null) {
+      const appointmentId = launchedFrom;
+      launchedFrom = null;
+      listener(appointmentId);
+    }
+    return () => void listeners.delete(listener);
+  },
+  async requestPermission() {
+    await notifee.requestPermission();
+  },
+  // The system shows every reminder on the phone.
+  onDue: () => () => undefined,
+};
