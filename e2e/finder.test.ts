@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { DOCTOR_IDS } from '../dev-backend/src/seed';
+import { baseUrl, launch, phonePage, screenshot, signInAs } from './browser';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+/** Polls a condition until it holds or the deadline passes. */
+async function until(what: string, check: () => Promise<boolean>, timeoutMs = 20000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > deadline) assert.fail(`timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+const cardIds = (directory: Locator) =>
+  directory
+    .locator('[data-testid^="doctor-card-"]')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid')));
+
+async function shows(directory: Locator, ids: string[]) {
+  const wanted = ids.map((id) => `doctor-card-${id}`).sort();
+  await until(`the directory shows ${ids.join(', ')}`, async () => {
+    const shown = (await cardIds(directory)).sort();
+    return JSON.stringify(shown) === JSON.stringify(wanted);
+  });
+}
+
+async function signIn(page: Page) {
+  await page.goto(baseUrl);
+  await page.getByTestId('auth-screen').waitFor({ timeout: 15000 });
+  await signInAs(page, 'patient');
+  await page.getByTestId('base-patient-screen').waitFor({ timeout: 15000 });
+}
+
+test('the patient searches the directory and filters it by speciality', async () => {
+  const { page, errors } = await phonePage(browser);
+  await signIn(page);
+  await page.getByRole('tab', { name: 'My Doctors' }).click();
+  const directory = page.getByTestId('doctors-screen');
+  await directory.getByText('Dr. Abena Owusu').waitFor({ timeout: 15000 });
+
+  const search = directory.getByLabel('Search doctors');
+  await search.fill('owusu');
+  await shows(directory, [DOCTOR_IDS.owusu]);
+  await search.fill('');
+  await directory.getByRole('button', { name: 'Dermatology' }).click();
+  await shows(directory, [DOCTOR_IDS.frimpong]);
+  await search.fill('kwame');
+  await directory.getByTestId('doctors-no-match').waitFor();
+  await directory.getByRole('button', { name: 'Dermatology' }).click();
+  await shows(directory, [DOCTOR_IDS.asante]);
+  await search.fill('');
+
+  // A profile once opened lends the directory its services and its next start time.
+  await directory
+    .getByTestId(`doctor-card-${DOCTOR_IDS.agyeman}`)
+    .getByRole('button', { name: 'View' })
+    .click();
+  const profile = page.getByTestId('doctor-detail-screen');
+  await profile.getByText('Prescription renewal', { exact: false }).waitFor({ timeout: 15000 });
+  await profile.getByTestId('back-button').click();
+  await search.fill('prescription');
+  await shows(directory, [DOCTOR_IDS.agyeman]);
+  const card = directory.getByTestId(`doctor-card-${DOCTOR_IDS.agyeman}`);
+  assert.match(
+    await card.getByTestId('doctor-next-start').innerText(),
+    /^Next start: (Today|Tomorrow|Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2}:00$/,
+  );
+  await screenshot(page, 'finder-search');
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
