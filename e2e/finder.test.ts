@@ -82,3 +82,38 @@ test('the patient searches the directory and filters it by speciality', async ()
   assert.deepEqual(errors, []);
   await page.context().close();
 });
+
+test('without a network the lists loaded before stay, under the offline banner', async () => {
+  const { page, errors } = await phonePage(browser);
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Appointments' }).click();
+  const appointments = page.getByTestId('appointments-screen');
+  const firstCard = appointments.locator('[data-testid^="appointment-card-"]').first();
+  await firstCard.waitFor({ timeout: 15000 });
+  const cardId = await firstCard.getAttribute('data-testid');
+  assert.ok(cardId);
+  const banner = appointments.getByTestId('offline-banner');
+  assert.equal(await banner.count(), 0);
+
+  await page.context().setOffline(true);
+  await banner.waitFor({ timeout: 15000 });
+  assert.match(await banner.innerText(), /^Offline: showing what was loaded at \d{2}:\d{2}$/);
+  // A reload without a network still shows the kept list, not a failure.
+  await appointments.getByTestId('appointments-reload').click();
+  await until(
+    'the reload has failed over to the kept list',
+    async () =>
+      (await appointments.getByTestId('appointments-error').count()) === 0 &&
+      (await appointments.getByTestId(cardId).count()) === 1,
+  );
+  await page.getByRole('tab', { name: 'My Doctors' }).click();
+  const directory = page.getByTestId('doctors-screen');
+  await directory.getByText('Dr. Abena Owusu').waitFor({ timeout: 15000 });
+  await directory.getByTestId('offline-banner').waitFor();
+  await screenshot(page, 'finder-offline');
+
+  await page.context().setOffline(false);
+  await directory.getByTestId('offline-banner').waitFor({ state: 'detached', timeout: 15000 });
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});

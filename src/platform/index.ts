@@ -10,6 +10,7 @@ import { envFileLoader } from './env_file';
 import { errorReporter } from './error_reporter';
 import { imagePicker } from './image_picker';
 import { keyValueBackend } from './key_value_store';
+import { networkStatus } from './network';
 import { pushClient } from './push';
 import { screenSettings } from './screen';
 import type { DeviceServices } from './services';
@@ -29,4 +30,5 @@ export const deviceServices: DeviceServices = {
   keyValue: keyValueBackend,
   envFile: envFileLoader,
   screen: screenSettings,
+  network: networkStatus,
 };

@@ -8,6 +8,7 @@ import type { EnvFileLoader } from './env_file/types';
 import type { ErrorReporter } from './error_reporter/types';
 import type { ImagePicker } from './image_picker/types';
 import type { KeyValueBackend } from './key_value_store/types';
+import type { NetworkStatus } from './network/types';
 import type { PushClient } from './push/types';
 import type { ScreenSettings } from './screen/types';
 import type { VideoRoomKit } from './video_room/types';
@@ -27,4 +28,5 @@ export interface DeviceServices {
   keyValue: KeyValueBackend;
   envFile: EnvFileLoader;
   screen: ScreenSettings;
+  network: NetworkStatus;
 }

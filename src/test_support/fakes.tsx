@@ -13,6 +13,7 @@ import type { BiometricPrompt } from '../platform/biometric/types';
 import type { KeyValueBackend, StoredValue } from '../platform/key_value_store/types';
 import type { PushMessage } from '../platform/push/types';
 import type { DeviceServices } from '../platform/services';
+import { FakeNetwork } from './fake_network';
 
 export const testEnv = [
   'AUTH0_DOMAIN=quova.test.auth0.com',
@@ -274,6 +275,7 @@ export function makeHarness(): Harness {
     keyValue: storage,
     envFile: { load: async () => testEnv },
     screen: { lockPortrait: async () => undefined },
+    network: new FakeNetwork(),
   };
   return { services, auth0, backend, biometric, storage, reported, pushed };
 }

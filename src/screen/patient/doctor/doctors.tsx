@@ -20,6 +20,7 @@ import { FutureView } from '../../../widget/future_view';
 import { ReloadControl } from '../../../widget/future_view_reload';
 import { reload } from '../../../widget/future_view_state';
 import { NoItems } from '../../../widget/no_item';
+import { OfflineBanner } from '../../../widget/offline_banner';
 import {
   findDoctors,
   finderEntries,
@@ -55,6 +56,7 @@ export function DoctorsScreen() {
     <View style={styles.screen} testID="doctors-screen">
       {kAppBar('Doctors')}
       <ReloadControl onReload={onRefresh} testID="doctors-reload" />
+      <OfflineBanner list="doctors" />
       {body}
     </View>
   );
