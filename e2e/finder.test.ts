@@ -117,3 +117,67 @@ test('without a network the lists loaded before stay, under the offline banner',
   assert.deepEqual(errors, []);
   await page.context().close();
 });
+
+test('screens have addresses, the back button walks back, and no address passes the sign-in', async () => {
+  const { page, errors } = await phonePage(browser);
+  const pathIs = (expected: string) =>
+    until(`the address is ${expected}`, async () => new URL(page.url()).pathname === expected);
+
+  // An address opened before signing in ends where the splash decides: the sign-in screen.
+  await page.goto(`${baseUrl}/doctors/${DOCTOR_IDS.asante}`);
+  await page.getByTestId('auth-screen').waitFor({ timeout: 15000 });
+  assert.equal(await page.getByTestId('doctor-detail-screen').count(), 0);
+  await signInAs(page, 'patient');
+  await page.getByTestId('base-patient-screen').waitFor({ timeout: 15000 });
+  await pathIs('/home');
+
+  await page.getByRole('tab', { name: 'My Doctors' }).click();
+  await page
+    .getByTestId(`doctor-card-${DOCTOR_IDS.owusu}`)
+    .getByRole('button', { name: 'View' })
+    .click();
+  await page.getByTestId('doctor-detail-screen').getByText('About Doctor').waitFor();
+  await pathIs(`/doctors/${DOCTOR_IDS.owusu}`);
+  await page.getByTestId('book-appointment').click();
+  await pathIs(`/doctors/${DOCTOR_IDS.owusu}/book`);
+
+  await page.goBack();
+  await pathIs(`/doctors/${DOCTOR_IDS.owusu}`);
+  await page.getByTestId('doctor-detail-screen').getByText('About Doctor').waitFor();
+  await page.goBack();
+  await pathIs('/home');
+  await page.getByTestId('doctors-screen').waitFor();
+  await until(
+    'the profile has closed',
+    async () => (await page.getByTestId('doctor-detail-screen').count()) === 0,
+  );
+
+  // An appointment the patient cannot see shows nothing of it: the backend answers "not found",
+  // as it does for another patient's appointment.
+  const stranger = '00000000-0000-4000-8000-00000000dead';
+  await page.evaluate((path) => {
+    window.history.pushState(null, '', path);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, `/appointments/${stranger}`);
+  const detail = page.getByTestId('appointment-detail-screen');
+  await detail.getByText('Appointment not found').waitFor({ timeout: 15000 });
+  assert.equal(await detail.getByTestId('detail-narrative').count(), 0);
+  await screenshot(page, 'finder-not-found');
+  await page.goBack();
+  await pathIs('/home');
+  await page.getByTestId('base-patient-screen').waitFor();
+
+  // After signing out, back must not bring the signed-in screens again.
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Yes' }).click();
+  await page.getByTestId('auth-screen').waitFor({ timeout: 15000 });
+  await page.goBack();
+  await until('the page has settled after going back', async () => {
+    if (!page.url().startsWith(baseUrl)) return true;
+    return page.getByTestId('auth-screen').isVisible();
+  });
+  assert.equal(await page.getByTestId('base-patient-screen').count(), 0);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});

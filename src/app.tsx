@@ -7,6 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { appFonts, WorkSans } from './core/global/app_typography';
 import { AppColors } from './core/global/palette';
+import { useAppLinking } from './core/linking';
 import type { RootStackParamList } from './core/navigation';
 import { navigationProvider } from './core/provider/providers';
 import type { AppStore } from './core/provider/store';
@@ -39,9 +40,11 @@ export const appTheme: Theme = {
 
 function Navigator() {
   const ref = useAtomValue(navigationProvider);
+  const linking = useAppLinking(ref);
   return (
     <NavigationContainer
       ref={ref}
+      linking={linking}
       theme={appTheme}
       documentTitle={{ formatter: () => 'QUOVA Telemedicine' }}
     >
