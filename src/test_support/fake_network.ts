@@ -13,6 +13,10 @@ export class FakeNetwork implements NetworkStatus {
     return () => void this.listeners.delete(listener);
   }
 
+  async isOnline() {
+    return this.online;
+  }
+
   async set(online: boolean): Promise<void> {
     this.online = online;
     await act(async () => this.listeners.forEach((listener) => listener(online)));

@@ -123,6 +123,22 @@ describe('the kept lists', () => {
     expect(screen.queryByText('Dr. Kwame Asante')).not.toBeOnTheScreen();
   });
 
+  it('shows a backend that cannot be reached while the phone is online as a failure', async () => {
+    harness.backend.on('GET', '/users/doctors', () => ({ status: 200, body: [asante] }));
+    const { store } = await renderWidget(harness, <DoctorsScreen />);
+    await holdCredentials(store);
+    await screen.findByText('Dr. Kwame Asante');
+    cutTheNetwork();
+    await act(async () => pullDoctors());
+    expect(
+      await screen.findByText(
+        'The QUOVA service could not be reached. Check your connection and try again.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Dr. Kwame Asante')).not.toBeOnTheScreen();
+    expect(banner()).not.toBeOnTheScreen();
+  });
+
   it.each([
     ['sign-out', { wipeSettings: true }],
     ['a session the backend no longer takes', {}],

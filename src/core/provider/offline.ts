@@ -1,5 +1,6 @@
 import { ApiException } from 'nalvo_api';
 
+import type { NetworkStatus } from '../../platform/network/types';
 import { logger } from '../logger';
 import type { SharedPreferences } from './shared_pref';
 
@@ -41,17 +42,19 @@ function readKept(prefs: SharedPreferences, list: KeptList): Kept | null {
   }
 }
 
-/** A request that never reached the backend (no network), as against a reply that said no. */
+/** A request that never reached the backend, as against a reply that said no. */
 const networkGone = (error: unknown) =>
   error instanceof ApiException && error.code === 400 && error.innerException !== null;
 
 /**
- * Loads a list and keeps a copy of it on the device; when the network is gone, answers the copy
- * kept for the same owner instead of the failure. Any other failure passes unchanged. Without an
- * owner (signed out) nothing is kept or answered from the device.
+ * Loads a list and keeps a copy of it on the device; when the device has no network, answers the
+ * copy kept for the same owner instead of the failure. A backend that cannot be reached while the
+ * device is online, and any other failure, pass unchanged. Without an owner (signed out) nothing
+ * is kept or answered from the device.
  */
 export async function loadKeeping<T extends Encodable>(
   prefs: SharedPreferences,
+  network: NetworkStatus,
   list: KeptList,
   owner: string | null,
   load: () => Promise<T[] | null>,
@@ -61,7 +64,8 @@ export async function loadKeeping<T extends Encodable>(
   try {
     loaded = await load();
   } catch (error) {
-    const kept = owner !== null && networkGone(error) ? readKept(prefs, list) : null;
+    const offline = owner !== null && networkGone(error) && !(await network.isOnline());
+    const kept = offline ? readKept(prefs, list) : null;
     if (kept === null || kept.owner !== owner) throw error;
     try {
       return decode(kept.records);

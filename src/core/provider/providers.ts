@@ -129,9 +129,9 @@ export const getAppointmentsProvider = futureProvider<AppointmentEntity[]>(
     const api = new AppointmentApi(client(get));
     const load = async () => (await api.appointments()) ?? [];
     const kept = get(sharedPreferenceProvider);
-    return (
-      (await loadKeeping(kept, 'appointments', user.id, load, AppointmentEntity.listFromJson)) ?? []
-    );
+    const { network } = get(servicesProvider);
+    const decode = AppointmentEntity.listFromJson;
+    return (await loadKeeping(kept, network, 'appointments', user.id, load, decode)) ?? [];
   },
 );
 
@@ -146,6 +146,7 @@ export const getDoctorsProvider = futureProvider<DoctorListItemDto[] | null>(
     const kept = get(sharedPreferenceProvider);
     return loadKeeping(
       kept,
+      get(servicesProvider).network,
       'doctors',
       owner,
       () => api.listDoctors(),

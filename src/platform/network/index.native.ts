@@ -10,4 +10,7 @@ export const networkStatus: NetworkStatus = {
   subscribe(listener) {
     return NetInfo.addEventListener((state) => listener(isOnline(state)));
   },
+  async isOnline() {
+    return isOnline(await NetInfo.fetch());
+  },
 };

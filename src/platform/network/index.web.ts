@@ -14,4 +14,7 @@ export const networkStatus: NetworkStatus = {
       window.removeEventListener('offline', offline);
     };
   },
+  async isOnline() {
+    return typeof navigator === 'undefined' || navigator.onLine;
+  },
 };

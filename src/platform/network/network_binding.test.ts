@@ -4,7 +4,7 @@ import { networkStatus } from './index.native';
 
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
-  default: { addEventListener: jest.fn() },
+  default: { addEventListener: jest.fn(), fetch: jest.fn() },
 }));
 
 const addEventListener = NetInfo.addEventListener as jest.Mock;
@@ -19,7 +19,7 @@ describe('the network binding', () => {
     [false, false, false],
   ])(
     'connected %p, internet reachable %p reads as online %p',
-    (isConnected, isInternetReachable, online) => {
+    async (isConnected, isInternetReachable, online) => {
       const unsubscribe = jest.fn();
       addEventListener.mockReturnValueOnce(unsubscribe);
       const seen: boolean[] = [];
@@ -29,6 +29,9 @@ describe('the network binding', () => {
       expect(seen).toEqual([online]);
       stop();
       expect(unsubscribe).toHaveBeenCalled();
+
+      (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ isConnected, isInternetReachable });
+      await expect(networkStatus.isOnline()).resolves.toBe(online);
     },
   );
 });
