@@ -20,6 +20,7 @@ const deviceSdks = [
   '@react-native-async-storage/async-storage',
   'expo-secure-store',
   'expo-screen-orientation',
+  '@react-native-community/netinfo',
 ];
 
 module.exports = defineConfig([

@@ -8,6 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { appFonts, WorkSans } from './core/global/app_typography';
 import { AppColors } from './core/global/palette';
 import { afterFirstPaint } from './core/helper/after_first_paint';
+import { useAppLinking } from './core/linking';
 import { logger } from './core/logger';
 import type { RootStackParamList } from './core/navigation';
 import { navigationProvider } from './core/provider/providers';
@@ -43,9 +44,11 @@ export const appTheme: Theme = {
 
 function Navigator() {
   const ref = useAtomValue(navigationProvider);
+  const linking = useAppLinking(ref);
   return (
     <NavigationContainer
       ref={ref}
+      linking={linking}
       theme={appTheme}
       documentTitle={{ formatter: () => 'QUOVA Telemedicine' }}
     >

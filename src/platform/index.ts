@@ -10,6 +10,7 @@ import { errorReporter } from './error_reporter';
 import { imagePicker } from './image_picker';
 import { keyValueBackend } from './key_value_store';
 import { lazyCheckoutKit, lazyVideoRoomKit } from './lazy_kits';
+import { networkStatus } from './network';
 import { pushClient } from './push';
 import { reminderScheduler } from './reminders';
 import { screenSettings } from './screen';
@@ -31,4 +32,5 @@ export const deviceServices: DeviceServices = {
   envFile: envFileLoader,
   screen: screenSettings,
   reminders: reminderScheduler,
+  network: networkStatus,
 };

@@ -8,6 +8,7 @@ import type { EnvFileLoader } from './env_file/types';
 import type { ErrorReporter } from './error_reporter/types';
 import type { ImagePicker } from './image_picker/types';
 import type { KeyValueBackend } from './key_value_store/types';
+import type { NetworkStatus } from './network/types';
 import type { PushClient } from './push/types';
 import type { ReminderScheduler } from './reminders/types';
 import type { ScreenSettings } from './screen/types';
@@ -29,4 +30,5 @@ export interface DeviceServices {
   envFile: EnvFileLoader;
   screen: ScreenSettings;
   reminders: ReminderScheduler;
+  network: NetworkStatus;
 }

@@ -13,6 +13,7 @@ import type { BiometricPrompt } from '../platform/biometric/types';
 import type { KeyValueBackend, StoredValue } from '../platform/key_value_store/types';
 import type { PushMessage } from '../platform/push/types';
 import type { DeviceServices } from '../platform/services';
+import { FakeNetwork } from './fake_network';
 import { FakeRoomKit } from './fake_room';
 import { FakeReminders } from './reminders';
 
@@ -260,6 +261,7 @@ export function makeHarness(): Harness {
     envFile: { load: async () => testEnv },
     screen: { lockPortrait: async () => undefined },
     reminders: new FakeReminders(),
+    network: new FakeNetwork(),
   };
   return { services, auth0, backend, biometric, storage, reported, pushed, rooms };
 }

@@ -21,6 +21,8 @@ export type DoctorCardProps = {
   lastName: string;
   specialities: readonly string[];
   pictureUrl: string;
+  /** The next start time the doctor offers, where their windows are already loaded. */
+  nextStart?: string;
 };
 
 export const doctorCardWidth = 340;
@@ -39,7 +41,7 @@ export function doctorCardFields(doctor: DoctorListItemDto) {
 
 /** One doctor: picture, name, specialities and a button that opens the doctor's profile. */
 export function DoctorCard(props: DoctorCardProps) {
-  const { doctorId, buttonLabel, pictureFirst, specialities, pictureUrl } = props;
+  const { doctorId, buttonLabel, pictureFirst, specialities, pictureUrl, nextStart } = props;
   const nav = useNavigator();
   const picture = <DoctorPicture url={pictureUrl} />;
   return (
@@ -52,6 +54,11 @@ export function DoctorCard(props: DoctorCardProps) {
         <AppText numberOfLines={2} style={styles.specialities} testID="doctor-specialities">
           {specialities.join(', ')}
         </AppText>
+        {nextStart !== undefined && (
+          <AppText numberOfLines={1} style={styles.nextStart} testID="doctor-next-start">
+            {`Next start: ${nextStart}`}
+          </AppText>
+        )}
         <PrimaryButton
           label={buttonLabel}
           testID="doctor-button"
@@ -106,6 +113,11 @@ const styles = StyleSheet.create({
     color: AppColors.gray[600],
     marginTop: 2,
     minHeight: 16,
+  },
+  nextStart: {
+    ...AppTypography.sized(AppTypography.body, 12),
+    color: AppColors.navy,
+    marginTop: 4,
   },
   button: { marginTop: 8 },
   picture: { width: 96, height: 110, borderRadius: 10 },

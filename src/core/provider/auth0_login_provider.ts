@@ -3,6 +3,7 @@ import { type AuthenticatedUserEntity, UserApi } from 'nalvo_api';
 import type { Auth0Client } from '../../platform/auth0/types';
 import { logger } from '../logger';
 import { invalidateProvider } from './hooks';
+import { clearKeptLists } from './offline';
 import {
   apiClientProvider,
   credentialProvider,
@@ -91,7 +92,8 @@ export class UserService {
     const prefs = this.store.get(sharedPreferenceProvider);
     try {
       if (wipeSettings) await this.store.get(localStorageProvider).clearAll();
-      else await Promise.all([prefs.remove(tokenKey), prefs.remove(userKey)]);
+      else
+        await Promise.all([prefs.remove(tokenKey), prefs.remove(userKey), clearKeptLists(prefs)]);
     } catch (error) {
       logger.warning('Could not clear the stored session:', error);
     }

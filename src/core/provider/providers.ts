@@ -4,11 +4,11 @@ import {
   type ApiClientOptions,
   AppointmentApi,
   type AppointmentDetailEntity,
-  type AppointmentEntity,
+  AppointmentEntity,
   type AuthenticatedUserEntity,
   AvailabilitiesApi,
   type AvailabilityEntity,
-  type DoctorListItemDto,
+  DoctorListItemDto,
   OAuth,
   UserApi,
   type UserDetailsDto,
@@ -21,6 +21,7 @@ import type { Env } from '../env';
 import { createNavigationRef } from '../navigation';
 import { futureFamily, futureProvider } from './future';
 import { LocalAuthService } from './local_auth';
+import { keptListOwner, loadKeeping } from './offline';
 import { type SharedPreferences, SharedPreferenceService, tokenKey } from './shared_pref';
 import { symptoms } from './symptoms';
 
@@ -123,16 +124,34 @@ const client = (get: Getter): ApiClient => get(apiClientProvider);
 export const getAppointmentsProvider = futureProvider<AppointmentEntity[]>(
   'getAppointmentsProvider',
   async (get) => {
-    if (get(userInfoProvider) === null) return [];
-    return (await new AppointmentApi(client(get)).appointments()) ?? [];
+    const user = get(userInfoProvider);
+    if (user === null) return [];
+    const api = new AppointmentApi(client(get));
+    const load = async () => (await api.appointments()) ?? [];
+    const kept = get(sharedPreferenceProvider);
+    const { network } = get(servicesProvider);
+    const decode = AppointmentEntity.listFromJson;
+    return (await loadKeeping(kept, network, 'appointments', user.id, load, decode)) ?? [];
   },
 );
 
 export const getDoctorsProvider = futureProvider<DoctorListItemDto[] | null>(
   'getDoctorsProvider',
   async (get) => {
-    get(credentialProvider);
-    return new UserApi(client(get)).listDoctors();
+    const owner = keptListOwner('doctors', {
+      userId: null,
+      hasCredentials: get(credentialProvider) !== null,
+    });
+    const api = new UserApi(client(get));
+    const kept = get(sharedPreferenceProvider);
+    return loadKeeping(
+      kept,
+      get(servicesProvider).network,
+      'doctors',
+      owner,
+      () => api.listDoctors(),
+      DoctorListItemDto.listFromJson,
+    );
   },
 );
 

@@ -13,6 +13,7 @@ import { AppointmentCard } from '../../../widget/appointment_card';
 import { FutureView } from '../../../widget/future_view';
 import { ReloadControl } from '../../../widget/future_view_reload';
 import { reload } from '../../../widget/future_view_state';
+import { OfflineBanner } from '../../../widget/offline_banner';
 
 /** The appointments tab: every appointment as the backend lists it; pull down to reload. */
 export function PatientAppointmentScreen() {
@@ -38,6 +39,7 @@ export function PatientAppointmentScreen() {
     <View style={styles.screen} testID="appointments-screen">
       {kAppBar('Appointments')}
       <ReloadControl onReload={onRefresh} testID="appointments-reload" />
+      <OfflineBanner list="appointments" />
       <FutureView
         provider={getAppointmentsProvider}
         frame={(state: ReactNode) => (

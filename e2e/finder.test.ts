@@ -1,0 +1,183 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { DOCTOR_IDS } from '../dev-backend/src/seed';
+import { baseUrl, launch, phonePage, screenshot, signInAs } from './browser';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+/** Polls a condition until it holds or the deadline passes. */
+async function until(what: string, check: () => Promise<boolean>, timeoutMs = 20000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > deadline) assert.fail(`timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+const cardIds = (directory: Locator) =>
+  directory
+    .locator('[data-testid^="doctor-card-"]')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid')));
+
+async function shows(directory: Locator, ids: string[]) {
+  const wanted = ids.map((id) => `doctor-card-${id}`).sort();
+  await until(`the directory shows ${ids.join(', ')}`, async () => {
+    const shown = (await cardIds(directory)).sort();
+    return JSON.stringify(shown) === JSON.stringify(wanted);
+  });
+}
+
+async function signIn(page: Page) {
+  await page.goto(baseUrl);
+  await page.getByTestId('auth-screen').waitFor({ timeout: 15000 });
+  await signInAs(page, 'patient');
+  await page.getByTestId('base-patient-screen').waitFor({ timeout: 15000 });
+}
+
+test('the patient searches the directory and filters it by speciality', async () => {
+  const { page, errors } = await phonePage(browser);
+  await signIn(page);
+  await page.getByRole('tab', { name: 'My Doctors' }).click();
+  const directory = page.getByTestId('doctors-screen');
+  await directory.getByText('Dr. Abena Owusu').waitFor({ timeout: 15000 });
+
+  const search = directory.getByLabel('Search doctors');
+  await search.fill('owusu');
+  await shows(directory, [DOCTOR_IDS.owusu]);
+  await search.fill('');
+  await directory.getByRole('button', { name: 'Dermatology' }).click();
+  await shows(directory, [DOCTOR_IDS.frimpong]);
+  await search.fill('kwame');
+  await directory.getByTestId('doctors-no-match').waitFor();
+  await directory.getByRole('button', { name: 'Dermatology' }).click();
+  await shows(directory, [DOCTOR_IDS.asante]);
+  await search.fill('');
+
+  // A profile once opened lends the directory its services and its next start time.
+  await directory
+    .getByTestId(`doctor-card-${DOCTOR_IDS.agyeman}`)
+    .getByRole('button', { name: 'View' })
+    .click();
+  const profile = page.getByTestId('doctor-detail-screen');
+  await profile.getByText('Prescription renewal', { exact: false }).waitFor({ timeout: 15000 });
+  await profile.getByTestId('back-button').click();
+  await search.fill('prescription');
+  await shows(directory, [DOCTOR_IDS.agyeman]);
+  const card = directory.getByTestId(`doctor-card-${DOCTOR_IDS.agyeman}`);
+  assert.match(
+    await card.getByTestId('doctor-next-start').innerText(),
+    /^Next start: (Today|Tomorrow|Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2}:00$/,
+  );
+  await screenshot(page, 'finder-search');
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('without a network the lists loaded before stay, under the offline banner', async () => {
+  const { page, errors } = await phonePage(browser);
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Appointments' }).click();
+  const appointments = page.getByTestId('appointments-screen');
+  const firstCard = appointments.locator('[data-testid^="appointment-card-"]').first();
+  await firstCard.waitFor({ timeout: 15000 });
+  const cardId = await firstCard.getAttribute('data-testid');
+  assert.ok(cardId);
+  const banner = appointments.getByTestId('offline-banner');
+  assert.equal(await banner.count(), 0);
+
+  await page.context().setOffline(true);
+  await banner.waitFor({ timeout: 15000 });
+  assert.match(await banner.innerText(), /^Offline: showing what was loaded at \d{2}:\d{2}$/);
+  // A reload without a network still shows the kept list, not a failure.
+  await appointments.getByTestId('appointments-reload').click();
+  await until(
+    'the reload has failed over to the kept list',
+    async () =>
+      (await appointments.getByTestId('appointments-error').count()) === 0 &&
+      (await appointments.getByTestId(cardId).count()) === 1,
+  );
+  await page.getByRole('tab', { name: 'My Doctors' }).click();
+  const directory = page.getByTestId('doctors-screen');
+  await directory.getByText('Dr. Abena Owusu').waitFor({ timeout: 15000 });
+  await directory.getByTestId('offline-banner').waitFor();
+  await screenshot(page, 'finder-offline');
+
+  await page.context().setOffline(false);
+  await directory.getByTestId('offline-banner').waitFor({ state: 'detached', timeout: 15000 });
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('screens have addresses, the back button walks back, and no address passes the sign-in', async () => {
+  const { page, errors } = await phonePage(browser);
+  const pathIs = (expected: string) =>
+    until(`the address is ${expected}`, async () => new URL(page.url()).pathname === expected);
+
+  // An address opened before signing in ends where the splash decides: the sign-in screen.
+  await page.goto(`${baseUrl}/doctors/${DOCTOR_IDS.asante}`);
+  await page.getByTestId('auth-screen').waitFor({ timeout: 15000 });
+  assert.equal(await page.getByTestId('doctor-detail-screen').count(), 0);
+  await signInAs(page, 'patient');
+  await page.getByTestId('base-patient-screen').waitFor({ timeout: 15000 });
+  await pathIs('/home');
+
+  await page.getByRole('tab', { name: 'My Doctors' }).click();
+  await page
+    .getByTestId(`doctor-card-${DOCTOR_IDS.owusu}`)
+    .getByRole('button', { name: 'View' })
+    .click();
+  await page.getByTestId('doctor-detail-screen').getByText('About Doctor').waitFor();
+  await pathIs(`/doctors/${DOCTOR_IDS.owusu}`);
+  await page.getByTestId('book-appointment').click();
+  await pathIs(`/doctors/${DOCTOR_IDS.owusu}/book`);
+
+  await page.goBack();
+  await pathIs(`/doctors/${DOCTOR_IDS.owusu}`);
+  await page.getByTestId('doctor-detail-screen').getByText('About Doctor').waitFor();
+  await page.goBack();
+  await pathIs('/home');
+  await page.getByTestId('doctors-screen').waitFor();
+  await until(
+    'the profile has closed',
+    async () => (await page.getByTestId('doctor-detail-screen').count()) === 0,
+  );
+
+  // An appointment the patient cannot see shows nothing of it: the backend answers "not found",
+  // as it does for another patient's appointment.
+  const stranger = '00000000-0000-4000-8000-00000000dead';
+  await page.evaluate((path) => {
+    window.history.pushState(null, '', path);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, `/appointments/${stranger}`);
+  const detail = page.getByTestId('appointment-detail-screen');
+  await detail.getByText('Appointment not found').waitFor({ timeout: 15000 });
+  assert.equal(await detail.getByTestId('detail-narrative').count(), 0);
+  await screenshot(page, 'finder-not-found');
+  await page.goBack();
+  await pathIs('/home');
+  await page.getByTestId('base-patient-screen').waitFor();
+
+  // After signing out, back must not bring the signed-in screens again.
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Yes' }).click();
+  await page.getByTestId('auth-screen').waitFor({ timeout: 15000 });
+  await page.goBack();
+  await until('the page has settled after going back', async () => {
+    if (!page.url().startsWith(baseUrl)) return true;
+    return page.getByTestId('auth-screen').isVisible();
+  });
+  assert.equal(await page.getByTestId('base-patient-screen').count(), 0);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});

@@ -1,0 +1,108 @@
+import { ApiException } from 'nalvo_api';
+
+import type { NetworkStatus } from '../../platform/network/types';
+import { logger } from '../logger';
+import type { SharedPreferences } from './shared_pref';
+
+/** The lists kept on the device, so that they can still be shown without a network. */
+export const keptListKeys = {
+  appointments: 'KEPT_APPOINTMENTS',
+  doctors: 'KEPT_DOCTORS',
+} as const;
+export type KeptList = keyof typeof keptListKeys;
+
+interface Kept {
+  savedAt: Date;
+  owner: string;
+  records: unknown[];
+}
+
+interface Encodable {
+  toJson(): unknown;
+}
+
+function readKept(prefs: SharedPreferences, list: KeptList): Kept | null {
+  let text: string | null;
+  try {
+    text = prefs.get(keptListKeys[list], 'string');
+  } catch {
+    return null;
+  }
+  if (text === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null) return null;
+    const { savedAt, owner, records } = parsed as Record<string, unknown>;
+    const at = typeof savedAt === 'string' ? new Date(savedAt) : null;
+    if (at === null || Number.isNaN(at.getTime())) return null;
+    if (typeof owner !== 'string' || !Array.isArray(records)) return null;
+    return { savedAt: at, owner, records };
+  } catch {
+    return null;
+  }
+}
+
+/** A request that never reached the backend, as against a reply that said no. */
+const networkGone = (error: unknown) =>
+  error instanceof ApiException && error.code === 400 && error.innerException !== null;
+
+/**
+ * Loads a list and keeps a copy of it on the device; when the device has no network, answers the
+ * copy kept for the same owner instead of the failure. A backend that cannot be reached while the
+ * device is online, and any other failure, pass unchanged. Without an owner (signed out) nothing
+ * is kept or answered from the device.
+ */
+export async function loadKeeping<T extends Encodable>(
+  prefs: SharedPreferences,
+  network: NetworkStatus,
+  list: KeptList,
+  owner: string | null,
+  load: () => Promise<T[] | null>,
+  decode: (records: unknown[]) => T[],
+): Promise<T[] | null> {
+  let loaded: T[] | null;
+  try {
+    loaded = await load();
+  } catch (error) {
+    const offline = owner !== null && networkGone(error) && !(await network.isOnline());
+    const kept = offline ? readKept(prefs, list) : null;
+    if (kept === null || kept.owner !== owner) throw error;
+    try {
+      return decode(kept.records);
+    } catch (decodeError) {
+      // A copy this version cannot read is no copy: report what the patient would have seen.
+      logger.warning(`The kept ${list} could not be read:`, decodeError);
+      throw error;
+    }
+  }
+  if (loaded !== null && owner !== null) {
+    const records = loaded.map((record) => record.toJson());
+    const kept = { savedAt: new Date().toISOString(), owner, records };
+    prefs.setInBackground(keptListKeys[list], JSON.stringify(kept));
+  }
+  return loaded;
+}
+
+/** When the owner's kept copy of a list was loaded, or none when there is none. */
+export function keptListSavedAt(
+  prefs: SharedPreferences,
+  list: KeptList,
+  owner: string | null,
+): Date | null {
+  const kept = readKept(prefs, list);
+  return kept !== null && owner !== null && kept.owner === owner ? kept.savedAt : null;
+}
+
+/** Whose copy a list is: the patient's own appointments; the organisation's doctors. */
+export function keptListOwner(
+  list: KeptList,
+  signedIn: { userId: string | null; hasCredentials: boolean },
+): string | null {
+  if (list === 'appointments') return signedIn.userId;
+  return signedIn.hasCredentials ? 'organisation' : null;
+}
+
+/** Forgets the kept lists (sign-out). */
+export async function clearKeptLists(prefs: SharedPreferences): Promise<void> {
+  await Promise.all(Object.values(keptListKeys).map((key) => prefs.remove(key)));
+}
