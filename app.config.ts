@@ -126,6 +126,11 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_CALENDAR',
       'android.permission.WRITE_CALENDAR',
     ],
+    // expo-screen-capture asks for these for its screenshot listener, which the app does not use.
+    blockedPermissions: [
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.DETECT_SCREEN_CAPTURE',
+    ],
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },

@@ -20,6 +20,7 @@ const deviceSdks = [
   '@react-native-async-storage/async-storage',
   'expo-secure-store',
   'expo-screen-orientation',
+  'expo-screen-capture',
 ];
 
 module.exports = defineConfig([

@@ -12,6 +12,8 @@ import { navigationProvider } from './core/provider/providers';
 import type { AppStore } from './core/provider/store';
 import { routes } from './core/routes';
 import { DialogHost } from './widget/dialogs/dialog_host';
+import { ForegroundLock } from './widget/foreground_lock';
+import { ScreenPrivacy } from './widget/screen_privacy';
 import { AppToastHost } from './widget/toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -81,6 +83,8 @@ export function GlobalApp({ store }: { store: AppStore }) {
         <DialogHost>
           <Navigator />
         </DialogHost>
+        <ScreenPrivacy />
+        <ForegroundLock />
         <AppToastHost />
       </SafeAreaProvider>
     </Provider>

@@ -12,6 +12,7 @@ import { imagePicker } from './image_picker';
 import { keyValueBackend } from './key_value_store';
 import { pushClient } from './push';
 import { screenSettings } from './screen';
+import { screenCapture } from './screen_capture';
 import type { DeviceServices } from './services';
 import { videoRoomKit } from './video_room';
 
@@ -29,4 +30,5 @@ export const deviceServices: DeviceServices = {
   keyValue: keyValueBackend,
   envFile: envFileLoader,
   screen: screenSettings,
+  screenCapture,
 };

@@ -10,6 +10,7 @@ import type { ImagePicker } from './image_picker/types';
 import type { KeyValueBackend } from './key_value_store/types';
 import type { PushClient } from './push/types';
 import type { ScreenSettings } from './screen/types';
+import type { ScreenCapture } from './screen_capture/types';
 import type { VideoRoomKit } from './video_room/types';
 
 /** Every device service the app uses, put together once at the composition root. */
@@ -27,4 +28,5 @@ export interface DeviceServices {
   keyValue: KeyValueBackend;
   envFile: EnvFileLoader;
   screen: ScreenSettings;
+  screenCapture: ScreenCapture;
 }

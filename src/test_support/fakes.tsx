@@ -274,6 +274,7 @@ export function makeHarness(): Harness {
     keyValue: storage,
     envFile: { load: async () => testEnv },
     screen: { lockPortrait: async () => undefined },
+    screenCapture: { prevent: async () => undefined, allow: async () => undefined },
   };
   return { services, auth0, backend, biometric, storage, reported, pushed };
 }
