@@ -95,7 +95,6 @@ export function ForegroundLock() {
     <View
       style={styles.cover}
       testID="foreground-lock"
-      accessibilityViewIsModal
       accessibilityLabel="QUOVA Telemedicine is locked"
     >
       <Image
