@@ -1,4 +1,5 @@
-import { relockAfterMs, relockLimitKey, relockLimitMs } from './relock_limit.web';
+import { relockAfterMs } from './relock_after';
+import { relockLimitKey, relockLimitMs } from './relock_limit.web';
 
 const storage = new Map<string, string>();
 

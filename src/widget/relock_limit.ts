@@ -1,4 +1,3 @@
-/** How long the app may be away before the biometric lock asks again. */
-export const relockAfterMs = 5 * 60_000;
+import { relockAfterMs } from './relock_after';
 
 export const relockLimitMs = (): number => relockAfterMs;

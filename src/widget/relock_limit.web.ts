@@ -1,6 +1,4 @@
-import { relockAfterMs } from './relock_limit';
-
-export { relockAfterMs };
+import { relockAfterMs } from './relock_after';
 
 /** Browser tests shorten the wait with this entry; it can only make the lock stricter. */
 export const relockLimitKey = 'quova.relockAfterMs';
