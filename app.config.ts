@@ -132,6 +132,11 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WRITE_CALENDAR',
       'android.permission.SCHEDULE_EXACT_ALARM',
     ],
+    // expo-screen-capture asks for these for its screenshot listener, which the app does not use.
+    blockedPermissions: [
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.DETECT_SCREEN_CAPTURE',
+    ],
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },

@@ -21,6 +21,7 @@ const deviceSdks = [
   'expo-secure-store',
   'expo-screen-orientation',
   '@react-native-community/netinfo',
+  'expo-screen-capture',
 ];
 
 module.exports = defineConfig([

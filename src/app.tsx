@@ -16,6 +16,8 @@ import type { AppStore } from './core/provider/store';
 import { routes } from './core/routes';
 import { iconFonts } from './widget/app_icon';
 import { DialogHost } from './widget/dialogs/dialog_host';
+import { ForegroundLock } from './widget/foreground_lock';
+import { ScreenPrivacy } from './widget/screen_privacy';
 import { AppToastHost } from './widget/toast';
 import { VisitReminders } from './widget/visit_reminders';
 
@@ -100,6 +102,8 @@ export function GlobalApp({ store }: { store: AppStore }) {
           <Navigator />
         </DialogHost>
         <VisitReminders />
+        <ScreenPrivacy />
+        <ForegroundLock />
         <AppToastHost />
       </SafeAreaProvider>
     </Provider>

@@ -14,6 +14,7 @@ import { networkStatus } from './network';
 import { pushClient } from './push';
 import { reminderScheduler } from './reminders';
 import { screenSettings } from './screen';
+import { screenCapture } from './screen_capture';
 import type { DeviceServices } from './services';
 
 export const deviceServices: DeviceServices = {
@@ -33,4 +34,5 @@ export const deviceServices: DeviceServices = {
   screen: screenSettings,
   reminders: reminderScheduler,
   network: networkStatus,
+  screenCapture,
 };

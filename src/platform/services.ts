@@ -12,6 +12,7 @@ import type { NetworkStatus } from './network/types';
 import type { PushClient } from './push/types';
 import type { ReminderScheduler } from './reminders/types';
 import type { ScreenSettings } from './screen/types';
+import type { ScreenCapture } from './screen_capture/types';
 import type { VideoRoomKit } from './video_room/types';
 
 /** Every device service the app uses, put together once at the composition root. */
@@ -31,4 +32,5 @@ export interface DeviceServices {
   screen: ScreenSettings;
   reminders: ReminderScheduler;
   network: NetworkStatus;
+  screenCapture: ScreenCapture;
 }

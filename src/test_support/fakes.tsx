@@ -262,6 +262,7 @@ export function makeHarness(): Harness {
     screen: { lockPortrait: async () => undefined },
     reminders: new FakeReminders(),
     network: new FakeNetwork(),
+    screenCapture: { prevent: async () => undefined, allow: async () => undefined },
   };
   return { services, auth0, backend, biometric, storage, reported, pushed, rooms };
 }

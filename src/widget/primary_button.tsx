@@ -15,7 +15,7 @@ export type PrimaryButtonProps = {
   testID?: string;
 };
 
-/** The main action button: filled, 45 high, as wide as the space it is given. */
+/** The main action button: filled, 45 high (touchable over 49), as wide as the space it is given. */
 export function PrimaryButton({
   label,
   onPress,
@@ -33,6 +33,7 @@ export function PrimaryButton({
       disabled={disabled}
       onPress={onPress}
       testID={testID}
+      hitSlop={{ top: 2, bottom: 2 }}
       android_ripple={disabled ? undefined : { color: 'rgba(255,255,255,0.24)' }}
       style={({ pressed }) => [
         styles.button,
@@ -41,10 +42,7 @@ export function PrimaryButton({
         style,
       ]}
     >
-      <AppText
-        numberOfLines={1}
-        style={[styles.label, { color: disabled ? AppColors.disabledContent : textColor }]}
-      >
+      <AppText style={[styles.label, { color: disabled ? AppColors.disabledContent : textColor }]}>
         {label}
       </AppText>
     </Pressable>
@@ -53,7 +51,7 @@ export function PrimaryButton({
 
 const styles = StyleSheet.create({
   button: {
-    height: 45,
+    minHeight: 45,
     alignSelf: 'stretch',
     borderRadius: 8,
     overflow: 'hidden',

@@ -10,6 +10,14 @@ export const promptOptions: BiometricPromptOptions = {
   biometricOnly: false,
 };
 
+/** The lock cannot be passed on this device (locked out, nothing to authenticate with). */
+export class LockUnsatisfied extends Error {
+  constructor(readonly reason: unknown) {
+    super('The biometric lock cannot be passed');
+    this.name = 'LockUnsatisfied';
+  }
+}
+
 /** The biometric lock: the prompt and the "LOCAL_AUTH" flag. */
 export class LocalAuthService {
   constructor(
@@ -35,5 +43,18 @@ export class LocalAuthService {
     const passed = await this.prompt.authenticate(promptOptions);
     logger.debug(`Biometric prompt passed: ${passed}`);
     return passed;
+  }
+
+  /**
+   * The lock's prompt, at start and on coming back to the app: whether the user passed. A device
+   * that cannot run it at all, or a prompt that fails (locked out), is a `LockUnsatisfied`.
+   */
+  async passLock(): Promise<boolean> {
+    try {
+      if (!(await this.isSupported())) throw new Error('no authentication on this device');
+      return await this.authenticateUser();
+    } catch (error) {
+      throw new LockUnsatisfied(error);
+    }
   }
 }

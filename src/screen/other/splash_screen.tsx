@@ -7,6 +7,7 @@ import { AppColors } from '../../core/global/palette';
 import { delay } from '../../core/helper/delay';
 import { envAuth0Client, userService } from '../../core/provider/auth0_login_provider';
 import { useNavigator, useServices } from '../../core/provider/hooks';
+import { LockUnsatisfied } from '../../core/provider/local_auth';
 import {
   credentialProvider,
   getAppointmentsProvider,
@@ -25,14 +26,6 @@ export const doctorMessage = (user: AuthenticatedUserEntity) =>
 export const signInFailedMessage = 'Something went wrong. could not authenticate account.';
 
 export const lockFailedMessage = 'Failed to authenticate user; Please try again';
-
-/** The lock cannot be passed on this device (locked out, nothing to authenticate with). */
-class LockUnsatisfied extends Error {
-  constructor(readonly reason: unknown) {
-    super('The biometric lock cannot be passed');
-    this.name = 'LockUnsatisfied';
-  }
-}
 
 type Early =
   | { signedIn: false }
@@ -115,18 +108,6 @@ export function SplashScreen() {
       if (mounted.current) nav.replace('AuthScreen');
     }
 
-    async function passLock(): Promise<boolean> {
-      const localAuth = store.get(localAuthProvider);
-      let passed: boolean;
-      try {
-        if (!(await localAuth.isSupported())) throw new Error('no authentication on this device');
-        passed = await localAuth.authenticateUser();
-      } catch (error) {
-        throw new LockUnsatisfied(error);
-      }
-      return passed;
-    }
-
     async function decide(retry: boolean): Promise<void> {
       let found: Early;
       if (retry || early.current === null) {
@@ -140,7 +121,7 @@ export function SplashScreen() {
       }
       let user: AuthenticatedUserEntity | null;
       if (found.locked) {
-        if (!(await passLock())) {
+        if (!(await store.get(localAuthProvider).passLock())) {
           void initialize(true);
           showErrorToast(lockFailedMessage);
           return;

@@ -130,10 +130,7 @@ export function BasePatientScreen() {
               style={styles.item}
             >
               {item.icon(color)}
-              <AppText
-                numberOfLines={1}
-                style={[styles.label, isSelected && styles.selectedLabel, { color }]}
-              >
+              <AppText style={[styles.label, isSelected && styles.selectedLabel, { color }]}>
                 {item.label}
               </AppText>
             </Pressable>
@@ -211,11 +208,12 @@ const styles = StyleSheet.create({
   },
   item: {
     flex: 1,
-    height: 56,
+    // Grows with the system text size rather than cutting the label off.
+    minHeight: 56,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 2,
   },
-  label: { fontFamily: WorkSans.regular, fontSize: 12, marginTop: 2 },
+  label: { fontFamily: WorkSans.regular, fontSize: 12, marginTop: 2, textAlign: 'center' },
   selectedLabel: { fontSize: 13 },
 });

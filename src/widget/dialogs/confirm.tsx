@@ -30,9 +30,7 @@ function ConfirmContent({ title, message, showBack, onAnswer }: ConfirmProps) {
       <AppText accessibilityRole="header" style={styles.title}>
         {title}
       </AppText>
-      <AppText numberOfLines={5} style={styles.message}>
-        {message}
-      </AppText>
+      <AppText style={styles.message}>{message}</AppText>
       <View style={styles.gap16} />
       <View style={styles.buttons}>
         <PrimaryButton

@@ -51,7 +51,7 @@ const inputStyle = {
   fontSize: 15,
   fontFamily: 'WorkSans, sans-serif',
   padding: '10px 12px',
-  minHeight: 44,
+  minHeight: 48,
   boxSizing: 'border-box',
   width: '100%',
 } as const;

@@ -101,7 +101,7 @@ export const fieldStyles = StyleSheet.create({
     color: AppColors.black,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    minHeight: 44,
+    minHeight: 48,
   },
 });
 

@@ -110,6 +110,7 @@ export function ProfileInfo() {
       accessibilityLabel="Edit profile"
       accessibilityState={{ checked: editing }}
       testID="edit-profile-button"
+      hitSlop={4}
       onPress={() => setEditing((on) => !on)}
       style={[styles.edit, editing && styles.editOn]}
     >

@@ -115,9 +115,7 @@ function HomeTopBar() {
         <AppText numberOfLines={1} style={styles.hello} testID="home-greeting">
           {`Hello, ${profile?.lastName || 'there'}`}
         </AppText>
-        <AppText numberOfLines={1} style={styles.feeling}>
-          How are you feeling today?
-        </AppText>
+        <AppText style={styles.feeling}>How are you feeling today?</AppText>
       </View>
     </View>
   );

@@ -24,9 +24,7 @@ export function ServiceComponent({ icon, label, onPress, testID }: ServiceCompon
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
       <View style={styles.icon}>{icon}</View>
-      <AppText numberOfLines={1} style={styles.label}>
-        {label}
-      </AppText>
+      <AppText style={styles.label}>{label}</AppText>
     </Pressable>
   );
 }
@@ -36,7 +34,7 @@ export const serviceIconColor = AppColors.amber;
 const styles = StyleSheet.create({
   tile: {
     width: 96,
-    height: 88,
+    minHeight: 88,
     marginHorizontal: 6,
     borderRadius: 12,
     overflow: 'hidden',

@@ -1,0 +1,123 @@
+import { useEffect, useRef, useState } from 'react';
+import { AppState, type AppStateStatus, Image, StyleSheet, View } from 'react-native';
+
+import { logFailure } from '../core/failure';
+import { AppColors } from '../core/global/palette';
+import { navigator } from '../core/navigation';
+import { userService } from '../core/provider/auth0_login_provider';
+import { LockUnsatisfied } from '../core/provider/local_auth';
+import {
+  localAuthProvider,
+  navigationProvider,
+  userInfoProvider,
+} from '../core/provider/providers';
+import { useAppStore } from '../core/provider/store';
+import { lockFailedMessage, signInFailedMessage } from '../screen/other/splash_screen';
+import { relockLimitMs } from './relock_limit';
+import { showErrorToast } from './toast';
+
+const logo = require('../../asset/image/logo_alt.jpg');
+
+/**
+ * With the biometric lock on, covers the signed-in app and asks for the prompt again when the app
+ * comes back after more than the limit away. The rules are the start's: a prompt that is not
+ * passed asks again a second later; a lock that cannot be passed ends the session.
+ */
+export function ForegroundLock() {
+  const store = useAppStore();
+  const [locked, setLocked] = useState(false);
+  const awaySince = useRef<number | null>(null);
+  const locking = useRef(false);
+
+  useEffect(() => {
+    let alive = true;
+    let retry: ReturnType<typeof setTimeout> | null = null;
+
+    const release = () => {
+      locking.current = false;
+      if (alive) setLocked(false);
+    };
+
+    async function unlock(): Promise<void> {
+      retry = null;
+      let passed: boolean;
+      try {
+        passed = await store.get(localAuthProvider).passLock();
+      } catch (error) {
+        logFailure(
+          'The lock cannot be passed:',
+          error instanceof LockUnsatisfied ? error.reason : error,
+        );
+        await userService(store).clearSession({ promptLogin: true });
+        const ref = store.get(navigationProvider);
+        if (ref.isReady()) navigator(ref).clearAndOpen('AuthScreen');
+        showErrorToast(signInFailedMessage);
+        release();
+        return;
+      }
+      if (!alive) return;
+      if (passed) {
+        release();
+        return;
+      }
+      showErrorToast(lockFailedMessage);
+      retry = setTimeout(() => void unlock(), 1000);
+    }
+
+    const onChange = (state: AppStateStatus) => {
+      if (state === 'background') {
+        awaySince.current ??= Date.now();
+        return;
+      }
+      if (state !== 'active') return;
+      const since = awaySince.current;
+      awaySince.current = null;
+      if (since === null || locking.current) return;
+      if (Date.now() - since <= relockLimitMs()) return;
+      // Only a signed-in session is locked; the splash runs its own prompt before one is held.
+      if (store.get(userInfoProvider) === null) return;
+      if (!store.get(localAuthProvider).isEnabled()) return;
+      locking.current = true;
+      setLocked(true);
+      void unlock();
+    };
+
+    const subscription = AppState.addEventListener('change', onChange);
+    return () => {
+      alive = false;
+      subscription.remove();
+      if (retry !== null) clearTimeout(retry);
+    };
+  }, [store]);
+
+  if (!locked) return null;
+  return (
+    <View
+      style={styles.cover}
+      testID="foreground-lock"
+      accessibilityLabel="QUOVA Telemedicine is locked"
+    >
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="QUOVA logo"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: AppColors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 200, height: 200 },
+});

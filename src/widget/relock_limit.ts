@@ -1,0 +1,3 @@
+import { relockAfterMs } from './relock_after';
+
+export const relockLimitMs = (): number => relockAfterMs;
