@@ -42,6 +42,10 @@ test('the app comes compressed and cached, and a reload asks the server only for
   const cached = new Set<string>();
   // The status that came over the wire: responseReceived shows a revalidated page as 200.
   let wireStatus = new Map<string, number>();
+  // The splash fetches the next screens' code while it waits: a request sent before the reload
+  // may be answered after it, and does not speak of the reload.
+  const issued = new Set<string>();
+  cdp.on('Network.requestWillBeSent', ({ requestId }) => issued.add(requestId));
   cdp.on('Network.requestServedFromCache', ({ requestId }) => cached.add(requestId));
   cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) =>
     wireStatus.set(requestId, statusCode),
@@ -76,6 +80,7 @@ test('the app comes compressed and cached, and a reload asks the server only for
   assert.equal(firstBundle.encoding, 'br');
   assert.equal(firstBundle.cacheControl, 'public, max-age=31536000, immutable');
 
+  const beforeReload = new Set(issued);
   seen = [];
   wireStatus = new Map();
   await page.reload();
@@ -83,7 +88,9 @@ test('the app comes compressed and cached, and a reload asks the server only for
   const again = seen.find((item) => item.url === '/');
   assert.ok(again);
   await expectWireStatus(() => wireStatus.get(again.requestId), 304);
-  const bundleAgain = seen.filter((item) => BUNDLE.test(item.url));
+  const bundleAgain = seen.filter(
+    (item) => BUNDLE.test(item.url) && !beforeReload.has(item.requestId),
+  );
   assert.ok(
     bundleAgain.every((item) => item.fromCache && !wireStatus.has(item.requestId)),
     `the bundle came from the browser's cache: ${JSON.stringify(bundleAgain)}`,
