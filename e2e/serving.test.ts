@@ -91,6 +91,7 @@ test('the app comes compressed and cached, and a reload asks the server only for
   const bundleAgain = seen.filter(
     (item) => BUNDLE.test(item.url) && !beforeReload.has(item.requestId),
   );
+  assert.ok(bundleAgain.length > 0, 'the reload loaded the bundle');
   assert.ok(
     bundleAgain.every((item) => item.fromCache && !wireStatus.has(item.requestId)),
     `the bundle came from the browser's cache: ${JSON.stringify(bundleAgain)}`,
