@@ -1,4 +1,5 @@
 import {
+  createCameraVideoTrack,
   MediaStream,
   MeetingProvider,
   register,
@@ -7,9 +8,11 @@ import {
   usePubSub,
 } from '@videosdk.live/react-native-sdk';
 import { useEffect } from 'react';
-import { PermissionsAndroid, Platform, StyleSheet } from 'react-native';
+import { Linking, PermissionsAndroid, Platform, StyleSheet } from 'react-native';
 
 import type {
+  MediaAccess,
+  MediaPreview,
   ParticipantEvent,
   Room,
   RoomHandlers,
@@ -70,6 +73,54 @@ async function askForMedia(): Promise<void> {
     // Without them the room still joins, receiving only.
     console.warn('Camera and microphone permissions not asked:', error);
   }
+}
+
+function accessOf(result: string | undefined): MediaAccess {
+  if (result === PermissionsAndroid.RESULTS.GRANTED) return 'granted';
+  return result === undefined ? 'unavailable' : 'refused';
+}
+
+interface PreviewTracks {
+  getVideoTracks(): { id: string; stop(): void }[];
+}
+
+async function openPreview(): Promise<MediaPreview> {
+  let camera: MediaAccess = 'granted';
+  let microphone: MediaAccess = 'granted';
+  if (Platform.OS === 'android') {
+    const results = await PermissionsAndroid.requestMultiple([
+      PermissionsAndroid.PERMISSIONS.CAMERA,
+      PermissionsAndroid.PERMISSIONS.RECORD_AUDIO,
+    ]);
+    camera = accessOf(results[PermissionsAndroid.PERMISSIONS.CAMERA]);
+    microphone = accessOf(results[PermissionsAndroid.PERMISSIONS.RECORD_AUDIO]);
+  }
+  let track: { id: string; stop(): void } | null = null;
+  if (camera === 'granted') {
+    try {
+      const media = (await createCameraVideoTrack({
+        facingMode: 'user',
+      })) as unknown as PreviewTracks;
+      track = media.getVideoTracks()[0] ?? null;
+    } catch (error) {
+      console.warn('Camera preview not opened:', error);
+    }
+    if (track === null) camera = 'unavailable';
+  }
+  let closed = false;
+  return {
+    camera,
+    microphone,
+    video: track === null ? null : { id: `preview-${track.id}`, kind: 'video', renderer: track },
+    // The SDK measures no level before a meeting; the meter stays still here.
+    onLevel: () => () => undefined,
+    openSettings: () => Linking.openSettings(),
+    close() {
+      if (closed) return;
+      closed = true;
+      track?.stop();
+    },
+  };
 }
 
 /** The SDK's room is hook-based: the host component hands its controls to this object. */
@@ -144,6 +195,7 @@ export const videoRoomKit: VideoRoomKit = {
       throw new Error('A room needs an id and a token');
     return new NativeRoom(options);
   },
+  openPreview,
   RoomHost: ({ room, children }) => {
     const native = room as NativeRoom;
     return (

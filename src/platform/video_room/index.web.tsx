@@ -3,6 +3,8 @@ import { useEffect, useRef } from 'react';
 import { embeddedExtra } from '../../config';
 import { Emitter } from './emitter';
 import type {
+  MediaAccess,
+  MediaPreview,
   ParticipantEvent,
   Room,
   RoomHandlers,
@@ -312,6 +314,63 @@ class WebRoom implements Room {
   }
 }
 
+function access(error: unknown): MediaAccess {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  return name === 'NotAllowedError' || name === 'SecurityError' ? 'refused' : 'unavailable';
+}
+
+/** One device at a time, so that a refused microphone does not also cost the camera. */
+async function openDevice(
+  kind: 'audio' | 'video',
+): Promise<{ access: MediaAccess; track: MediaStreamTrack | null }> {
+  if (navigator.mediaDevices?.getUserMedia === undefined)
+    return { access: 'unavailable', track: null };
+  try {
+    const media = await navigator.mediaDevices.getUserMedia({ [kind]: true });
+    const track = (kind === 'audio' ? media.getAudioTracks() : media.getVideoTracks())[0];
+    return track ? { access: 'granted', track } : { access: 'unavailable', track: null };
+  } catch (error) {
+    return { access: access(error), track: null };
+  }
+}
+
+async function openPreview(): Promise<MediaPreview> {
+  const camera = await openDevice('video');
+  const microphone = await openDevice('audio');
+  const levels = new Emitter<'level', number>();
+  let context: AudioContext | null = null;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  if (microphone.track !== null && typeof AudioContext !== 'undefined') {
+    context = new AudioContext();
+    const analyser = context.createAnalyser();
+    analyser.fftSize = 512;
+    context.createMediaStreamSource(new MediaStream([microphone.track])).connect(analyser);
+    const samples = new Float32Array(analyser.fftSize);
+    timer = setInterval(() => {
+      analyser.getFloatTimeDomainData(samples);
+      let sum = 0;
+      for (const sample of samples) sum += sample * sample;
+      // Speech sits well below full scale; the root mean square is stretched to fill the meter.
+      levels.emit('level', Math.min(1, Math.sqrt(sum / samples.length) * 4));
+    }, 100);
+  }
+  let closed = false;
+  return {
+    camera: camera.access,
+    microphone: microphone.access,
+    video: camera.track === null ? null : videoStream(`preview-${camera.track.id}`, camera.track),
+    onLevel: (listener) => levels.on('level', listener),
+    close() {
+      if (closed) return;
+      closed = true;
+      if (timer !== null) clearInterval(timer);
+      void context?.close().catch(() => undefined);
+      camera.track?.stop();
+      microphone.track?.stop();
+    },
+  };
+}
+
 function videoStream(id: string, track: MediaStreamTrack): RoomStream {
   return { id, kind: 'video', renderer: new MediaStream([track]) };
 }
@@ -360,6 +419,7 @@ export const videoRoomKit: VideoRoomKit = {
       throw new Error('A room needs an id and a token');
     return new WebRoom(options);
   },
+  openPreview,
   RoomHost: ({ children }) => <>{children}</>,
   VideoView,
 };

@@ -46,6 +46,23 @@ export interface Room {
   localParticipant(): RoomParticipant | null;
 }
 
+/** Whether the app may use a device: allowed, refused by the user, or not there at all. */
+export type MediaAccess = 'granted' | 'refused' | 'unavailable';
+
+/** The camera and microphone opened before a call, so that the patient can check them. */
+export interface MediaPreview {
+  camera: MediaAccess;
+  microphone: MediaAccess;
+  /** The camera picture, when the camera is allowed. */
+  video: RoomStream | null;
+  /** Microphone input level from 0 to 1 as it changes; silent where it cannot be measured. */
+  onLevel(listener: (level: number) => void): () => void;
+  /** Opens the app's page of the system settings; absent where there is none (the browser). */
+  openSettings?: () => Promise<void>;
+  /** Releases the camera and microphone so that the room can take them. */
+  close(): void;
+}
+
 /** The call-room client. */
 export interface VideoRoomKit {
   /**
@@ -53,6 +70,8 @@ export interface VideoRoomKit {
    * cannot be made from these options (an empty token).
    */
   createRoom(options: RoomOptions): Promise<Room>;
+  /** Asks for the camera and microphone and opens them for a check before joining. */
+  openPreview(): Promise<MediaPreview>;
   /** What a room needs around the screen that runs it (the Android SDK's provider). */
   RoomHost: ComponentType<{ room: Room; children: ReactNode }>;
   VideoView: ComponentType<{ stream: RoomStream; mirror: boolean; testID?: string }>;

@@ -21,6 +21,7 @@ import { AppSpinner } from '../../../widget/app_loading';
 import { AppText } from '../../../widget/app_text';
 import { showErrorToast, showToast } from '../../../widget/toast';
 import { ParticipantTile } from './participant';
+import { PreCallCheck } from './precall';
 
 type Table = ReadonlyMap<string, RoomParticipant>;
 
@@ -57,6 +58,8 @@ export function VideoCallScreen({
   const [room, setRoom] = useState<Room | null>(null);
   const [table, setTable] = useState<Table>(() => new Map());
   const [ended, setEnded] = useState(false);
+  // The camera and microphone check comes first; only its "Join" lets the screen join.
+  const [checked, setChecked] = useState(false);
   const close = useRef(onClose);
   useEffect(() => {
     close.current = onClose;
@@ -65,6 +68,7 @@ export function VideoCallScreen({
   const insets = useContext(SafeAreaInsetsContext);
 
   useEffect(() => {
+    if (!checked) return;
     let closed = false;
     let joined: Room | null = null;
     const appointmentId = appointment.id;
@@ -131,7 +135,7 @@ export function VideoCallScreen({
       joined?.leave();
       joined = null;
     };
-  }, [appointment.id, store, videoRoom]);
+  }, [appointment.id, checked, store, videoRoom]);
 
   const doctor = appointment.doctor;
   const title = doctor?.title ?? '';
@@ -184,11 +188,16 @@ export function VideoCallScreen({
     </View>
   );
 
+  const safeArea = { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 };
+  if (!checked)
+    return (
+      <View style={[styles.screen, safeArea]} testID="video-call-screen">
+        <PreCallCheck onJoin={() => setChecked(true)} onLeave={() => close.current()} />
+      </View>
+    );
+
   return (
-    <View
-      style={[styles.screen, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}
-      testID="video-call-screen"
-    >
+    <View style={[styles.screen, safeArea]} testID="video-call-screen">
       <View style={styles.main}>
         {/* Made once with the room; the spinner is all it replaces. */}
         {room === null ? main : <videoRoom.RoomHost room={room}>{main}</videoRoom.RoomHost>}
