@@ -9,6 +9,7 @@ import type {
   MediaPreview,
   ParticipantEvent,
   Room,
+  RoomConnection,
   RoomHandlers,
   RoomOptions,
   RoomParticipant,
@@ -67,6 +68,10 @@ export class FakeRoom implements Room {
   confirmJoin() {
     this.joined = true;
     this.handlers?.onRoomJoined();
+  }
+  /** The room's link to the service changes. */
+  connection(state: RoomConnection) {
+    this.handlers?.onConnectionChanged(state);
   }
   count(call: string) {
     return this.calls.filter((made) => made === call).length;

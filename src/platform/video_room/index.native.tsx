@@ -128,6 +128,7 @@ class NativeRoom implements Room {
   handlers: RoomHandlers | null = null;
   meeting: Meeting | null = null;
   private joinWanted = false;
+  private connectedOnce = false;
   private left = false;
 
   constructor(readonly options: RoomOptions) {}
@@ -165,6 +166,20 @@ class NativeRoom implements Room {
     this.meeting?.disableWebcam();
   }
 
+  /** The SDK reconnects by itself; once it has given up, the screen joins afresh. */
+  connectionChanged(state: string): void {
+    if (this.left) return;
+    if (state === 'CONNECTED') {
+      this.connectedOnce = true;
+      this.handlers?.onConnectionChanged('connected');
+    } else if (state === 'FAILED') {
+      this.handlers?.onConnectionChanged('lost');
+    } else if (this.connectedOnce && (state === 'CONNECTING' || state === 'DISCONNECTED')) {
+      // The first CONNECTING is the join itself, not a drop.
+      this.handlers?.onConnectionChanged('reconnecting');
+    }
+  }
+
   localParticipant(): RoomParticipant | null {
     const local = this.meeting?.localParticipant as unknown as SdkParticipant | undefined;
     return local ? toParticipant(local) : null;
@@ -178,6 +193,7 @@ function MeetingBridge({ room }: { room: NativeRoom }) {
     onParticipantJoined: (participant) =>
       room.handlers?.onParticipantJoined(toParticipant(participant as unknown as SdkParticipant)),
     onParticipantLeft: (participant) => room.handlers?.onParticipantLeft(participant.id),
+    onMeetingStateChanged: ({ state }) => room.connectionChanged(state),
   });
   usePubSub(consultationTopic, {
     onMessageReceived: (message: { message: string }) => {
@@ -200,6 +216,8 @@ export const videoRoomKit: VideoRoomKit = {
     const native = room as NativeRoom;
     return (
       <MeetingProvider
+        // A room joined afresh (a new token) needs a meeting of its own.
+        key={native.options.token}
         config={{
           meetingId: native.options.roomId,
           name: native.options.displayName,

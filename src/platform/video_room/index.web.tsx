@@ -120,12 +120,9 @@ class WebRoom implements Room {
       mic: mic ? '1' : '0',
     });
     this.source = new EventSource(`${roomOrigin()}/rooms/stream?${query.toString()}`);
-    // A room token opens one stream: once the relay has ended it, the room is left.
-    this.source.onerror = () => {
-      if (this.source?.readyState !== EventSource.CLOSED || this.closed) return;
-      this.teardown();
-      this.handlers?.onRoomLeft();
-    };
+    // A room token opens one stream, so a dropped one cannot be opened again: the room is lost
+    // and the screen joins afresh.
+    this.source.onerror = () => this.lose();
     this.source.onmessage = (event: MessageEvent<string>) => {
       try {
         this.receive(JSON.parse(event.data) as RoomMessage);
@@ -133,6 +130,12 @@ class WebRoom implements Room {
         console.warn('Room message dropped:', error instanceof Error ? error.message : error);
       }
     };
+  }
+
+  private lose(): void {
+    if (this.closed) return;
+    this.teardown();
+    this.handlers?.onConnectionChanged('lost');
   }
 
   private receive(message: RoomMessage): void {
@@ -190,6 +193,12 @@ class WebRoom implements Room {
     if (known) return known;
     const pc = new RTCPeerConnection();
     this.peers.set(peerId, pc);
+    pc.onconnectionstatechange = () => {
+      if (this.closed || this.peers.get(peerId) !== pc) return;
+      if (pc.connectionState === 'disconnected') this.handlers?.onConnectionChanged('reconnecting');
+      else if (pc.connectionState === 'connected') this.handlers?.onConnectionChanged('connected');
+      else if (pc.connectionState === 'failed') this.lose();
+    };
     pc.onicecandidate = (event) => {
       if (event.candidate)
         void this.send(peerId, { kind: 'candidate', candidate: event.candidate.toJSON() });
@@ -342,6 +351,8 @@ async function openPreview(): Promise<MediaPreview> {
   let timer: ReturnType<typeof setInterval> | null = null;
   if (microphone.track !== null && typeof AudioContext !== 'undefined') {
     context = new AudioContext();
+    // A context made after awaits may start suspended; it only measures, so it may run.
+    void context.resume().catch(() => undefined);
     const analyser = context.createAnalyser();
     analyser.fftSize = 512;
     context.createMediaStreamSource(new MediaStream([microphone.track])).connect(analyser);

@@ -93,6 +93,7 @@ beforeEach(() => {
     onParticipantLeft: jest.fn(),
     onRoomLeft: jest.fn(),
     onRoomEnded: jest.fn(),
+    onConnectionChanged: jest.fn(),
   };
 });
 

@@ -26,6 +26,12 @@ export interface RoomOptions {
   participantId: string;
 }
 
+/**
+ * The room's link to the service: "reconnecting" while the client tries to get it back by
+ * itself, "lost" once this room cannot come back and must be joined afresh.
+ */
+export type RoomConnection = 'connected' | 'reconnecting' | 'lost';
+
 export interface RoomHandlers {
   onRoomJoined(): void;
   onParticipantJoined(participant: RoomParticipant): void;
@@ -33,6 +39,7 @@ export interface RoomHandlers {
   onRoomLeft(): void;
   /** The host ended the consultation for everyone. */
   onRoomEnded(): void;
+  onConnectionChanged(state: RoomConnection): void;
 }
 
 /** A call room: created from the join reply, joined once and left once. */

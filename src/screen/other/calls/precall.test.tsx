@@ -60,9 +60,9 @@ describe('the check before the call', () => {
       `${String(preview().video?.renderer)} mirrored`,
     );
     const meter = screen.getByRole('progressbar', { name: 'Microphone level' });
-    expect(meter).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 0 });
+    expect(meter).toHaveProp('aria-valuenow', 0);
     await act(async () => preview().level(0.42));
-    expect(meter).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 42 });
+    expect(meter).toHaveProp('aria-valuenow', 42);
     expect(screen.queryByTestId('precall-note')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Open settings' })).toBeNull();
     expect(joins()).toEqual([]);
@@ -98,9 +98,7 @@ describe('the check before the call', () => {
   ])('with %s refused says so and opens the system settings', async (_, camera, mic, words) => {
     harness.rooms.nextPreview = () => new FakePreview(camera, mic);
     await openCheck();
-    expect(screen.getAllByTestId('precall-note').map((note) => note.props.children)).toEqual(
-      words,
-    );
+    expect(screen.getAllByTestId('precall-note').map((note) => note.props.children)).toEqual(words);
     expect(screen.queryByTestId('precall-camera') === null).toBe(camera === 'refused');
     await fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
     expect(preview().settingsOpened).toBe(1);

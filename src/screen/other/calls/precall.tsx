@@ -115,7 +115,9 @@ export function PreCallCheck({ onJoin, onLeave }: { onJoin: () => void; onLeave:
           accessible
           accessibilityRole="progressbar"
           accessibilityLabel="Microphone level"
-          accessibilityValue={{ min: 0, max: 100, now: shown }}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={shown}
           testID="precall-level"
         >
           <View style={[styles.level, { width: `${shown}%` }]} />
