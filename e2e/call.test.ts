@@ -146,6 +146,28 @@ test('the doctor opens the consultation; the patient accepts and sees the doctor
   await playing(remote);
   await screenshot(page, 'call-5-camera-on');
 
+  // The patient's network drops (offline, and the room link broken): the call says so over the
+  // last frame, keeps trying, and joins again by itself once the network is back.
+  const reconnecting = page.getByTestId('call-reconnecting');
+  await page.context().setOffline(true);
+  const cut = await fetch(`${baseUrl}/control/rooms/cut`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ participantId: PATIENT_ID }),
+  });
+  assert.equal(cut.status, 204);
+  await reconnecting.getByText('Reconnecting…').waitFor({ timeout: 20000 });
+  await doctor.getByTestId('call-state').getByText('Waiting for the patient').waitFor({
+    timeout: 20000,
+  });
+  await screenshot(page, 'call-5a-reconnecting');
+  await page.context().setOffline(false);
+  await until('the call to reconnect', async () => (await reconnecting.count()) === 0, 30000);
+  await doctor.getByTestId('call-state').getByText('Patient connected').waitFor({ timeout: 20000 });
+  await playing(remote);
+  assert.equal(await page.getByRole('button', { name: 'Try again' }).count(), 0);
+  await screenshot(page, 'call-5b-reconnected');
+
   await row.getByTestId('end-consultation').click();
   await page
     .getByTestId('call-ended')

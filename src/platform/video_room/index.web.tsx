@@ -35,7 +35,8 @@ type RoomMessage =
   | { type: 'member-left'; id: string }
   | { type: 'signal'; from: string; data: Signal }
   | { type: 'media'; from: string; camera: boolean; mic: boolean }
-  | { type: 'ended' };
+  | { type: 'ended' }
+  | { type: 'replaced' };
 
 function roomOrigin(): string {
   const base = embeddedExtra().apiBaseUrl;
@@ -169,6 +170,11 @@ class WebRoom implements Room {
       case 'ended':
         this.teardown();
         this.handlers?.onRoomEnded();
+        return;
+      case 'replaced':
+        // The same person joined from elsewhere: taking the room back would only bounce it.
+        this.teardown();
+        this.handlers?.onRoomLeft();
     }
   }
 
