@@ -160,6 +160,8 @@ test('the doctor opens the consultation; the patient accepts and sees the doctor
   await doctor.getByTestId('call-state').getByText('Waiting for the patient').waitFor({
     timeout: 20000,
   });
+  // The doctor's last frame is still drawn under the notice.
+  assert.ok(await remote.evaluate((element: HTMLVideoElement) => element.videoWidth > 0));
   await screenshot(page, 'call-5a-reconnecting');
   await page.context().setOffline(false);
   await until('the call to reconnect', async () => (await reconnecting.count()) === 0, 30000);

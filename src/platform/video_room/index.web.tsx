@@ -87,6 +87,7 @@ class WebRoom implements Room {
   private media: MediaStream | null = null;
   private source: EventSource | null = null;
   private closed = false;
+  private lost = false;
 
   constructor(private readonly options: RoomOptions) {}
 
@@ -133,14 +134,17 @@ class WebRoom implements Room {
     };
   }
 
+  // Only the link goes: the peers and the camera stay, so the last frames stay drawn until the
+  // screen leaves this room for the one it joins afresh.
   private lose(): void {
-    if (this.closed) return;
-    this.teardown();
+    if (this.closed || this.lost) return;
+    this.lost = true;
+    this.source?.close();
     this.handlers?.onConnectionChanged('lost');
   }
 
   private receive(message: RoomMessage): void {
-    if (this.closed) return;
+    if (this.closed || this.lost) return;
     switch (message.type) {
       case 'joined': {
         this.local = new WebParticipant(message.self.id, message.self.name, true);
@@ -200,7 +204,7 @@ class WebRoom implements Room {
     const pc = new RTCPeerConnection();
     this.peers.set(peerId, pc);
     pc.onconnectionstatechange = () => {
-      if (this.closed || this.peers.get(peerId) !== pc) return;
+      if (this.closed || this.lost || this.peers.get(peerId) !== pc) return;
       if (pc.connectionState === 'disconnected') this.handlers?.onConnectionChanged('reconnecting');
       else if (pc.connectionState === 'connected') this.handlers?.onConnectionChanged('connected');
       else if (pc.connectionState === 'failed') this.lose();
@@ -296,7 +300,7 @@ class WebRoom implements Room {
   }
 
   leave(): void {
-    const wasOpen = this.source !== null && !this.closed;
+    const wasOpen = this.source !== null && !this.closed && !this.lost;
     this.teardown();
     if (wasOpen) {
       this.post('leave', {}).catch((error: unknown) =>

@@ -89,13 +89,13 @@ describe('a dropped connection', () => {
     const { first } = await inCall();
     await act(async () => first.connection('lost'));
     await pass(0);
-    expect(first.count('leave')).toBe(1);
     expect(joinCount).toBe(2);
     const second = harness.rooms.last;
     expect(second).not.toBe(first);
     expect(second.options.token).toBe('room-token-2');
     expect(second.count('join')).toBe(1);
-    // Until the new room is in, the old frames stay under the notice.
+    // Until the new room is in, the dropped one is kept for its last frames under the notice.
+    expect(first.count('leave')).toBe(0);
     expect(within(overlay()!).getByText('Reconnecting…')).toBeOnTheScreen();
     expect(doctorVideo()).toHaveProp('accessibilityLabel', 'cam-doctor-first mirrored');
     // The dropped room's late events change nothing.
@@ -109,6 +109,7 @@ describe('a dropped connection', () => {
       );
     });
     expect(overlay()).toBeNull();
+    expect(first.count('leave')).toBe(1);
     expect(screen.getAllByTestId('remote-doctor-1')).toHaveLength(1);
     expect(doctorVideo()).toHaveProp('accessibilityLabel', 'cam-doctor-second mirrored');
     await pass(30_000);
@@ -166,6 +167,7 @@ describe('a dropped connection', () => {
     await pass(400);
     expect(route(store)).toBe('BasePatientScreen');
     expect(first.count('leave')).toBe(1);
+    expect(harness.rooms.rooms.every((made) => made.count('leave') <= 1)).toBe(true);
     const tried = joinCount;
     await pass(10_000);
     expect(joinCount).toBe(tried);

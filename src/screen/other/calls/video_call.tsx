@@ -79,6 +79,8 @@ export function VideoCallScreen({
     let giveUp: ReturnType<typeof setTimeout> | null = null;
     let again: ReturnType<typeof setTimeout> | null = null;
     let stuck = false;
+    const dropped: Room[] = [];
+    const leaveDropped = () => dropped.splice(0).forEach((room) => room.leave());
     const appointmentId = appointment.id;
     const api = store.get(apiClientProvider);
 
@@ -131,6 +133,7 @@ export function VideoCallScreen({
         onRoomJoined: () => {
           if (!live()) return;
           connected();
+          leaveDropped();
           const local = created.localParticipant();
           if (local === null) return;
           // After a rejoin the last frames stay until this room's own members replace them.
@@ -193,9 +196,9 @@ export function VideoCallScreen({
     };
     // This room cannot come back: it is let go and the call is joined again with a fresh token.
     const rejoinAfresh = () => {
-      const dropped = current;
+      // Left once the new room is in, so that its last frames stay drawn meanwhile.
+      if (current !== null) dropped.push(current);
       current = null;
-      dropped?.leave();
       reconnecting();
       if (again !== null) clearTimeout(again);
       attempt();
@@ -217,6 +220,7 @@ export function VideoCallScreen({
       retry.current = () => undefined;
       current?.leave();
       current = null;
+      leaveDropped();
     };
   }, [appointment.id, checked, store, videoRoom]);
 
