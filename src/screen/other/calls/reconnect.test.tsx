@@ -172,4 +172,25 @@ describe('a dropped connection', () => {
     await pass(10_000);
     expect(joinCount).toBe(tried);
   });
+
+  it('"Try again" while an attempt is still out makes no second room', async () => {
+    const { first } = await inCall();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const fetch = harness.backend.fetch;
+    harness.backend.fetch = async (url, init) => {
+      if (url.endsWith('/join')) await gate;
+      return fetch(url, init);
+    };
+    await act(async () => first.connection('lost'));
+    await pass(30_000);
+    const made = harness.rooms.rooms.length;
+    await fireEvent.press(choice()!);
+    await act(async () => release());
+    await pass(0);
+    expect(harness.rooms.rooms).toHaveLength(made + 1);
+    await act(async () => harness.rooms.last.confirmJoin());
+    expect(overlay()).toBeNull();
+    expect(first.count('leave')).toBe(1);
+  });
 });

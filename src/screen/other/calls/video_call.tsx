@@ -185,14 +185,21 @@ export function VideoCallScreen({
       created.join();
     };
 
+    // One attempt at a time, so that a "Try again" during one never makes a second room.
+    let trying = false;
     const attempt = () => {
       again = null;
-      if (closed || stuck) return;
-      connect(true).catch((error: unknown) => {
-        if (closed) return;
-        logger.warning('Rejoining the call failed:', error);
-        if (!stuck) again = setTimeout(attempt, RETRY_MS);
-      });
+      if (closed || stuck || trying) return;
+      trying = true;
+      connect(true)
+        .catch((error: unknown) => {
+          if (closed) return;
+          logger.warning('Rejoining the call failed:', error);
+          if (!stuck) again = setTimeout(attempt, RETRY_MS);
+        })
+        .finally(() => {
+          trying = false;
+        });
     };
     // This room cannot come back: it is let go and the call is joined again with a fresh token.
     const rejoinAfresh = () => {
