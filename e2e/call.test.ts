@@ -88,7 +88,7 @@ async function playing(video: Locator): Promise<void> {
     const at = element.currentTime;
     return element.videoWidth > 0 ? at : -1;
   });
-  await until('the remote video to play', async () =>
+  await until('the video to play', async () =>
     video.evaluate(
       (element: HTMLVideoElement, since: number) =>
         element.videoWidth > 0 && element.currentTime > Math.max(since, 0),
@@ -115,6 +115,17 @@ test('the doctor opens the consultation; the patient accepts and sees the doctor
 
   await notice.getByRole('button', { name: 'Accept' }).click();
   await page.getByTestId('video-call-screen').waitFor({ timeout: 15000 });
+  // The check comes first: the fake camera plays and the fake microphone's tone moves the meter.
+  await page.getByTestId('precall-check').waitFor({ timeout: 15000 });
+  await playing(page.locator('video[data-testid="precall-camera"]'));
+  const meter = page.getByRole('progressbar', { name: 'Microphone level' });
+  await until(
+    'the microphone level to move',
+    async () => Number((await meter.getAttribute('aria-valuenow')) ?? '0') > 0,
+  );
+  assert.equal(await page.getByTestId('precall-note').count(), 0);
+  await screenshot(page, 'call-2-check');
+  await page.getByRole('button', { name: 'Join', exact: true }).click();
   await page.getByText('Waitiing for Dr. Kwame to join').waitFor({ timeout: 20000 });
   assert.equal(await notice.count(), 0);
   await screenshot(page, 'call-2-waiting');
@@ -134,6 +145,30 @@ test('the doctor opens the consultation; the patient accepts and sees the doctor
   await doctor.getByTestId('camera-on').click();
   await playing(remote);
   await screenshot(page, 'call-5-camera-on');
+
+  // The patient's network drops (offline, and the room link broken): the call says so over the
+  // last frame, keeps trying, and joins again by itself once the network is back.
+  const reconnecting = page.getByTestId('call-reconnecting');
+  await page.context().setOffline(true);
+  const cut = await fetch(`${baseUrl}/control/rooms/cut`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ participantId: PATIENT_ID }),
+  });
+  assert.equal(cut.status, 204);
+  await reconnecting.getByText('Reconnecting…').waitFor({ timeout: 20000 });
+  await doctor.getByTestId('call-state').getByText('Waiting for the patient').waitFor({
+    timeout: 20000,
+  });
+  // The doctor's last frame is still drawn under the notice.
+  assert.ok(await remote.evaluate((element: HTMLVideoElement) => element.videoWidth > 0));
+  await screenshot(page, 'call-5a-reconnecting');
+  await page.context().setOffline(false);
+  await until('the call to reconnect', async () => (await reconnecting.count()) === 0, 30000);
+  await doctor.getByTestId('call-state').getByText('Patient connected').waitFor({ timeout: 20000 });
+  await playing(remote);
+  assert.equal(await page.getByRole('button', { name: 'Try again' }).count(), 0);
+  await screenshot(page, 'call-5b-reconnected');
 
   await row.getByTestId('end-consultation').click();
   await page
@@ -220,6 +255,7 @@ test('an unanswered notice becomes a missed call that opens the call later', asy
   await page.reload();
   await missed.getByRole('button', { name: 'Open appointment' }).click({ timeout: 15000 });
   await page.getByTestId('video-call-screen').waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: 'Join', exact: true }).click({ timeout: 15000 });
   await page.getByText('Waitiing for Dr. Kwame to join').waitFor({ timeout: 20000 });
   assert.equal(await missed.count(), 0);
   await screenshot(page, 'call-10-opened-from-missed');

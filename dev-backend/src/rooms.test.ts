@@ -230,4 +230,33 @@ describe('a room', () => {
     assert.equal(left.id, PATIENT_ID);
     doctorRoom.close();
   });
+
+  it('tells an earlier stream of the same person that it was replaced', async () => {
+    const [id] = await scheduled();
+    const first = openRoom(joinReplyJson(await join(id ?? '', patient)).token);
+    await first.next('joined');
+    const second = openRoom(joinReplyJson(await join(id ?? '', patient)).token);
+    await second.next('joined');
+    await first.next('replaced');
+    await first.untilEnded();
+    second.close();
+  });
+
+  it("breaks a member's link from the control side, as a dropped network would", async () => {
+    const [id] = await scheduled();
+    const a = joinReply.parse((await join(id ?? '', patient)).body);
+    const b = joinReply.parse((await join(id ?? '', doctor)).body);
+    const patientRoom = openRoom(a.token);
+    await patientRoom.next('joined');
+    const doctorRoom = openRoom(b.token);
+    await doctorRoom.next('joined');
+    const cut = () =>
+      fetch(`${backend.url}/control/rooms/cut`, json('POST', { participantId: PATIENT_ID }));
+    assert.equal((await cut()).status, 204);
+    const left = await doctorRoom.next('member-left');
+    assert.equal(left.id, PATIENT_ID);
+    // Gone from the room, there is nothing more to cut.
+    assert.equal((await cut()).status, 404);
+    doctorRoom.close();
+  });
 });

@@ -92,7 +92,11 @@ export class RoomHub {
     this.rooms.set(grant.roomId, room);
     // The same person joining again (a second tab, a reload) replaces the earlier connection.
     const earlier = room.get(grant.participantId);
-    if (earlier !== undefined) this.remove(room, earlier, false);
+    if (earlier !== undefined) {
+      // Told, so that the earlier page does not take the room back as from a dropped link.
+      write(earlier.stream, { type: 'replaced' });
+      this.remove(room, earlier, false);
+    }
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
@@ -146,6 +150,18 @@ export class RoomHub {
     }
   }
 
+  /** The participant's links break, as a lost network would break them; how many there were. */
+  cut(participantId: string): number {
+    let cut = 0;
+    for (const room of this.rooms.values()) {
+      const member = room.get(participantId);
+      if (member === undefined) continue;
+      member.stream.destroy();
+      cut += 1;
+    }
+    return cut;
+  }
+
   leave(token: string): void {
     const { member, room } = this.member(token);
     this.remove(room, member, true);
@@ -193,6 +209,8 @@ const signalBody = z.object({
 
 const mediaBody = z.object({ camera: z.boolean(), mic: z.boolean() });
 
+const cutBody = z.object({ participantId: z.string().min(1).max(200) });
+
 function bearer(req: IncomingMessage): string | undefined {
   return /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
 }
@@ -233,6 +251,24 @@ export async function handleRooms(
     } else {
       state.rooms.leave(token ?? '');
     }
+    sendNoContent(res);
+    return;
+  }
+  sendApiError(res, 404, `Cannot ${method} ${url.pathname}`);
+}
+
+/** /control/rooms: breaks a member's link, for tests and demos of a dropped call. */
+export async function handleRoomControl(
+  state: DevState,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
+  const method = req.method ?? 'GET';
+  if (method === 'POST' && url.pathname === '/control/rooms/cut') {
+    const { participantId } = decodeBody(cutBody, await readJson(req));
+    if (state.rooms.cut(participantId) === 0)
+      throw new HttpError(404, 'No such member in the room');
     sendNoContent(res);
     return;
   }

@@ -8,7 +8,7 @@ import { escapeHtml, page } from './html.js';
 import { HttpError, sendApiError, sendHtml } from './http.js';
 import { isLoopbackOrigin } from './loopback.js';
 import { handleControl, handlePush } from './push.js';
-import { handleRooms } from './rooms.js';
+import { handleRoomControl, handleRooms } from './rooms.js';
 import { checkTimeZone, DEFAULT_POLICY, type SchedulePolicy } from './schedule.js';
 import type { SeedSize } from './seed.js';
 import { handleSignIn } from './sign_in.js';
@@ -118,6 +118,7 @@ async function route(
   const { pathname } = url;
   if (under(pathname, '/api')) return handleApi(state, req, res, url);
   if (under(pathname, '/push')) return handlePush(state, req, res, url);
+  if (under(pathname, '/control/rooms')) return handleRoomControl(state, req, res, url);
   if (under(pathname, '/control')) return handleControl(state, req, res, url);
   if (under(pathname, '/rooms')) return handleRooms(state, req, res, url);
   if (under(pathname, '/doctor')) return handleDoctorConsole(state, req, res, url);

@@ -32,6 +32,7 @@ function loadedRoom(made: RoomOptions[]): VideoRoomKit {
       made.push(options);
       return idleRoom;
     },
+    openPreview: () => Promise.reject(new Error('No devices here')),
     RoomHost: ({ children }) => (
       <>
         <Text>host</Text>

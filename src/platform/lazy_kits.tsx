@@ -11,6 +11,7 @@ export function lazyVideoRoomKit(load: () => Promise<VideoRoomKit>): VideoRoomKi
   const kit = loadOnce(load);
   return {
     createRoom: async (options) => (await kit()).createRoom(options),
+    openPreview: async () => (await kit()).openPreview(),
     RoomHost: function RoomHost(props) {
       const { RoomHost: Host } = use(kit());
       return <Host {...props} />;

@@ -5,8 +5,11 @@ import { View } from 'react-native';
 
 import { Emitter } from '../platform/video_room/emitter';
 import type {
+  MediaAccess,
+  MediaPreview,
   ParticipantEvent,
   Room,
+  RoomConnection,
   RoomHandlers,
   RoomOptions,
   RoomParticipant,
@@ -66,14 +69,55 @@ export class FakeRoom implements Room {
     this.joined = true;
     this.handlers?.onRoomJoined();
   }
+  /** The room's link to the service changes. */
+  connection(state: RoomConnection) {
+    this.handlers?.onConnectionChanged(state);
+  }
   count(call: string) {
     return this.calls.filter((made) => made === call).length;
   }
 }
 
+/** The devices before a call; the test sets what the user allowed and plays the microphone. */
+export class FakePreview implements MediaPreview {
+  private readonly levels = new Emitter<'level', number>();
+  video: RoomStream | null;
+  closed = 0;
+  settingsOpened = 0;
+  openSettings?: () => Promise<void>;
+  constructor(
+    readonly camera: MediaAccess = 'granted',
+    readonly microphone: MediaAccess = 'granted',
+    withSettings = true,
+  ) {
+    this.video = camera === 'granted' ? stream('preview-cam') : null;
+    if (withSettings)
+      this.openSettings = async () => {
+        this.settingsOpened += 1;
+      };
+  }
+  onLevel(listener: (level: number) => void) {
+    return this.levels.on('level', listener);
+  }
+  level(value: number) {
+    this.levels.emit('level', value);
+  }
+  close() {
+    this.closed += 1;
+  }
+}
+
 export class FakeRoomKit {
   rooms: FakeRoom[] = [];
+  previews: FakePreview[] = [];
+  /** Makes the next preview; by default everything is allowed. */
+  nextPreview: () => FakePreview = () => new FakePreview();
   kit: VideoRoomKit = {
+    openPreview: async () => {
+      const preview = this.nextPreview();
+      this.previews.push(preview);
+      return preview;
+    },
     createRoom: async (options) => {
       if (options.token === '') throw new Error('A room needs a token');
       const room = new FakeRoom(options);

@@ -1,4 +1,5 @@
 import {
+  createCameraVideoTrack,
   MediaStream,
   MeetingProvider,
   register,
@@ -7,9 +8,11 @@ import {
   usePubSub,
 } from '@videosdk.live/react-native-sdk';
 import { useEffect } from 'react';
-import { PermissionsAndroid, Platform, StyleSheet } from 'react-native';
+import { Linking, PermissionsAndroid, Platform, StyleSheet } from 'react-native';
 
 import type {
+  MediaAccess,
+  MediaPreview,
   ParticipantEvent,
   Room,
   RoomHandlers,
@@ -72,11 +75,60 @@ async function askForMedia(): Promise<void> {
   }
 }
 
+function accessOf(result: string | undefined): MediaAccess {
+  if (result === PermissionsAndroid.RESULTS.GRANTED) return 'granted';
+  return result === undefined ? 'unavailable' : 'refused';
+}
+
+interface PreviewTracks {
+  getVideoTracks(): { id: string; stop(): void }[];
+}
+
+async function openPreview(): Promise<MediaPreview> {
+  let camera: MediaAccess = 'granted';
+  let microphone: MediaAccess = 'granted';
+  if (Platform.OS === 'android') {
+    const results = await PermissionsAndroid.requestMultiple([
+      PermissionsAndroid.PERMISSIONS.CAMERA,
+      PermissionsAndroid.PERMISSIONS.RECORD_AUDIO,
+    ]);
+    camera = accessOf(results[PermissionsAndroid.PERMISSIONS.CAMERA]);
+    microphone = accessOf(results[PermissionsAndroid.PERMISSIONS.RECORD_AUDIO]);
+  }
+  let track: { id: string; stop(): void } | null = null;
+  if (camera === 'granted') {
+    try {
+      const media = (await createCameraVideoTrack({
+        facingMode: 'user',
+      })) as unknown as PreviewTracks;
+      track = media.getVideoTracks()[0] ?? null;
+    } catch (error) {
+      console.warn('Camera preview not opened:', error);
+    }
+    if (track === null) camera = 'unavailable';
+  }
+  let closed = false;
+  return {
+    camera,
+    microphone,
+    video: track === null ? null : { id: `preview-${track.id}`, kind: 'video', renderer: track },
+    // The SDK measures no level before a meeting; the meter stays still here.
+    onLevel: () => () => undefined,
+    openSettings: () => Linking.openSettings(),
+    close() {
+      if (closed) return;
+      closed = true;
+      track?.stop();
+    },
+  };
+}
+
 /** The SDK's room is hook-based: the host component hands its controls to this object. */
 class NativeRoom implements Room {
   handlers: RoomHandlers | null = null;
   meeting: Meeting | null = null;
   private joinWanted = false;
+  private connectedOnce = false;
   private left = false;
 
   constructor(readonly options: RoomOptions) {}
@@ -114,6 +166,20 @@ class NativeRoom implements Room {
     this.meeting?.disableWebcam();
   }
 
+  /** The SDK reconnects by itself; once it has given up, the screen joins afresh. */
+  connectionChanged(state: string): void {
+    if (this.left) return;
+    if (state === 'CONNECTED') {
+      this.connectedOnce = true;
+      this.handlers?.onConnectionChanged('connected');
+    } else if (state === 'FAILED') {
+      this.handlers?.onConnectionChanged('lost');
+    } else if (this.connectedOnce && (state === 'CONNECTING' || state === 'DISCONNECTED')) {
+      // The first CONNECTING is the join itself, not a drop.
+      this.handlers?.onConnectionChanged('reconnecting');
+    }
+  }
+
   localParticipant(): RoomParticipant | null {
     const local = this.meeting?.localParticipant as unknown as SdkParticipant | undefined;
     return local ? toParticipant(local) : null;
@@ -127,6 +193,7 @@ function MeetingBridge({ room }: { room: NativeRoom }) {
     onParticipantJoined: (participant) =>
       room.handlers?.onParticipantJoined(toParticipant(participant as unknown as SdkParticipant)),
     onParticipantLeft: (participant) => room.handlers?.onParticipantLeft(participant.id),
+    onMeetingStateChanged: ({ state }) => room.connectionChanged(state),
   });
   usePubSub(consultationTopic, {
     onMessageReceived: (message: { message: string }) => {
@@ -144,10 +211,13 @@ export const videoRoomKit: VideoRoomKit = {
       throw new Error('A room needs an id and a token');
     return new NativeRoom(options);
   },
+  openPreview,
   RoomHost: ({ room, children }) => {
     const native = room as NativeRoom;
     return (
       <MeetingProvider
+        // A room joined afresh (a new token) needs a meeting of its own.
+        key={native.options.token}
         config={{
           meetingId: native.options.roomId,
           name: native.options.displayName,

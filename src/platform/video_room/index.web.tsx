@@ -3,6 +3,8 @@ import { useEffect, useRef } from 'react';
 import { embeddedExtra } from '../../config';
 import { Emitter } from './emitter';
 import type {
+  MediaAccess,
+  MediaPreview,
   ParticipantEvent,
   Room,
   RoomHandlers,
@@ -33,7 +35,8 @@ type RoomMessage =
   | { type: 'member-left'; id: string }
   | { type: 'signal'; from: string; data: Signal }
   | { type: 'media'; from: string; camera: boolean; mic: boolean }
-  | { type: 'ended' };
+  | { type: 'ended' }
+  | { type: 'replaced' };
 
 function roomOrigin(): string {
   const base = embeddedExtra().apiBaseUrl;
@@ -84,6 +87,7 @@ class WebRoom implements Room {
   private media: MediaStream | null = null;
   private source: EventSource | null = null;
   private closed = false;
+  private lost = false;
 
   constructor(private readonly options: RoomOptions) {}
 
@@ -118,12 +122,9 @@ class WebRoom implements Room {
       mic: mic ? '1' : '0',
     });
     this.source = new EventSource(`${roomOrigin()}/rooms/stream?${query.toString()}`);
-    // A room token opens one stream: once the relay has ended it, the room is left.
-    this.source.onerror = () => {
-      if (this.source?.readyState !== EventSource.CLOSED || this.closed) return;
-      this.teardown();
-      this.handlers?.onRoomLeft();
-    };
+    // A room token opens one stream, so a dropped one cannot be opened again: the room is lost
+    // and the screen joins afresh.
+    this.source.onerror = () => this.lose();
     this.source.onmessage = (event: MessageEvent<string>) => {
       try {
         this.receive(JSON.parse(event.data) as RoomMessage);
@@ -133,8 +134,17 @@ class WebRoom implements Room {
     };
   }
 
+  // Only the link goes: the peers and the camera stay, so the last frames stay drawn until the
+  // screen leaves this room for the one it joins afresh.
+  private lose(): void {
+    if (this.closed || this.lost) return;
+    this.lost = true;
+    this.source?.close();
+    this.handlers?.onConnectionChanged('lost');
+  }
+
   private receive(message: RoomMessage): void {
-    if (this.closed) return;
+    if (this.closed || this.lost) return;
     switch (message.type) {
       case 'joined': {
         this.local = new WebParticipant(message.self.id, message.self.name, true);
@@ -164,6 +174,11 @@ class WebRoom implements Room {
       case 'ended':
         this.teardown();
         this.handlers?.onRoomEnded();
+        return;
+      case 'replaced':
+        // The same person joined from elsewhere: taking the room back would only bounce it.
+        this.teardown();
+        this.handlers?.onRoomLeft();
     }
   }
 
@@ -188,6 +203,12 @@ class WebRoom implements Room {
     if (known) return known;
     const pc = new RTCPeerConnection();
     this.peers.set(peerId, pc);
+    pc.onconnectionstatechange = () => {
+      if (this.closed || this.lost || this.peers.get(peerId) !== pc) return;
+      if (pc.connectionState === 'disconnected') this.handlers?.onConnectionChanged('reconnecting');
+      else if (pc.connectionState === 'connected') this.handlers?.onConnectionChanged('connected');
+      else if (pc.connectionState === 'failed') this.lose();
+    };
     pc.onicecandidate = (event) => {
       if (event.candidate)
         void this.send(peerId, { kind: 'candidate', candidate: event.candidate.toJSON() });
@@ -279,7 +300,7 @@ class WebRoom implements Room {
   }
 
   leave(): void {
-    const wasOpen = this.source !== null && !this.closed;
+    const wasOpen = this.source !== null && !this.closed && !this.lost;
     this.teardown();
     if (wasOpen) {
       this.post('leave', {}).catch((error: unknown) =>
@@ -310,6 +331,65 @@ class WebRoom implements Room {
     for (const peerId of [...this.peers.keys()]) this.dropPeer(peerId);
     this.stopMedia();
   }
+}
+
+function access(error: unknown): MediaAccess {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  return name === 'NotAllowedError' || name === 'SecurityError' ? 'refused' : 'unavailable';
+}
+
+/** One device at a time, so that a refused microphone does not also cost the camera. */
+async function openDevice(
+  kind: 'audio' | 'video',
+): Promise<{ access: MediaAccess; track: MediaStreamTrack | null }> {
+  if (navigator.mediaDevices?.getUserMedia === undefined)
+    return { access: 'unavailable', track: null };
+  try {
+    const media = await navigator.mediaDevices.getUserMedia({ [kind]: true });
+    const track = (kind === 'audio' ? media.getAudioTracks() : media.getVideoTracks())[0];
+    return track ? { access: 'granted', track } : { access: 'unavailable', track: null };
+  } catch (error) {
+    return { access: access(error), track: null };
+  }
+}
+
+async function openPreview(): Promise<MediaPreview> {
+  const camera = await openDevice('video');
+  const microphone = await openDevice('audio');
+  const levels = new Emitter<'level', number>();
+  let context: AudioContext | null = null;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  if (microphone.track !== null && typeof AudioContext !== 'undefined') {
+    context = new AudioContext();
+    // A context made after awaits may start suspended; it only measures, so it may run.
+    void context.resume().catch(() => undefined);
+    const analyser = context.createAnalyser();
+    analyser.fftSize = 512;
+    context.createMediaStreamSource(new MediaStream([microphone.track])).connect(analyser);
+    const samples = new Float32Array(analyser.fftSize);
+    timer = setInterval(() => {
+      analyser.getFloatTimeDomainData(samples);
+      let sum = 0;
+      for (const sample of samples) sum += sample * sample;
+      // Speech sits well below full scale; the root mean square is stretched to fill the meter.
+      levels.emit('level', Math.min(1, Math.sqrt(sum / samples.length) * 4));
+    }, 100);
+  }
+  let closed = false;
+  return {
+    camera: camera.access,
+    microphone: microphone.access,
+    video: camera.track === null ? null : videoStream(`preview-${camera.track.id}`, camera.track),
+    onLevel: (listener) => levels.on('level', listener),
+    close() {
+      if (closed) return;
+      closed = true;
+      if (timer !== null) clearInterval(timer);
+      void context?.close().catch(() => undefined);
+      camera.track?.stop();
+      microphone.track?.stop();
+    },
+  };
 }
 
 function videoStream(id: string, track: MediaStreamTrack): RoomStream {
@@ -360,6 +440,7 @@ export const videoRoomKit: VideoRoomKit = {
       throw new Error('A room needs an id and a token');
     return new WebRoom(options);
   },
+  openPreview,
   RoomHost: ({ children }) => <>{children}</>,
   VideoView,
 };

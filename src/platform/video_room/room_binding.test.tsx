@@ -1,7 +1,7 @@
 // The Android room binding against a mocked room SDK: the options it hands over, the order of
 // joining, and the events it forwards.
 import { act, render } from '@testing-library/react-native';
-import { PermissionsAndroid, Platform, Text } from 'react-native';
+import { Linking, PermissionsAndroid, Platform, Text } from 'react-native';
 
 import { videoRoomKit } from './index.native';
 import type { RoomHandlers, RoomParticipant } from './types';
@@ -11,6 +11,7 @@ jest.mock('@videosdk.live/react-native-sdk', () => {
     providerProps: [] as unknown[],
     meetingEvents: null as unknown,
     pubSub: null as unknown,
+    cameraTrack: { id: 'cam-1', stop: jest.fn() },
     controls: {
       join: jest.fn(),
       leave: jest.fn(),
@@ -23,6 +24,7 @@ jest.mock('@videosdk.live/react-native-sdk', () => {
     __esModule: true,
     sdk,
     register: jest.fn(async () => undefined),
+    createCameraVideoTrack: jest.fn(async () => ({ getVideoTracks: () => [sdk.cameraTrack] })),
     MeetingProvider: ({ children, ...props }: { children: unknown }) => {
       sdk.providerProps.push(props);
       return children;
@@ -52,6 +54,7 @@ const sdk = jest.requireMock('@videosdk.live/react-native-sdk').sdk as {
   providerProps: unknown[];
   meetingEvents: Events | null;
   pubSub: ((value: { message: string }) => void) | null;
+  cameraTrack: { id: string; stop: jest.Mock };
   controls: Record<'join' | 'leave' | 'muteMic' | 'disableWebcam', jest.Mock>;
 };
 
@@ -93,6 +96,7 @@ beforeEach(() => {
     onParticipantLeft: jest.fn(),
     onRoomLeft: jest.fn(),
     onRoomEnded: jest.fn(),
+    onConnectionChanged: jest.fn(),
   };
 });
 
@@ -184,4 +188,48 @@ it('mutes, turns the camera off and leaves through the SDK, leaving once', async
   expect(sdk.controls.muteMic).toHaveBeenCalledTimes(1);
   expect(sdk.controls.disableWebcam).toHaveBeenCalledTimes(1);
   expect(sdk.controls.leave).toHaveBeenCalledTimes(1);
+});
+
+it.each([
+  ['both allowed', 'granted', 'granted', 'granted', 'granted'],
+  ['the camera refused', 'denied', 'granted', 'refused', 'granted'],
+  ['the microphone refused for good', 'granted', 'never_ask_again', 'granted', 'refused'],
+] as const)(
+  'the check with %s maps the answers and opens the camera only when allowed',
+  async (_, cameraAnswer, micAnswer, camera, microphone) => {
+    ask.mockResolvedValue({
+      [PermissionsAndroid.PERMISSIONS.CAMERA]: cameraAnswer,
+      [PermissionsAndroid.PERMISSIONS.RECORD_AUDIO]: micAnswer,
+    });
+    const preview = await videoRoomKit.openPreview();
+    expect([preview.camera, preview.microphone]).toEqual([camera, microphone]);
+    expect(preview.video === null).toBe(camera !== 'granted');
+    if (preview.video !== null) expect(preview.video.renderer).toBe(sdk.cameraTrack);
+    preview.close();
+    preview.close();
+    expect(sdk.cameraTrack.stop).toHaveBeenCalledTimes(camera === 'granted' ? 1 : 0);
+  },
+);
+
+it('opens the system settings from the check', async () => {
+  const open = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+  const preview = await videoRoomKit.openPreview();
+  await preview.openSettings?.();
+  expect(open).toHaveBeenCalledTimes(1);
+  open.mockRestore();
+});
+
+it('reports drops only after the first connection, and a failure as lost', async () => {
+  await hosted();
+  const states = ['CONNECTING', 'CONNECTED', 'CONNECTING', 'CONNECTED', 'DISCONNECTED', 'FAILED'];
+  await act(async () => {
+    for (const state of states) sdk.meetingEvents?.onMeetingStateChanged?.({ state });
+  });
+  expect(handlers.onConnectionChanged.mock.calls.map(([state]) => state)).toEqual([
+    'connected',
+    'reconnecting',
+    'connected',
+    'reconnecting',
+    'lost',
+  ]);
 });

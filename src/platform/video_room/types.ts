@@ -26,6 +26,12 @@ export interface RoomOptions {
   participantId: string;
 }
 
+/**
+ * The room's link to the service: "reconnecting" while the client tries to get it back by
+ * itself, "lost" once this room cannot come back and must be joined afresh.
+ */
+export type RoomConnection = 'connected' | 'reconnecting' | 'lost';
+
 export interface RoomHandlers {
   onRoomJoined(): void;
   onParticipantJoined(participant: RoomParticipant): void;
@@ -33,6 +39,7 @@ export interface RoomHandlers {
   onRoomLeft(): void;
   /** The host ended the consultation for everyone. */
   onRoomEnded(): void;
+  onConnectionChanged(state: RoomConnection): void;
 }
 
 /** A call room: created from the join reply, joined once and left once. */
@@ -46,6 +53,23 @@ export interface Room {
   localParticipant(): RoomParticipant | null;
 }
 
+/** Whether the app may use a device: allowed, refused by the user, or not there at all. */
+export type MediaAccess = 'granted' | 'refused' | 'unavailable';
+
+/** The camera and microphone opened before a call, so that the patient can check them. */
+export interface MediaPreview {
+  camera: MediaAccess;
+  microphone: MediaAccess;
+  /** The camera picture, when the camera is allowed. */
+  video: RoomStream | null;
+  /** Microphone input level from 0 to 1 as it changes; silent where it cannot be measured. */
+  onLevel(listener: (level: number) => void): () => void;
+  /** Opens the app's page of the system settings; absent where there is none (the browser). */
+  openSettings?: () => Promise<void>;
+  /** Releases the camera and microphone so that the room can take them. */
+  close(): void;
+}
+
 /** The call-room client. */
 export interface VideoRoomKit {
   /**
@@ -53,6 +77,8 @@ export interface VideoRoomKit {
    * cannot be made from these options (an empty token).
    */
   createRoom(options: RoomOptions): Promise<Room>;
+  /** Asks for the camera and microphone and opens them for a check before joining. */
+  openPreview(): Promise<MediaPreview>;
   /** What a room needs around the screen that runs it (the Android SDK's provider). */
   RoomHost: ComponentType<{ room: Room; children: ReactNode }>;
   VideoView: ComponentType<{ stream: RoomStream; mirror: boolean; testID?: string }>;

@@ -63,6 +63,9 @@ async function openCall(user: Record<string, unknown> | null = patient): Promise
     }),
   );
   await pass(0);
+  // The camera check stands before every join.
+  await fireEvent.press(screen.getByRole('button', { name: 'Join' }));
+  await pass(0);
   return store;
 }
 

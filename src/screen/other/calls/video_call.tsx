@@ -19,10 +19,16 @@ import type { Room, RoomParticipant } from '../../../platform/video_room/types';
 import { AppIcon, type IconName } from '../../../widget/app_icon';
 import { AppSpinner } from '../../../widget/app_loading';
 import { AppText } from '../../../widget/app_text';
+import { PrimaryButton } from '../../../widget/primary_button';
 import { showErrorToast, showToast } from '../../../widget/toast';
 import { ParticipantTile } from './participant';
+import { PreCallCheck } from './precall';
 
 type Table = ReadonlyMap<string, RoomParticipant>;
+
+/** How long the screen rejoins by itself before it offers the choice. */
+export const GIVE_UP_MS = 30_000;
+const RETRY_MS = 2_000;
 
 const bandColours = [
   'rgba(0,0,255,0.008)',
@@ -33,10 +39,6 @@ const bandColours = [
   'rgba(242,177,18,0.8)',
   AppColors.brand,
 ] as const;
-
-function withEntry(table: Table, participant: RoomParticipant): Table {
-  return table.has(participant.id) ? table : new Map(table).set(participant.id, participant);
-}
 
 function logTable(table: Table): void {
   logger.debug('Call participants:', [...table.keys()]);
@@ -57,6 +59,10 @@ export function VideoCallScreen({
   const [room, setRoom] = useState<Room | null>(null);
   const [table, setTable] = useState<Table>(() => new Map());
   const [ended, setEnded] = useState(false);
+  // The camera and microphone check comes first; only its "Join" lets the screen join.
+  const [checked, setChecked] = useState(false);
+  const [connection, setConnection] = useState<'connected' | 'reconnecting' | 'stuck'>('connected');
+  const retry = useRef<() => void>(() => undefined);
   const close = useRef(onClose);
   useEffect(() => {
     close.current = onClose;
@@ -65,73 +71,165 @@ export function VideoCallScreen({
   const insets = useContext(SafeAreaInsetsContext);
 
   useEffect(() => {
+    if (!checked) return;
     let closed = false;
-    let joined: Room | null = null;
+    let current: Room | null = null;
+    // Ids the current room has reported; an entry kept from a dropped room gives way to them.
+    let reported = new Set<string>();
+    let giveUp: ReturnType<typeof setTimeout> | null = null;
+    let again: ReturnType<typeof setTimeout> | null = null;
+    let stuck = false;
+    const dropped: Room[] = [];
+    const leaveDropped = () => dropped.splice(0).forEach((room) => room.leave());
     const appointmentId = appointment.id;
-    const fail = (error: unknown) => {
+    const api = store.get(apiClientProvider);
+
+    const clearTimers = () => {
+      if (giveUp !== null) clearTimeout(giveUp);
+      if (again !== null) clearTimeout(again);
+      giveUp = again = null;
+    };
+    const connected = () => {
+      clearTimers();
+      stuck = false;
+      setConnection('connected');
+    };
+    const reconnecting = () => {
+      setConnection('reconnecting');
+      if (giveUp !== null) return;
+      giveUp = setTimeout(() => {
+        giveUp = null;
+        if (again !== null) clearTimeout(again);
+        again = null;
+        stuck = true;
+        setConnection('stuck');
+      }, GIVE_UP_MS);
+    };
+
+    const connect = async (rejoin: boolean): Promise<void> => {
+      const reply = await new AppointmentApi(api).join(appointmentId);
+      // A reply that comes after the screen closed is dropped: no room is made.
+      if (closed) return;
+      const me = store.get(userInfoProvider);
+      if (reply === null || me === null) throw new Error('No usable join reply or no user');
+      const created = await videoRoom.createRoom({
+        roomId: reply.meetingId,
+        token: reply.token,
+        displayName: `${me.profile?.firstName ?? ''} ${me.profile?.lastName ?? ''}`,
+        participantId: me.id,
+      });
+      // The room client may have been loaded meanwhile; a screen closed by then joins nothing.
+      if (closed) return;
+      const live = () => current === created;
+      const take = (participant: RoomParticipant) =>
+        setTable((table) => {
+          if (reported.has(participant.id) && table.has(participant.id)) return table;
+          reported.add(participant.id);
+          const next = new Map(table).set(participant.id, participant);
+          logTable(next);
+          return next;
+        });
+      created.setHandlers({
+        onRoomJoined: () => {
+          if (!live()) return;
+          connected();
+          leaveDropped();
+          const local = created.localParticipant();
+          if (local === null) return;
+          // After a rejoin the last frames stay until this room's own members replace them.
+          if (rejoin)
+            setTable((table) => {
+              const next = new Map<string, RoomParticipant>();
+              for (const [id, entry] of table) if (reported.has(id)) next.set(id, entry);
+              return next;
+            });
+          take(local);
+        },
+        onParticipantJoined: (participant) => {
+          if (live()) take(participant);
+        },
+        onParticipantLeft: (participantId) => {
+          if (!live()) return;
+          reported.delete(participantId);
+          setTable((table) => {
+            if (!table.has(participantId)) return table;
+            const next = new Map(table);
+            next.delete(participantId);
+            return next;
+          });
+        },
+        onRoomLeft: () => {
+          if (live()) setTable(new Map());
+        },
+        onRoomEnded: () => {
+          if (!live()) return;
+          clearTimers();
+          current = null;
+          setConnection('connected');
+          setTable(new Map());
+          setEnded(true);
+          showToast('Call ended by doctor');
+          invalidateProvider(store, getAppointmentProvider(appointmentId));
+          invalidateProvider(store, getAppointmentsProvider);
+        },
+        onConnectionChanged: (state) => {
+          if (!live()) return;
+          if (state === 'connected') connected();
+          else if (state === 'reconnecting') reconnecting();
+          else rejoinAfresh();
+        },
+      });
+      current = created;
+      reported = new Set();
+      setRoom(created);
+      created.join();
+    };
+
+    // One attempt at a time, so that a "Try again" during one never makes a second room.
+    let trying = false;
+    const attempt = () => {
+      again = null;
+      if (closed || stuck || trying) return;
+      trying = true;
+      connect(true)
+        .catch((error: unknown) => {
+          if (closed) return;
+          logger.warning('Rejoining the call failed:', error);
+          if (!stuck) again = setTimeout(attempt, RETRY_MS);
+        })
+        .finally(() => {
+          trying = false;
+        });
+    };
+    // This room cannot come back: it is let go and the call is joined again with a fresh token.
+    const rejoinAfresh = () => {
+      // Left once the new room is in, so that its last frames stay drawn meanwhile.
+      if (current !== null) dropped.push(current);
+      current = null;
+      reconnecting();
+      if (again !== null) clearTimeout(again);
+      attempt();
+    };
+    retry.current = () => {
+      stuck = false;
+      rejoinAfresh();
+    };
+
+    connect(false).catch((error: unknown) => {
       if (closed) return;
       logger.error('Could not join the call:', error);
       showErrorToast('Failed to join call; Please try again');
       close.current();
-    };
-    new AppointmentApi(store.get(apiClientProvider))
-      .join(appointmentId)
-      .then(async (reply) => {
-        // A reply that comes after the screen closed is dropped: no room is made.
-        if (closed) return;
-        const me = store.get(userInfoProvider);
-        if (reply === null || me === null) throw new Error('No usable join reply or no user');
-        const created = await videoRoom.createRoom({
-          roomId: reply.meetingId,
-          token: reply.token,
-          displayName: `${me.profile?.firstName ?? ''} ${me.profile?.lastName ?? ''}`,
-          participantId: me.id,
-        });
-        // The room client may have been loaded meanwhile; a screen closed by then joins nothing.
-        if (closed) return;
-        created.setHandlers({
-          onRoomJoined: () => {
-            const local = created.localParticipant();
-            if (local === null) return;
-            setTable((current) => {
-              const next = withEntry(current, local);
-              logTable(next);
-              return next;
-            });
-          },
-          onParticipantJoined: (participant) =>
-            setTable((current) => {
-              const next = withEntry(current, participant);
-              logTable(next);
-              return next;
-            }),
-          onParticipantLeft: (participantId) =>
-            setTable((current) => {
-              if (!current.has(participantId)) return current;
-              const next = new Map(current);
-              next.delete(participantId);
-              return next;
-            }),
-          onRoomLeft: () => setTable(new Map()),
-          onRoomEnded: () => {
-            setTable(new Map());
-            setEnded(true);
-            showToast('Call ended by doctor');
-            invalidateProvider(store, getAppointmentProvider(appointmentId));
-            invalidateProvider(store, getAppointmentsProvider);
-          },
-        });
-        joined = created;
-        setRoom(created);
-        created.join();
-      })
-      .catch(fail);
+    });
     return () => {
       closed = true;
-      joined?.leave();
-      joined = null;
+      clearTimers();
+      retry.current = () => undefined;
+      current?.leave();
+      current = null;
+      leaveDropped();
     };
-  }, [appointment.id, store, videoRoom]);
+  }, [appointment.id, checked, store, videoRoom]);
 
   const doctor = appointment.doctor;
   const title = doctor?.title ?? '';
@@ -184,14 +282,47 @@ export function VideoCallScreen({
     </View>
   );
 
+  const safeArea = { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 };
+  if (!checked)
+    return (
+      <View style={[styles.screen, safeArea]} testID="video-call-screen">
+        <PreCallCheck onJoin={() => setChecked(true)} onLeave={() => close.current()} />
+      </View>
+    );
+
   return (
-    <View
-      style={[styles.screen, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}
-      testID="video-call-screen"
-    >
+    <View style={[styles.screen, safeArea]} testID="video-call-screen">
       <View style={styles.main}>
         {/* Made once with the room; the spinner is all it replaces. */}
         {room === null ? main : <videoRoom.RoomHost room={room}>{main}</videoRoom.RoomHost>}
+        {connection !== 'connected' && !ended && (
+          // Over the last frame, which stays until the room is back.
+          <View style={styles.overlay} testID="call-reconnecting" accessibilityLiveRegion="polite">
+            {connection === 'reconnecting' ? (
+              <AppText style={styles.overlayText}>Reconnecting…</AppText>
+            ) : (
+              <>
+                <AppText style={styles.overlayText}>The call could not reconnect</AppText>
+                <View style={styles.overlayActions}>
+                  <PrimaryButton
+                    label="Try again"
+                    testID="call-try-again"
+                    style={styles.overlayAction}
+                    onPress={() => retry.current()}
+                  />
+                  <PrimaryButton
+                    label="Leave"
+                    testID="call-leave"
+                    backgroundColor={AppColors.gray[200]}
+                    textColor={AppColors.black}
+                    style={styles.overlayAction}
+                    onPress={() => close.current()}
+                  />
+                </View>
+              </>
+            )}
+          </View>
+        )}
       </View>
       <View style={styles.controls}>
         <ControlButton
@@ -285,4 +416,14 @@ const styles = StyleSheet.create({
   },
   danger: { backgroundColor: AppColors.alertRed },
   pressed: { opacity: 0.7 },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    paddingHorizontal: 24,
+  },
+  overlayText: { color: AppColors.white, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  overlayActions: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  overlayAction: { minWidth: 120 },
 });

@@ -52,6 +52,8 @@ it('loads the appointment, then runs its call in place', async () => {
   await held.release();
   await pass(0);
   expect(screen.getByTestId('video-call-screen')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'Join' }));
+  await pass(0);
   expect(harness.rooms.last.calls).toContain('join');
   expect(store.get(navigationProvider).getCurrentRoute()?.name).toBe('VideoCallById');
 });
@@ -82,6 +84,8 @@ it('shows the error with Retry, and starts the call once a retry loads it', asyn
   await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
   await pass(0);
   expect(screen.getByTestId('video-call-screen')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'Join' }));
+  await pass(0);
   expect(harness.rooms.rooms).toHaveLength(1);
 });
 
