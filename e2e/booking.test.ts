@@ -6,7 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { DOCTOR_IDS } from '../dev-backend/src/seed';
 import type { DevBackend } from '../dev-backend/src/server';
 import { bearer, getJson, signIn } from '../dev-backend/src/test_support';
-import { baseUrl, launch, phonePage, screenshot, signInAs } from './browser';
+import { baseUrl, launch, phonePage, screenshot, signInAsPatient } from './browser';
 
 const timeout = 20000;
 let browser: Browser;
@@ -106,13 +106,6 @@ async function scrollToCard(page: Page, card: Locator) {
   }
 }
 
-async function signedIn(page: Page) {
-  await page.goto(baseUrl);
-  await page.getByTestId('auth-screen').waitFor({ timeout });
-  await signInAs(page, 'patient');
-  await page.getByTestId('base-patient-screen').waitFor({ timeout });
-}
-
 /** The patient's appointment starting at that instant, as the backend holds it. */
 async function appointmentAt(startsAt: Date) {
   const token = await signIn({ url: baseUrl } as DevBackend, 'patient');
@@ -125,7 +118,7 @@ async function appointmentAt(startsAt: Date) {
 
 test('the patient books a service at an offered hour, declines once, then pays', async () => {
   const { page, errors } = await phonePage(browser);
-  await signedIn(page);
+  await signInAsPatient(page, timeout);
 
   await page.getByRole('tab', { name: 'My Doctors' }).click();
   await page.getByTestId(`doctor-card-${doctorId}`).getByRole('button', { name: 'View' }).click();
@@ -225,7 +218,7 @@ test('the patient books a service at an offered hour, declines once, then pays',
 test('the paid appointment offers no payment and shows the new time after a reschedule', async () => {
   assert.ok(appointmentId, 'the booking above went through');
   const { page, errors } = await phonePage(browser);
-  await signedIn(page);
+  await signInAsPatient(page, timeout);
   await page.getByRole('tab', { name: 'Appointments' }).click();
   const card = page.getByTestId(`appointment-card-${appointmentId}`);
   await scrollToCard(page, card);

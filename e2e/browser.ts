@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -59,4 +60,40 @@ export async function signInAs(page: Page, account: string): Promise<void> {
   const popup = await page.waitForEvent('popup', { timeout: 15000 });
   await popup.waitForLoadState();
   await popup.getByTestId(`account-${account}`).click();
+}
+
+/** Opens the app and signs in as the demo patient, waiting for the shell. */
+export async function signInAsPatient(page: Page, timeout = 15000): Promise<void> {
+  await page.goto(baseUrl);
+  await page.getByTestId('auth-screen').waitFor({ timeout });
+  await signInAs(page, 'patient');
+  await page.getByTestId('base-patient-screen').waitFor({ timeout });
+}
+
+/** Polls a condition until it holds or the deadline passes. */
+export async function until(
+  what: string,
+  check: () => Promise<boolean>,
+  timeoutMs = 20000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > deadline) assert.fail(`timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** The app's toast with this text. */
+export const toast = (page: Page, text: string) =>
+  page.getByTestId('app-toast').filter({ hasText: text }).first();
+
+/** What dev-backend holds of the push channel: device tokens per user, and topic members. */
+export async function controlState(): Promise<{
+  notificationTokens: Record<string, string[]>;
+  topics: Record<string, string[]>;
+}> {
+  const response = await fetch(`${baseUrl}/control/state`);
+  assert.equal(response.status, 200);
+  return response.json();
 }

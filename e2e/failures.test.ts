@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launch, phonePage, screenshot, signInAs } from './browser';
+import { launch, phonePage, screenshot, signInAsPatient } from './browser';
 
 // Each failure is provoked on this page only (page.route), so the shared dev-backend and the
 // other tests see nothing of it.
@@ -26,10 +26,7 @@ async function assertReadable(page: Page, what: string): Promise<void> {
 
 async function signedInPatient(): Promise<Page> {
   const { page } = await phonePage(browser);
-  await page.goto(baseUrl);
-  await page.getByTestId('auth-screen').waitFor({ timeout: 20000 });
-  await signInAs(page, 'patient');
-  await page.getByTestId('base-patient-screen').waitFor({ timeout: 20000 });
+  await signInAsPatient(page, 20000);
   await page.getByTestId('doctors-strip').getByText('Dr. Kwame Asante').waitFor({ timeout: 20000 });
   return page;
 }

@@ -1,10 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 
 import { DOCTOR_IDS } from '../dev-backend/src/seed';
-import { baseUrl, launch, phonePage, screenshot, signInAs } from './browser';
+import {
+  baseUrl,
+  launch,
+  phonePage,
+  screenshot,
+  signInAs,
+  signInAsPatient,
+  until,
+} from './browser';
 
 let browser: Browser;
 before(async () => {
@@ -13,16 +21,6 @@ before(async () => {
 after(async () => {
   await browser.close();
 });
-
-/** Polls a condition until it holds or the deadline passes. */
-async function until(what: string, check: () => Promise<boolean>, timeoutMs = 20000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > deadline) assert.fail(`timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
 
 const cardIds = (directory: Locator) =>
   directory
@@ -37,16 +35,9 @@ async function shows(directory: Locator, ids: string[]) {
   });
 }
 
-async function signIn(page: Page) {
-  await page.goto(baseUrl);
-  await page.getByTestId('auth-screen').waitFor({ timeout: 15000 });
-  await signInAs(page, 'patient');
-  await page.getByTestId('base-patient-screen').waitFor({ timeout: 15000 });
-}
-
 test('the patient searches the directory and filters it by speciality', async () => {
   const { page, errors } = await phonePage(browser);
-  await signIn(page);
+  await signInAsPatient(page);
   await page.getByRole('tab', { name: 'My Doctors' }).click();
   const directory = page.getByTestId('doctors-screen');
   await directory.getByText('Dr. Abena Owusu').waitFor({ timeout: 15000 });
@@ -85,7 +76,7 @@ test('the patient searches the directory and filters it by speciality', async ()
 
 test('without a network the lists loaded before stay, under the offline banner', async () => {
   const { page, errors } = await phonePage(browser);
-  await signIn(page);
+  await signInAsPatient(page);
   await page.getByRole('tab', { name: 'Appointments' }).click();
   const appointments = page.getByTestId('appointments-screen');
   const firstCard = appointments.locator('[data-testid^="appointment-card-"]').first();

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launch, phonePage, screenshot, signInAs } from './browser';
+import { launch, phonePage, screenshot, signInAsPatient, toast, until } from './browser';
 
 let browser: Browser;
 before(async () => {
@@ -30,24 +30,9 @@ async function setVisible(page: Page, visible: boolean) {
   })()`);
 }
 
-/** Polls until `check` holds, failing with `what` after the deadline. */
-async function eventually(what: string, check: () => Promise<boolean>, timeout = 10000) {
-  const deadline = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) assert.fail(`timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-const toast = (page: Page, text: string) =>
-  page.getByTestId('app-toast').filter({ hasText: text }).first();
-
 test('with the lock on, the prompt returns after the page was hidden longer than the limit', async () => {
   const { page, errors } = await phonePage(browser);
-  await page.goto(baseUrl);
-  await page.getByTestId('auth-screen').waitFor({ timeout: 15000 });
-  await signInAs(page, 'patient');
-  await page.getByTestId('base-patient-screen').waitFor({ timeout: 15000 });
+  await signInAsPatient(page);
 
   await page.getByRole('tab', { name: 'Settings' }).click();
   const lock = page.getByTestId('profile-screen').getByRole('switch', { name: 'Biometric Login' });
@@ -55,7 +40,7 @@ test('with the lock on, the prompt returns after the page was hidden longer than
   const prompt = page.getByTestId('biometric-prompt');
   await lock.click();
   await prompt.getByRole('button', { name: 'Use fingerprint' }).click();
-  await eventually('the lock is on', () => lock.isChecked());
+  await until('the lock is on', () => lock.isChecked(), 10000);
   await page.evaluate(({ key, ms }) => localStorage.setItem(key, ms), {
     key: limitKey,
     ms: String(limitMs),

@@ -4,7 +4,7 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { baseUrl, launch, phonePage, screenshot, signInAs } from './browser';
+import { baseUrl, launch, phonePage, screenshot, signInAs, toast, until } from './browser';
 
 let browser: Browser;
 before(async () => {
@@ -38,23 +38,11 @@ function png(rgb: [number, number, number]): Buffer {
   ]);
 }
 
-/** Polls until `check` holds, failing with `what` after the deadline. */
-async function eventually(what: string, check: () => Promise<boolean>, timeout = 10000) {
-  const deadline = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) assert.fail(`timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 const inViewport = async (page: Page, locator: Locator) => {
   const box = await locator.boundingBox();
   const height = page.viewportSize()?.height ?? 0;
   return box !== null && box.y >= 0 && box.y + box.height <= height;
 };
-
-const toast = (page: Page, text: string) =>
-  page.getByTestId('app-toast').filter({ hasText: text }).first();
 
 test('a new patient registers, edits the profile and picture, locks the app and signs out', async () => {
   const { page, errors } = await phonePage(browser);
@@ -87,7 +75,7 @@ test('a new patient registers, edits the profile and picture, locks the app and 
   await toast(page, 'Please complete the form to continue').waitFor();
   await errorOf('phone').getByText('Invalid phone number').waitFor();
   // The form scrolls back up to the first field that fails.
-  await eventually('the first name is in view', () => inViewport(page, field('firstName')));
+  await until('the first name is in view', () => inViewport(page, field('firstName')), 10000);
   await screenshot(page, 'profile-2-rules-shown');
 
   await field('firstName').fill('Yaa');
@@ -188,7 +176,7 @@ test('a new patient registers, edits the profile and picture, locks the app and 
   await prompt.getByText('Please authenticate to continue').waitFor();
   await screenshot(page, 'profile-11-biometric-prompt');
   await prompt.getByRole('button', { name: 'Use fingerprint' }).click();
-  await eventually('the lock is on', () => lock.isChecked());
+  await until('the lock is on', () => lock.isChecked(), 10000);
   await screenshot(page, 'profile-12-lock-on');
 
   await page.reload();

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { baseUrl, launch, phonePage, screenshot, signInAs } from './browser';
+import { launch, phonePage, screenshot, signInAsPatient } from './browser';
 
 let browser: Browser;
 before(async () => {
@@ -68,10 +68,7 @@ async function back(screen: Locator) {
 
 test('the patient opens appointment details and then the lab and prescription records', async () => {
   const { page, errors } = await phonePage(browser);
-  await page.goto(baseUrl);
-  await page.getByTestId('auth-screen').waitFor({ timeout: 15000 });
-  await signInAs(page, 'patient');
-  await page.getByTestId('base-patient-screen').waitFor({ timeout: 15000 });
+  await signInAsPatient(page);
   await page.getByRole('tab', { name: 'Appointments' }).click();
 
   // A completed consultation: its report's diagnosis, the calendar file, the cancellation notice.

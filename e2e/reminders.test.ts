@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { baseUrl, launch, phonePage, screenshot, signInAs } from './browser';
+import { launch, phonePage, screenshot, signInAsPatient } from './browser';
 
 let browser: Browser;
 before(async () => {
@@ -23,10 +23,7 @@ test('a visit reminder comes before a scheduled visit and its tap opens the visi
     ([key]) => window.localStorage.setItem(key as string, '1500'),
     [testDelayKey],
   );
-  await page.goto(baseUrl);
-  await page.getByTestId('auth-screen').waitFor({ timeout: 15000 });
-  await signInAs(page, 'patient');
-  await page.getByTestId('base-patient-screen').waitFor({ timeout: 15000 });
+  await signInAsPatient(page);
 
   // Whatever SCHEDULED visits the list holds now, each has its reminders; none is changed here.
   const opener = page.locator('[data-testid^="reminder-open-"]').first();
@@ -69,10 +66,7 @@ test('the patient turns visit reminders off, and the choice stays after a reload
     ([key]) => window.localStorage.setItem(key as string, '500'),
     [testDelayKey],
   );
-  await page.goto(baseUrl);
-  await page.getByTestId('auth-screen').waitFor({ timeout: 15000 });
-  await signInAs(page, 'patient');
-  await page.getByTestId('base-patient-screen').waitFor({ timeout: 15000 });
+  await signInAsPatient(page);
   await page.getByRole('tab', { name: 'Settings' }).click();
   const reminderSwitch = page.getByRole('switch', { name: 'Visit reminders' });
   await reminderSwitch.waitFor({ timeout: 15000 });

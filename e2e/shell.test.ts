@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { PATIENT_ID } from '../dev-backend/src/seed';
-import { baseUrl, launch, phonePage, screenshot, signInAs } from './browser';
+import { controlState, launch, phonePage, screenshot, signInAsPatient, until } from './browser';
 
 let browser: Browser;
 before(async () => {
@@ -14,31 +14,9 @@ after(async () => {
   await browser.close();
 });
 
-/** Polls a condition until it holds or the deadline passes. */
-async function until(what: string, check: () => Promise<boolean>, timeoutMs = 20000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > deadline) assert.fail(`timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
-async function controlState(): Promise<{
-  notificationTokens: Record<string, string[]>;
-  topics: Record<string, string[]>;
-}> {
-  const response = await fetch(`${baseUrl}/control/state`);
-  assert.equal(response.status, 200);
-  return response.json();
-}
-
 test('the patient moves through the shell: home, a doctor, the appointments', async () => {
   const { page, errors } = await phonePage(browser);
-  await page.goto(baseUrl);
-  await page.getByTestId('auth-screen').waitFor({ timeout: 15000 });
-  await signInAs(page, 'patient');
-  await page.getByTestId('base-patient-screen').waitFor({ timeout: 15000 });
+  await signInAsPatient(page);
 
   await page.getByText('Hello, Mensah').waitFor();
   const appointmentsStrip = page.getByTestId('appointments-strip');

@@ -7,7 +7,16 @@ import { z } from 'zod';
 
 import { PATIENT_ID } from './seed.js';
 import type { DevBackend } from './server.js';
-import { apiError, bearer, getJson, joinReply, json, signIn, start } from './test_support.js';
+import {
+  apiError,
+  bearer,
+  getJson,
+  joinReply,
+  json,
+  onEvents,
+  signIn,
+  start,
+} from './test_support.js';
 
 let backend: DevBackend;
 let patient: string;
@@ -71,20 +80,8 @@ function collect(url: string) {
   const types: string[] = [];
   const waiters: (() => void)[] = [];
   get(url, (res) => {
-    let buffer = '';
-    res.setEncoding('utf8');
-    res.on('data', (chunk: string) => {
-      buffer += chunk;
-      let end = buffer.indexOf('\n\n');
-      while (end >= 0) {
-        const line = buffer
-          .slice(0, end)
-          .split('\n')
-          .find((l) => l.startsWith('data: '));
-        buffer = buffer.slice(end + 2);
-        if (line !== undefined) types.push((JSON.parse(line.slice(6)) as { type: string }).type);
-        end = buffer.indexOf('\n\n');
-      }
+    onEvents(res, ([data]) => {
+      if (data !== undefined) types.push((JSON.parse(data) as { type: string }).type);
       waiters.splice(0).forEach((wake) => wake());
     });
   });

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { z } from 'zod';
 
 import type { DevBackend } from './server.js';
-import { apiError, getJson, json, start } from './test_support.js';
+import { apiError, getJson, json, onEvents, start } from './test_support.js';
 
 let backend: DevBackend;
 
@@ -37,21 +37,11 @@ function openStream(device: string) {
       response = res;
       assert.equal(res.statusCode, 200);
       assert.match(res.headers['content-type'] ?? '', /^text\/event-stream/);
-      let buffer = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
-        buffer += chunk;
-        let end = buffer.indexOf('\n\n');
-        while (end >= 0) {
-          const event = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          const lines = event.split('\n').filter((line) => line.startsWith('data: '));
-          if (lines.length > 0) {
-            assert.equal(lines.length, 1);
-            messages.push(message.parse(JSON.parse((lines[0] ?? '').slice(6))));
-            waiters.splice(0).forEach((wake) => wake());
-          }
-          end = buffer.indexOf('\n\n');
+      onEvents(res, (data) => {
+        if (data.length > 0) {
+          assert.equal(data.length, 1);
+          messages.push(message.parse(JSON.parse(data[0] ?? '')));
+          waiters.splice(0).forEach((wake) => wake());
         }
       });
       // The first comment line tells the stream is registered.

@@ -12,11 +12,11 @@ import {
   sendJson,
   sendNoContent,
 } from './http.js';
+import { openEventStream, writeEvent } from './sse.js';
 import type { DevState } from './state.js';
 import { randomToken } from './tokens.js';
 import { decodeBody } from './validate.js';
 
-const PING_INTERVAL_MS = 15_000;
 // Like the real service, a message for a device that is not connected waits for it.
 const PENDING_LIMIT = 100;
 const TOPIC_NAME = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
@@ -69,15 +69,10 @@ export class PushHub {
 
   openStream(token: string, res: ServerResponse): void {
     const device = this.device(token);
-    res.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-store',
-      Connection: 'keep-alive',
-    });
+    const ping = openEventStream(res);
     res.write(': connected\n\n');
     device.streams.add(res);
     for (const message of device.pending.splice(0)) writeEvent(res, message);
-    const ping = setInterval(() => res.write(': ping\n\n'), PING_INTERVAL_MS);
     this.pings.add(ping);
     res.on('close', () => {
       clearInterval(ping);
@@ -148,10 +143,6 @@ export class PushHub {
       device.streams.clear();
     }
   }
-}
-
-function writeEvent(res: ServerResponse, message: PushMessage): void {
-  res.write(`data: ${JSON.stringify(message)}\n\n`);
 }
 
 const deviceToken = z.string().min(1).max(256);

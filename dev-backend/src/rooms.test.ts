@@ -6,7 +6,16 @@ import { z } from 'zod';
 
 import { PATIENT_ID } from './seed.js';
 import type { DevBackend } from './server.js';
-import { apiError, bearer, getJson, joinReply, json, signIn, start } from './test_support.js';
+import {
+  apiError,
+  bearer,
+  getJson,
+  joinReply,
+  json,
+  onEvents,
+  signIn,
+  start,
+} from './test_support.js';
 
 let backend: DevBackend;
 let patient: string;
@@ -35,21 +44,9 @@ function openRoom(token: string, query = '') {
     get(`${backend.url}/rooms/stream?token=${encodeURIComponent(token)}${query}`, (res) => {
       response = res;
       resolve(res.statusCode ?? 0);
-      let buffer = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
-        buffer += chunk;
-        let end = buffer.indexOf('\n\n');
-        while (end >= 0) {
-          const line = buffer
-            .slice(0, end)
-            .split('\n')
-            .find((l) => l.startsWith('data: '));
-          buffer = buffer.slice(end + 2);
-          if (line !== undefined) messages.push(JSON.parse(line.slice(6)) as Message);
-          waiters.splice(0).forEach((wake) => wake());
-          end = buffer.indexOf('\n\n');
-        }
+      onEvents(res, ([data]) => {
+        if (data !== undefined) messages.push(JSON.parse(data) as Message);
+        waiters.splice(0).forEach((wake) => wake());
       });
       res.on('end', () => {
         ended = true;

@@ -10,14 +10,13 @@ import {
   sendApiError,
   sendNoContent,
 } from './http.js';
+import { openEventStream, writeEvent } from './sse.js';
 import type { DevState } from './state.js';
 import { randomToken } from './tokens.js';
 import { decodeBody } from './validate.js';
 
 // The video service's stand-in: each join gets a room token of its own; the members' pages
 // exchange their WebRTC offers, answers and candidates through here and connect peer to peer.
-
-const PING_INTERVAL_MS = 15_000;
 
 interface Grant {
   roomId: string;
@@ -39,10 +38,6 @@ interface Member {
 
 function memberJson(member: Member): Json {
   return { id: member.id, name: member.name, camera: member.camera, mic: member.mic };
-}
-
-function write(res: ServerResponse, message: Json): void {
-  res.write(`data: ${JSON.stringify(message)}\n\n`);
 }
 
 /** Rooms, their members and the room tokens that let a member in. */
@@ -94,14 +89,10 @@ export class RoomHub {
     const earlier = room.get(grant.participantId);
     if (earlier !== undefined) {
       // Told, so that the earlier page does not take the room back as from a dropped link.
-      write(earlier.stream, { type: 'replaced' });
+      writeEvent(earlier.stream, { type: 'replaced' });
       this.remove(room, earlier, false);
     }
-    res.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-store',
-      Connection: 'keep-alive',
-    });
+    const ping = openEventStream(res);
     const member: Member = {
       id: grant.participantId,
       name: grant.name,
@@ -109,13 +100,13 @@ export class RoomHub {
       mic: media.mic,
       token,
       stream: res,
-      ping: setInterval(() => res.write(': ping\n\n'), PING_INTERVAL_MS),
+      ping,
     };
     const others = [...room.values()];
     room.set(member.id, member);
-    write(res, { type: 'joined', self: memberJson(member), members: others.map(memberJson) });
+    writeEvent(res, { type: 'joined', self: memberJson(member), members: others.map(memberJson) });
     for (const other of others)
-      write(other.stream, { type: 'member-joined', member: memberJson(member) });
+      writeEvent(other.stream, { type: 'member-joined', member: memberJson(member) });
     res.on('close', () => {
       if (room.get(member.id) === member) this.remove(room, member, true);
     });
@@ -127,7 +118,7 @@ export class RoomHub {
     member.stream.end();
     if (tellOthers)
       for (const other of room.values())
-        write(other.stream, { type: 'member-left', id: member.id });
+        writeEvent(other.stream, { type: 'member-left', id: member.id });
     if (room.size === 0) {
       for (const [roomId, candidate] of this.rooms)
         if (candidate === room) this.rooms.delete(roomId);
@@ -138,7 +129,7 @@ export class RoomHub {
     const { member, room } = this.member(token);
     const target = room.get(to);
     if (target === undefined) throw new HttpError(404, 'No such member in the room');
-    write(target.stream, { type: 'signal', from: member.id, data });
+    writeEvent(target.stream, { type: 'signal', from: member.id, data });
   }
 
   media(token: string, camera: boolean, mic: boolean): void {
@@ -146,7 +137,8 @@ export class RoomHub {
     member.camera = camera;
     member.mic = mic;
     for (const other of room.values()) {
-      if (other !== member) write(other.stream, { type: 'media', from: member.id, camera, mic });
+      if (other !== member)
+        writeEvent(other.stream, { type: 'media', from: member.id, camera, mic });
     }
   }
 
@@ -171,7 +163,7 @@ export class RoomHub {
   end(roomId: string): void {
     const room = this.rooms.get(roomId);
     for (const member of room?.values() ?? []) {
-      write(member.stream, { type: 'ended' });
+      writeEvent(member.stream, { type: 'ended' });
       clearInterval(member.ping);
       member.stream.end();
     }

@@ -2,7 +2,7 @@
 // shapes of the records as the app's decoder demands them.
 
 import { createHash, randomBytes } from 'node:crypto';
-import { type IncomingHttpHeaders, request } from 'node:http';
+import { type IncomingHttpHeaders, type IncomingMessage, request } from 'node:http';
 
 import { z } from 'zod';
 
@@ -279,3 +279,24 @@ export const joinReply = z.strictObject({
 });
 
 export const apiError = z.strictObject({ statusCode: z.number(), message: z.string() });
+
+/** Splits an event stream into its events; `onEvent` gets the payloads of each one's `data:` lines. */
+export function onEvents(res: IncomingMessage, onEvent: (data: string[]) => void): void {
+  let buffer = '';
+  res.setEncoding('utf8');
+  res.on('data', (chunk: string) => {
+    buffer += chunk;
+    let end = buffer.indexOf('\n\n');
+    while (end >= 0) {
+      const event = buffer.slice(0, end);
+      buffer = buffer.slice(end + 2);
+      onEvent(
+        event
+          .split('\n')
+          .filter((line) => line.startsWith('data: '))
+          .map((line) => line.slice(6)),
+      );
+      end = buffer.indexOf('\n\n');
+    }
+  });
+}

@@ -1,5 +1,5 @@
 // A wire-format appointment detail with its facility, patient, doctor and report.
-import { userJson } from './records';
+import { personJson, userJson } from './records';
 
 export function facilityJson(overrides: Record<string, unknown> = {}) {
   return {
@@ -9,26 +9,6 @@ export function facilityJson(overrides: Record<string, unknown> = {}) {
     slug: 'quova-accra',
     address: '12 Independence Avenue, Accra',
     status: 'ACTIVE',
-    createdAt: '2024-01-08T09:00:00.000Z',
-    ...overrides,
-  };
-}
-
-/** A person as nested in a detail (`User`): the doctor by default. */
-export function personJson(overrides: Record<string, unknown> = {}) {
-  return {
-    id: 'doctor-1',
-    onboarded: true,
-    type: 'DOCTOR',
-    email: 'kwame@example.com',
-    title: 'Dr.',
-    firstName: 'Kwame',
-    lastName: 'Asante',
-    otherNames: '',
-    profilePicture: 'https://cdn.quova.test/kwame.jpg',
-    status: 'APPROVED',
-    gender: 'Male',
-    address: 'Accra',
     createdAt: '2024-01-08T09:00:00.000Z',
     ...overrides,
   };

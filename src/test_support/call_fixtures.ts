@@ -1,40 +1,12 @@
 // Wire-format fixtures of a consultation: the detail the call is opened with and the join reply.
-const person = (overrides: Record<string, unknown>) => ({
-  id: 'doctor-1',
-  onboarded: true,
-  type: 'DOCTOR',
-  email: 'kwame@example.com',
-  title: 'Dr.',
-  firstName: 'Kwame',
-  lastName: 'Asante',
-  otherNames: '',
-  profilePicture: 'https://cdn.quova.test/kwame.jpg',
-  status: 'APPROVED',
-  gender: 'Male',
-  address: 'Accra',
-  createdAt: '2024-01-08T09:00:00.000Z',
-  ...overrides,
-});
+import { appointmentDetailJson, facilityJson } from './appointment_detail';
+import { personJson } from './records';
 
 export function consultationJson(overrides: Record<string, unknown> = {}) {
-  return {
-    id: 'appointment-1',
-    mode: 'VIDEO',
+  return appointmentDetailJson({
     symptoms: ['Fever'],
-    startsAt: '2024-06-03T09:00:00.000Z',
-    completesAt: '2024-06-03T10:00:00.000Z',
-    narrative: 'Sore throat and fever since the weekend.',
-    cost: 150,
-    facility: {
-      id: 'facility-1',
-      name: 'QUOVA Health Centre',
-      logo: 'https://cdn.quova.test/facility.svg',
-      slug: 'quova',
-      address: 'Accra',
-      status: 'ACTIVE',
-      createdAt: '2024-01-08T09:00:00.000Z',
-    },
-    patient: person({
+    facility: facilityJson({ name: 'QUOVA Health Centre', slug: 'quova', address: 'Accra' }),
+    patient: personJson({
       id: 'user-1',
       type: 'PATIENT',
       title: 'Ms',
@@ -43,14 +15,11 @@ export function consultationJson(overrides: Record<string, unknown> = {}) {
     }),
     status: 'STARTED',
     startedAt: '2024-06-03T09:02:00.000Z',
-    completedAt: null,
-    report: null,
-    doctor: person({}),
     ...overrides,
-  };
+  });
 }
 
-export const doctorJson = person;
+export const doctorJson = personJson;
 
 export function joinReplyJson(overrides: Record<string, unknown> = {}) {
   return {

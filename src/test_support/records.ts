@@ -51,7 +51,8 @@ export function offeringJson(name: string, cost: number, type = 'SERVICE') {
   };
 }
 
-const personJson = (overrides: Record<string, unknown>) => ({
+/** A person as nested in a detail (`User`): the doctor by default. */
+export const personJson = (overrides: Record<string, unknown> = {}) => ({
   id: 'doctor-1',
   onboarded: true,
   type: 'DOCTOR',

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppState, type AppStateStatus, Image, StyleSheet, View } from 'react-native';
+import { AppState, type AppStateStatus, StyleSheet } from 'react-native';
 
 import { logFailure } from '../core/failure';
-import { AppColors } from '../core/global/palette';
 import { navigator } from '../core/navigation';
 import { userService } from '../core/provider/auth0_login_provider';
 import { LockUnsatisfied } from '../core/provider/local_auth';
@@ -13,10 +12,9 @@ import {
 } from '../core/provider/providers';
 import { useAppStore } from '../core/provider/store';
 import { lockFailedMessage, signInFailedMessage } from '../screen/other/splash_screen';
+import { LogoCover } from './logo_cover';
 import { relockLimitMs } from './relock_limit';
 import { showErrorToast } from './toast';
-
-const logo = require('../../asset/image/logo_alt.jpg');
 
 /**
  * With the biometric lock on, covers the signed-in app and asks for the prompt again when the app
@@ -92,32 +90,14 @@ export function ForegroundLock() {
 
   if (!locked) return null;
   return (
-    <View
+    <LogoCover
       style={styles.cover}
       testID="foreground-lock"
       accessibilityLabel="QUOVA Telemedicine is locked"
-    >
-      <Image
-        source={logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="QUOVA logo"
-      />
-    </View>
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  cover: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: AppColors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logo: { width: 200, height: 200 },
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
 });

@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { logger } from '../core/logger';
 import type { FutureProvider } from '../core/provider/future';
 import { refreshProvider, useFuture } from '../core/provider/hooks';
-import type { AppStore } from '../core/provider/store';
+import { type AppStore, useAppStore } from '../core/provider/store';
 
 export type ShownState<T> =
   { status: 'loading' } | { status: 'error'; error: unknown } | { status: 'data'; value: T };
@@ -29,4 +29,28 @@ export function reload<T>(store: AppStore, provider: FutureProvider<T>): Promise
     () => undefined,
     (error: unknown) => logger.debug(`${provider.name} failed to reload:`, error),
   );
+}
+
+/** A list's pull to reload: the indicator stays until the reload ends. */
+export function usePullToReload<T>(provider: FutureProvider<T>): {
+  refreshing: boolean;
+  onRefresh: () => void;
+} {
+  const store = useAppStore();
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void reload(store, provider).finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [store, provider]);
+  return { refreshing, onRefresh };
 }

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppointmentEntity, AuthenticatedUserEntity } from 'nalvo_api';
 
-import { appointmentDetailJson, personJson } from '../../test_support/appointment_detail';
+import { appointmentDetailJson } from '../../test_support/appointment_detail';
 import { type Harness, makeHarness } from '../../test_support/fakes';
 import { renderWidget } from '../../test_support/open_screen';
-import { appointmentJson, userJson } from '../../test_support/records';
+import { appointmentJson, personJson, userJson } from '../../test_support/records';
 import { FakeReminders } from '../../test_support/reminders';
 import { VisitReminders } from '../../widget/visit_reminders';
 import { navigator } from '../navigation';

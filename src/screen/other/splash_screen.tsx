@@ -1,9 +1,8 @@
 import { ApiException, type AuthenticatedUserEntity } from 'nalvo_api';
 import { useEffect, useRef } from 'react';
-import { Image, StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useColorScheme, useWindowDimensions } from 'react-native';
 
 import { describeFailure, isContractFailure, logFailure } from '../../core/failure';
-import { AppColors } from '../../core/global/palette';
 import { delay } from '../../core/helper/delay';
 import { envAuth0Client, userService } from '../../core/provider/auth0_login_provider';
 import { useNavigator, useServices } from '../../core/provider/hooks';
@@ -16,9 +15,8 @@ import {
   tokenProvider,
 } from '../../core/provider/providers';
 import { type AppStore, useAppStore } from '../../core/provider/store';
+import { LogoCover } from '../../widget/logo_cover';
 import { showErrorToast, showToast } from '../../widget/toast';
-
-const logo = require('../../../asset/image/logo_alt.jpg');
 
 export const doctorMessage = (user: AuthenticatedUserEntity) =>
   `You are a ${user.userType.value} please consider signing in to the web portal`;
@@ -148,28 +146,14 @@ export function SplashScreen() {
   }, [width, height, fontScale, scheme, services, store, nav]);
 
   return (
-    <View
+    <LogoCover
       style={styles.screen}
       testID="splash-screen"
       accessibilityLabel="QUOVA Telemedicine is starting"
-    >
-      <Image
-        source={logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="QUOVA logo"
-      />
-    </View>
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: AppColors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logo: { width: 200, height: 200 },
+  screen: { flex: 1 },
 });

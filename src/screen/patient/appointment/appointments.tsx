@@ -1,39 +1,22 @@
 import { FlashList } from '@shopify/flash-list';
 import type { AppointmentEntity } from 'nalvo_api';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppTypography } from '../../../core/global/app_typography';
 import { AppColors } from '../../../core/global/palette';
 import { getAppointmentsProvider } from '../../../core/provider/providers';
-import { useAppStore } from '../../../core/provider/store';
 import { kAppBar } from '../../../widget/app_bar';
 import { AppText } from '../../../widget/app_text';
 import { AppointmentCard } from '../../../widget/appointment_card';
 import { FutureView } from '../../../widget/future_view';
 import { ReloadControl } from '../../../widget/future_view_reload';
-import { reload } from '../../../widget/future_view_state';
+import { usePullToReload } from '../../../widget/future_view_state';
 import { OfflineBanner } from '../../../widget/offline_banner';
 
 /** The appointments tab: every appointment as the backend lists it; pull down to reload. */
 export function PatientAppointmentScreen() {
-  const store = useAppStore();
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // The indicator stays until the reload ends.
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void reload(store, getAppointmentsProvider).finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  }, [store]);
+  const { refreshing, onRefresh } = usePullToReload(getAppointmentsProvider);
 
   return (
     <View style={styles.screen} testID="appointments-screen">

@@ -1,39 +1,24 @@
 import { FlashList } from '@shopify/flash-list';
 import type { AppointmentEntity } from 'nalvo_api';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { describeFailure } from '../../../core/failure';
 import { AppTypography } from '../../../core/global/app_typography';
 import { AppColors } from '../../../core/global/palette';
 import { getAppointmentsProvider } from '../../../core/provider/providers';
-import { useAppStore } from '../../../core/provider/store';
 import { AppSpinner } from '../../../widget/app_loading';
 import { AppText } from '../../../widget/app_text';
 import { AppointmentCard } from '../../../widget/appointment_card';
 import { AppBarCustom } from '../../../widget/custom_app_bar';
+import { usePullToReload } from '../../../widget/future_view_state';
 import { NoItems } from '../../../widget/no_item';
-import { reload, useShownFuture } from '../home/shown_future';
+import { useShownFuture } from '../home/shown_future';
 
 /** The records list: the same appointments as the appointments tab, each opening its records. */
 export function TestbayScreen() {
-  const store = useAppStore();
   const shown = useShownFuture(getAppointmentsProvider);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void reload(store, getAppointmentsProvider).finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  }, [store]);
+  const { refreshing, onRefresh } = usePullToReload(getAppointmentsProvider);
 
   let body: ReactNode;
   if (shown.status === 'data' && shown.value.length > 0) {

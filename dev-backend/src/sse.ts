@@ -1,0 +1,19 @@
+import type { ServerResponse } from 'node:http';
+
+// A comment line now and then keeps idle proxies and the browser from dropping a quiet stream.
+const PING_INTERVAL_MS = 15_000;
+
+/** Answers with a server-sent event stream; the returned timer pings it until cleared. */
+export function openEventStream(res: ServerResponse): NodeJS.Timeout {
+  res.writeHead(200, {
+    'Content-Type': 'text/event-stream; charset=utf-8',
+    'Cache-Control': 'no-store',
+    Connection: 'keep-alive',
+  });
+  return setInterval(() => res.write(': ping\n\n'), PING_INTERVAL_MS);
+}
+
+/** One `data:` event carrying the message as JSON. */
+export function writeEvent(res: ServerResponse, message: unknown): void {
+  res.write(`data: ${JSON.stringify(message)}\n\n`);
+}
