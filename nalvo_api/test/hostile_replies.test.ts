@@ -57,7 +57,8 @@ const nested = fc
 
 /** The JSON text of `value` with the string "@" replaced by raw JSON text. */
 function splice(value: Record<string, unknown>, raw: string): string {
-  return JSON.stringify(value).replace('"@"', raw);
+  // A function, so that "$`" or "$&" in a generated leaf are taken as they are.
+  return JSON.stringify(value).replace('"@"', () => raw);
 }
 
 /** What a call gave: its value, or the failure it raised. */
