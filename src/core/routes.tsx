@@ -48,7 +48,7 @@ export const routes = {
   SplashScreen: route(SplashThenPreload),
   AuthScreen: route(AuthScreen),
   AccountSetupScreen: lazy(() =>
-    import('../screen/other/account_setup').then((m) => m.AccountSetupScreen),
+    import('../screen/other/patient_details_screens').then((m) => m.AccountSetupScreen),
   ),
   BasePatientScreen: route(BasePatientScreen),
   DoctorDetailScreen: lazy<{ doctorId: string }>(() =>
@@ -75,7 +75,7 @@ export const routes = {
     import('../screen/other/calls/video_call_by_id').then((m) => m.VideoCallById),
   ),
   ProfileInfo: lazy(() =>
-    import('../screen/other/profile/profile_info').then((m) => m.ProfileInfo),
+    import('../screen/other/patient_details_screens').then((m) => m.ProfileInfo),
   ),
 };
 
