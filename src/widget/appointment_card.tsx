@@ -1,8 +1,9 @@
-import type { AppointmentEntity, DateTime } from 'nalvo_api';
+import type { AppointmentEntity } from 'nalvo_api';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { WorkSans } from '../core/global/app_typography';
 import { AppColors } from '../core/global/palette';
+import { appointmentDate, appointmentHours } from '../core/helper/extensions';
 import { useNavigator } from '../core/provider/hooks';
 import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
@@ -35,17 +36,6 @@ export function AppointmentStatus({ status }: { status: string }) {
       <AppText style={[styles.chipText, { color: foreground }]}>{text}</AppText>
     </View>
   );
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-// The record's own wall clock: a time received in UTC shows its UTC date and time.
-export function appointmentDate(at: DateTime): string {
-  return `${String(at.year).padStart(4, '0')} ${pad2(at.month)} ${pad2(at.day)}`;
-}
-
-export function appointmentTime(at: DateTime): string {
-  return `${pad2(at.hour)}:${pad2(at.minute)}`;
 }
 
 export type AppointmentCardProps = {
@@ -92,7 +82,7 @@ export function AppointmentCard({ appointment, records = false, style }: Appoint
         <View style={styles.line}>
           <AppIcon name="community/clock-outline" size={14} color={AppColors.brand} />
           <AppText style={styles.detail} testID="appointment-time">
-            {`${appointmentTime(startsAt)} - ${appointmentTime(completesAt)}`}
+            {appointmentHours({ startsAt, completesAt })}
           </AppText>
         </View>
         <PrimaryButton

@@ -4,6 +4,34 @@ import type { CalendarEventDraft, DeviceCalendar } from '../../platform/calendar
 
 const currencySymbol = 'GH₵ ';
 
+// Times are shown on the record's own wall clock: a time received in UTC shows its UTC date and
+// hour, wherever the phone is.
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "2024 06 03" */
+export function appointmentDate(at: DateTime): string {
+  return `${String(at.year).padStart(4, '0')} ${pad2(at.month)} ${pad2(at.day)}`;
+}
+
+/** "Jun 3, 2024" */
+export function appointmentDay(at: DateTime): string {
+  return `${months[at.month - 1] ?? ''} ${at.day}, ${at.year}`;
+}
+
+/** "09:00" */
+export function appointmentTime(at: DateTime): string {
+  return `${pad2(at.hour)}:${pad2(at.minute)}`;
+}
+
+/** "09:00 - 10:00" */
+export function appointmentHours(appointment: {
+  startsAt: DateTime;
+  completesAt: DateTime;
+}): string {
+  return `${appointmentTime(appointment.startsAt)} - ${appointmentTime(appointment.completesAt)}`;
+}
+
 // Cedi amounts have two minor units, the locale's default for GHS. Intl's own GHS symbol for
 // en-US is "GHS", so the digits are formatted alone and the app's symbol is put in front.
 // Built on first use: making a formatter loads locale data, which the start does not need.

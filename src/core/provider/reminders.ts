@@ -3,7 +3,7 @@ import type { AppointmentEntity, AuthenticatedUserEntity, DateTime } from 'nalvo
 import { useEffect } from 'react';
 
 import type { VisitReminder } from '../../platform/reminders/types';
-import { DoctorExt } from '../helper/extensions';
+import { appointmentDay, appointmentTime, DoctorExt } from '../helper/extensions';
 import { logger } from '../logger';
 import {
   getAppointmentProvider,
@@ -26,12 +26,8 @@ export const reminderLeads = [
   { tag: '15m', ms: 15 * minute, title: 'Appointment in 15 minutes' },
 ] as const;
 
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 // The record's own wall clock, as every screen of the app shows it.
-const whenOf = (at: DateTime) =>
-  `${months[at.month - 1] ?? ''} ${at.day}, ${at.year} at ${pad2(at.hour)}:${pad2(at.minute)}`;
+const whenOf = (at: DateTime) => `${appointmentDay(at)} at ${appointmentTime(at)}`;
 
 /**
  * The reminders a list of appointments calls for: two before every SCHEDULED visit, none for a

@@ -5,7 +5,7 @@ import { SvgXml } from 'react-native-svg';
 import { bookedSvg } from '../../../asset/svg';
 import { WorkSans } from '../../core/global/app_typography';
 import { AppColors } from '../../core/global/palette';
-import { AppointmentExt } from '../../core/helper/extensions';
+import { AppointmentExt, appointmentHours } from '../../core/helper/extensions';
 import { logger } from '../../core/logger';
 import { useServices } from '../../core/provider/hooks';
 import { AppIcon } from '../app_icon';
@@ -23,15 +23,6 @@ export const shortDate = (at: DateTime) =>
     year: 'numeric',
     month: 'numeric',
     day: 'numeric',
-    timeZone: zoneOf(at),
-  }).format(at.toDate());
-
-/** "09:00" */
-export const hoursMinutes = (at: DateTime) =>
-  new Intl.DateTimeFormat('en-US', {
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
     timeZone: zoneOf(at),
   }).format(at.toDate());
 
@@ -66,7 +57,7 @@ function BookedContent({
         {shortDate(appointment.startsAt)}
       </AppText>
       <AppText style={styles.line} testID="booked-time">
-        {`${hoursMinutes(appointment.startsAt)} - ${hoursMinutes(appointment.completesAt)}`}
+        {appointmentHours(appointment)}
       </AppText>
       <Pressable
         accessibilityRole="button"

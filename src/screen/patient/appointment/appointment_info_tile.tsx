@@ -1,25 +1,13 @@
-import type { AppointmentDetailEntity, DateTime } from 'nalvo_api';
+import type { AppointmentDetailEntity } from 'nalvo_api';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { sectionTitleTextTile, WorkSans } from '../../../core/global/app_typography';
 import { AppColors } from '../../../core/global/palette';
-import { IntExt } from '../../../core/helper/extensions';
+import { appointmentDay, appointmentHours, IntExt } from '../../../core/helper/extensions';
 import { AppIcon } from '../../../widget/app_icon';
 import { AppText } from '../../../widget/app_text';
-import { AppointmentStatus, appointmentTime } from '../../../widget/appointment_card';
-
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "Jun 3, 2024" (en-US "yMMMd") of the record's own date, without a time-zone change. */
-export function appointmentDay(at: DateTime): string {
-  return `${months[at.month - 1] ?? ''} ${at.day}, ${at.year}`;
-}
-
-/** "09:00 - 10:00": start and end in 24-hour hours and minutes, as the record carries them. */
-export function appointmentHours(detail: { startsAt: DateTime; completesAt: DateTime }): string {
-  return `${appointmentTime(detail.startsAt)} - ${appointmentTime(detail.completesAt)}`;
-}
+import { AppointmentStatus } from '../../../widget/appointment_card';
 
 /** Time, mode, date and cost of an appointment, two rows of two halves. */
 export function AppointmentInfoTile({ detail }: { detail: AppointmentDetailEntity }) {
