@@ -116,20 +116,6 @@ function hiddenFromReaders(node: ReactTestInstance): boolean {
   return false;
 }
 
-/**
- * Gaps of the booking calendar's library, which draws its own day cells: 32 dp cells, greyed
- * days without a role, and day and month texts with font scaling switched off. Listed so that
- * anything else still fails; the last tests fail once one of them is mended.
- */
-const knownGaps: RegExp[] = [
-  /^BookAppointmentScreen: booking-calendar\.day_[\d-]+ is too small to touch \(height 32\)$/,
-  /^BookAppointmentScreen: booking-calendar\.day_[\d-]+ has no role$/,
-  /^BookAppointmentScreen: "[\w ]+" does not scale with the system text size$/,
-  /^BookAppointmentScreen: booking-calendar\.day_[\d-]+ has a fixed height around its text$/,
-];
-
-const isKnownGap = (finding: string) => knownGaps.some((gap) => gap.test(finding));
-
 /** What is wrong with the controls on the screen now, one line each. */
 function findings(where: string): string[] {
   const found: string[] = [];
@@ -203,7 +189,7 @@ describe('accessibility of every screen', () => {
     '%s: every control has a name, a role and room to touch',
     async (name, opening) => {
       await open(opening);
-      expect(findings(name).filter((finding) => !isKnownGap(finding))).toEqual([]);
+      expect(findings(name)).toEqual([]);
     },
   );
 
@@ -222,12 +208,6 @@ describe('accessibility of every screen', () => {
       expect(selected).toEqual([tab]);
       found.push(...findings(`BasePatientScreen/${tab}`));
     }
-    expect(found.filter((finding) => !isKnownGap(finding))).toEqual([]);
-  });
-
-  it('still finds each known gap (drop the entry once it is mended)', async () => {
-    await open(['BookAppointmentScreen', { doctorId: 'doctor-1' }]);
-    const found = findings('BookAppointmentScreen');
-    expect(knownGaps.filter((gap) => !found.some((finding) => gap.test(finding)))).toEqual([]);
+    expect(found).toEqual([]);
   });
 });

@@ -9,9 +9,8 @@ import {
   type OfferingCostEntity,
   type UserDetailsDto,
 } from 'nalvo_api';
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import Calendar from 'react-native-calendars/src/calendar';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { WorkSans } from '../../../core/global/app_typography';
@@ -19,7 +18,6 @@ import { AppColors } from '../../../core/global/palette';
 import { delay } from '../../../core/helper/delay';
 import { IntExt } from '../../../core/helper/extensions';
 import {
-  dateText,
   lastBookableDay,
   offeredSlots,
   startOfDay,
@@ -45,6 +43,7 @@ import { AppointmentBooked } from '../../../widget/dialogs/booked';
 import { useDialogContext } from '../../../widget/dialogs/dialog_host';
 import { FutureView } from '../../../widget/future_view';
 import { CommentTextField } from '../../../widget/input/comment_input';
+import { MonthCalendar } from '../../../widget/month_calendar';
 import { PrimaryButton } from '../../../widget/primary_button';
 import { SlotChips } from '../../../widget/slot_chips';
 import { showErrorToast, showToast } from '../../../widget/toast';
@@ -405,46 +404,25 @@ function DateCalendar({
   onDate: (date: Date) => void;
 }) {
   const today = startOfDay(new Date());
-  const todayText = dateText(today);
   const last = lastBookableDay(today, horizonDays);
   const workDays = useMemo(
     () => new Set(doctor.availabilities.map((window) => Math.trunc(window.day))),
     [doctor.availabilities],
   );
-  // The calendar numbers weekdays from Sunday = 0.
-  const closed = [1, 2, 3, 4, 5, 6, 7].filter((day) => !workDays.has(day)).map((day) => day % 7);
-  const marked: Record<
-    string,
-    { selected?: boolean; selectedColor?: string; disabled?: boolean; disableTouchEvent?: boolean }
-  > = {};
-  // Today stays tappable unless it is marked so.
-  if (!workDays.has(weekdayOf(today)))
-    marked[todayText] = { disabled: true, disableTouchEvent: true };
-  if (dateTapped) {
-    const key = dateText(selectedDate);
-    marked[key] = { ...marked[key], selected: true, selectedColor: AppColors.brand };
-  }
+  const isOpen = useCallback((date: Date) => workDays.has(weekdayOf(date)), [workDays]);
   return (
-    <Calendar
+    <MonthCalendar
       testID="booking-calendar"
-      current={todayText}
-      minDate={todayText}
-      maxDate={dateText(last)}
-      disabledByWeekDays={closed}
-      markedDates={marked}
-      firstDay={1}
-      // The calendar greys out closed weekdays but still reports taps on them.
-      onDayPress={(day) => {
-        const date = new Date(day.year, day.month - 1, day.day);
-        if (date < today || date > last || !workDays.has(weekdayOf(date))) return;
+      first={today}
+      last={last}
+      isOpen={isOpen}
+      // No day shows as chosen until one is tapped, though the booking is for today.
+      selected={dateTapped ? selectedDate : null}
+      onDayPress={(date) => {
+        // The calendar draws closed days as not pressable; a tap that still arrives is dropped.
+        if (date < today || date > last || !isOpen(date)) return;
         onDate(date);
       }}
-      theme={{
-        todayTextColor: AppColors.brand,
-        arrowColor: AppColors.brand,
-        selectedDayBackgroundColor: AppColors.brand,
-      }}
-      style={styles.calendar}
     />
   );
 }
@@ -538,7 +516,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   picker: { minHeight: 48 },
-  calendar: { borderRadius: 12, overflow: 'hidden' },
   modes: { flexDirection: 'row', gap: 12 },
   modeTile: { flex: 1, borderRadius: 12, overflow: 'hidden' },
   modeFill: { alignItems: 'center', gap: 6, paddingVertical: 14 },

@@ -1,0 +1,277 @@
+import { createContext, useContext, useMemo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Calendar from 'react-native-calendars/src/calendar';
+import type { DayProps } from 'react-native-calendars/src/calendar/day';
+import type { CalendarHeaderProps } from 'react-native-calendars/src/calendar/header';
+import type { DateData } from 'react-native-calendars/src/types';
+
+import { AppColors } from '../core/global/palette';
+import { dateText } from '../core/helper/offered_slots';
+import { AppIcon } from './app_icon';
+import { AppText } from './app_text';
+
+// The calendar library's own colours, kept so the calendar looks as it did with its own cells.
+const dayTextColor = '#2d4150';
+const disabledColor = '#d9e1e8';
+const dayNameColor = '#b6c1cd';
+
+const weekdayNames = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
+const monthNames = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+/** "Monday 21 December 2026" */
+export function dayInWords(day: Date): string {
+  return `${weekdayNames[day.getDay()]} ${day.getDate()} ${monthNames[day.getMonth()]} ${day.getFullYear()}`;
+}
+
+/** What a screen reader says for a day cell. */
+export function dayLabel(
+  day: Date,
+  { today, selected, available }: { today: boolean; selected: boolean; available: boolean },
+): string {
+  return [dayInWords(day), today && 'today', selected && 'selected', !available && 'not available']
+    .filter(Boolean)
+    .join(', ');
+}
+
+type Range = {
+  first: Date;
+  last: Date;
+  isOpen: (day: Date) => boolean;
+  selected: string | null;
+  firstDay: number;
+};
+
+// The library builds each cell and the header itself; they read the range from here, so that
+// the components it is handed stay the same and no cell is remounted on a tap.
+const RangeContext = createContext<Range | null>(null);
+
+const useRange = (): Range => {
+  const range = useContext(RangeContext);
+  if (range === null) throw new Error('A calendar cell outside MonthCalendar');
+  return range;
+};
+
+const monthIndex = (year: number, month: number) => year * 12 + month;
+
+export type MonthCalendarProps = {
+  /** The cells are "<testID>.day_YYYY-MM-DD", the arrows "<testID>.header.leftArrow"/"rightArrow". */
+  testID: string;
+  /** The first and the last day that can be chosen, at local midnight. */
+  first: Date;
+  last: Date;
+  /** Whether a day between `first` and `last` is offered. Keep it the same between renders. */
+  isOpen: (day: Date) => boolean;
+  selected: Date | null;
+  /** Called with the local midnight of an offered day that was tapped. */
+  onDayPress: (day: Date) => void;
+};
+
+/**
+ * An inline month calendar whose days and arrows are controls of 48 dp with names, and whose
+ * texts follow the system text size. Weeks start on Monday.
+ */
+export function MonthCalendar({
+  testID,
+  first,
+  last,
+  isOpen,
+  selected,
+  onDayPress,
+}: MonthCalendarProps) {
+  const firstText = dateText(first);
+  const lastText = dateText(last);
+  const selectedText = selected === null ? null : dateText(selected);
+  const range = useMemo<Range>(
+    () => ({
+      first: new Date(first.getFullYear(), first.getMonth(), first.getDate()),
+      last: new Date(last.getFullYear(), last.getMonth(), last.getDate()),
+      isOpen,
+      selected: selectedText,
+      firstDay: 1,
+    }),
+    // The dates come new on every render; their texts say when they change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [firstText, lastText, isOpen, selectedText],
+  );
+  return (
+    <RangeContext.Provider value={range}>
+      <Calendar
+        testID={testID}
+        current={firstText}
+        minDate={firstText}
+        maxDate={lastText}
+        firstDay={range.firstDay}
+        dayComponent={CalendarDay}
+        customHeader={CalendarMonthHeader}
+        onDayPress={(day) => onDayPress(new Date(day.year, day.month - 1, day.day))}
+        theme={{ weekVerticalMargin: 2 }}
+        style={styles.calendar}
+      />
+    </RangeContext.Provider>
+  );
+}
+
+type CellProps = DayProps & { date?: DateData };
+
+function CalendarDay({ date, state, onPress, testID }: CellProps) {
+  const range = useRange();
+  if (date === undefined) return null;
+  const day = new Date(date.year, date.month - 1, date.day);
+  const available = day >= range.first && day <= range.last && range.isOpen(day);
+  const selected = range.selected === date.dateString;
+  const today = state === 'today';
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={dayLabel(day, { today, selected, available })}
+      accessibilityState={{ selected, disabled: !available }}
+      disabled={!available}
+      onPress={available ? () => onPress?.(date) : undefined}
+      style={styles.cell}
+    >
+      <View style={[styles.disc, selected && styles.discSelected]}>
+        <AppText
+          style={[
+            styles.dayText,
+            selected
+              ? styles.dayTextSelected
+              : !available
+                ? styles.dayTextDisabled
+                : today && styles.dayTextToday,
+          ]}
+        >
+          {String(date.day)}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+const shortNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+
+function CalendarMonthHeader({ month, addMonth, testID }: CalendarHeaderProps) {
+  const range = useRange();
+  if (month === undefined) return null;
+  const shown = monthIndex(month.getFullYear(), month.getMonth());
+  const canGoBack = shown > monthIndex(range.first.getFullYear(), range.first.getMonth());
+  const canGoOn = shown < monthIndex(range.last.getFullYear(), range.last.getMonth());
+  const names = [...shortNames.slice(range.firstDay), ...shortNames.slice(0, range.firstDay)];
+  return (
+    <View testID={testID}>
+      <View style={styles.header}>
+        <MonthArrow
+          label="Previous month"
+          enabled={canGoBack}
+          onPress={() => addMonth?.(-1)}
+          testID={`${testID}.leftArrow`}
+        />
+        <AppText accessibilityRole="header" style={styles.title} testID={`${testID}.title`}>
+          {`${monthNames[month.getMonth()]} ${month.getFullYear()}`}
+        </AppText>
+        <MonthArrow
+          label="Next month"
+          enabled={canGoOn}
+          onPress={() => addMonth?.(1)}
+          testID={`${testID}.rightArrow`}
+          flipped
+        />
+      </View>
+      {/* Each day names its weekday itself. */}
+      <View
+        style={styles.dayNames}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        {names.map((name) => (
+          <AppText key={name} style={styles.dayName}>
+            {name}
+          </AppText>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function MonthArrow({
+  label,
+  enabled,
+  onPress,
+  testID,
+  flipped = false,
+}: {
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+  testID: string;
+  flipped?: boolean;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={enabled ? onPress : undefined}
+      style={styles.arrow}
+    >
+      <AppIcon
+        name="material/arrow-back-ios-new"
+        size={18}
+        color={enabled ? AppColors.brand : disabledColor}
+        style={flipped && styles.flipped}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  calendar: { borderRadius: 12, overflow: 'hidden' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 4,
+  },
+  title: { flex: 1, textAlign: 'center', fontSize: 16, color: dayTextColor },
+  arrow: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  flipped: { transform: [{ scaleX: -1 }] },
+  dayNames: { flexDirection: 'row', marginTop: 4, marginBottom: 4 },
+  dayName: { flex: 1, textAlign: 'center', fontSize: 13, color: dayNameColor },
+  cell: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  disc: {
+    minWidth: 36,
+    minHeight: 36,
+    paddingHorizontal: 4,
+    borderRadius: 999,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  discSelected: { backgroundColor: AppColors.brand },
+  dayText: { fontSize: 16, color: dayTextColor, textAlign: 'center' },
+  dayTextSelected: { color: AppColors.white },
+  dayTextDisabled: { color: disabledColor },
+  dayTextToday: { color: AppColors.brand },
+});
