@@ -69,6 +69,9 @@ const horizonDays = 90;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const inWords = (d: Date) =>
+  `${d.toLocaleDateString('en-GB', { weekday: 'long' })} ${d.getDate()} ` +
+  `${d.toLocaleDateString('en-GB', { month: 'long' })} ${d.getFullYear()}`;
 const utcTime = (d: Date) => `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
 const hourRange = (start: Date) =>
   `${utcTime(start)} - ${utcTime(new Date(start.getTime() + 3600_000))}`;
@@ -143,10 +146,14 @@ test('the patient books a service at an offered hour, declines once, then pays',
     bookedDay.getFullYear() * 12 +
     bookedDay.getMonth() -
     (today.getFullYear() * 12 + today.getMonth());
+  // The calendar opens on today's month, the first one that can be booked.
+  assert.ok(await form.getByRole('button', { name: 'Previous month' }).isDisabled());
   for (let i = 0; i < months; i++) {
     await form.getByTestId('booking-calendar.header.rightArrow').click();
   }
   await form.getByTestId(`booking-calendar.day_${dayText(bookedDay)}`).click();
+  // A screen reader hears the date in words and that it is the chosen one.
+  await form.getByRole('button', { name: `${inWords(bookedDay)}, selected` }).waitFor({ timeout });
   const firstSlot = form.getByTestId('booking-times').getByRole('button').first();
   await firstSlot.waitFor({ timeout });
   const label = (await firstSlot.textContent()) ?? '';

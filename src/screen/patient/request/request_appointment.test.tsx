@@ -172,6 +172,85 @@ describe('BookAppointmentScreen slots and calendar', () => {
     expect(chips()).toEqual(['08:00', '09:00', '10:00', '11:00', '12:00']);
   });
 
+  const cell = (text: string) => screen.getByTestId(`booking-calendar.day_${text}`);
+  const calendarTitle = () => screen.getByTestId('booking-calendar.header.title');
+  const selectedDays = () =>
+    within(screen.getByTestId('booking-calendar'))
+      .queryAllByRole('button', { selected: true })
+      .map((day) => day.props.testID);
+
+  it.each([
+    ['today, a Monday', '2024-06-03', 'Monday 3 June 2024, today', false],
+    ['an offered Tuesday', '2024-06-04', 'Tuesday 4 June 2024', false],
+    ['a Wednesday without a window', '2024-06-05', 'Wednesday 5 June 2024, not available', true],
+    ['a day gone by', '2024-06-02', 'Sunday 2 June 2024, not available', true],
+    ['a Monday of the month before', '2024-05-27', 'Monday 27 May 2024, not available', true],
+  ])('names %s in words and says whether it can be chosen', async (_name, text, label, off) => {
+    serveDoctor();
+    await openBooking();
+    expect(screen.getByRole('button', { name: label })).toBe(cell(text));
+    expect(cell(text)).toHaveProp('accessibilityState', { selected: false, disabled: off });
+  });
+
+  it('selects a tapped weekday the doctor offers, alone, and shows its hours', async () => {
+    serveDoctor();
+    await openBooking();
+    // Nothing shows as chosen before a tap, though today's hours are offered.
+    expect(selectedDays()).toEqual([]);
+    await fireEvent.press(cell('2024-06-04'));
+    expect(selectedDays()).toEqual(['booking-calendar.day_2024-06-04']);
+    expect(cell('2024-06-04')).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Tuesday 4 June 2024, selected' })).toBeTruthy();
+    expect(chips()).toEqual(['14:00', '15:00', '16:00']);
+    await fireEvent.press(cell('2024-06-10'));
+    expect(selectedDays()).toEqual(['booking-calendar.day_2024-06-10']);
+    expect(chips()).toEqual(['08:00', '09:00', '10:00', '11:00', '12:00']);
+  });
+
+  it('keeps a greyed day disabled: a tap neither selects it nor changes the hours', async () => {
+    serveDoctor();
+    await openBooking();
+    await fireEvent.press(cell('2024-06-04'));
+    await fireEvent.press(cell('2024-06-05'));
+    expect(cell('2024-06-05')).toBeDisabled();
+    expect(selectedDays()).toEqual(['booking-calendar.day_2024-06-04']);
+    expect(chips()).toEqual(['14:00', '15:00', '16:00']);
+  });
+
+  it('greys today when the doctor does not work on its weekday', async () => {
+    serveDoctor(doctor({ availabilities: [window(2, '14:00', '16:00')] }));
+    await openBooking();
+    expect(cell('2024-06-03')).toBeDisabled();
+    expect(cell('2024-06-03')).toHaveProp(
+      'accessibilityLabel',
+      'Monday 3 June 2024, today, not available',
+    );
+    await fireEvent.press(cell('2024-06-03'));
+    expect(selectedDays()).toEqual([]);
+  });
+
+  it('moves between the months of the bookable range only', async () => {
+    serveDoctor();
+    await openBooking();
+    const previous = () => screen.getByRole('button', { name: 'Previous month' });
+    const next = () => screen.getByRole('button', { name: 'Next month' });
+    expect(calendarTitle()).toHaveTextContent('June 2024');
+    expect(previous()).toBeDisabled();
+    await fireEvent.press(previous());
+    expect(calendarTitle()).toHaveTextContent('June 2024');
+    // The last bookable day, Sunday 1 September, is in the third month on.
+    for (const title of ['July 2024', 'August 2024', 'September 2024']) {
+      expect(next()).toBeEnabled();
+      await fireEvent.press(next());
+      expect(calendarTitle()).toHaveTextContent(title);
+    }
+    expect(next()).toBeDisabled();
+    await fireEvent.press(next());
+    expect(calendarTitle()).toHaveTextContent('September 2024');
+    await fireEvent.press(previous());
+    expect(calendarTitle()).toHaveTextContent('August 2024');
+  });
+
   it('shows an inverted window in the time area and keeps the rest of the form', async () => {
     serveDoctor(doctor({ availabilities: [window(1, '12:00', '08:00')] }));
     replyBooking();
