@@ -40,12 +40,12 @@ const monthNames = [
 ] as const;
 
 /** "Monday 21 December 2026" */
-export function dayInWords(day: Date): string {
+function dayInWords(day: Date): string {
   return `${weekdayNames[day.getDay()]} ${day.getDate()} ${monthNames[day.getMonth()]} ${day.getFullYear()}`;
 }
 
 /** What a screen reader says for a day cell. */
-export function dayLabel(
+function dayLabel(
   day: Date,
   { today, selected, available }: { today: boolean; selected: boolean; available: boolean },
 ): string {
@@ -55,11 +55,11 @@ export function dayLabel(
 }
 
 type Range = {
-  first: Date;
-  last: Date;
-  isOpen: (day: Date) => boolean;
+  /** YYYY-MM-DD texts, which compare as the dates do. */
+  first: string;
+  last: string;
   selected: string | null;
-  firstDay: number;
+  isOpen: (day: Date) => boolean;
 };
 
 // The library builds each cell and the header itself; they read the range from here, so that
@@ -72,12 +72,15 @@ const useRange = (): Range => {
   return range;
 };
 
-const monthIndex = (year: number, month: number) => year * 12 + month;
+/** Weeks start on Monday. */
+const firstDay = 1;
+// Rows of 48 dp cells need less space between them than the library's 32 dp ones.
+const theme = { weekVerticalMargin: 2 };
 
 export type MonthCalendarProps = {
   /** The cells are "<testID>.day_YYYY-MM-DD", the arrows "<testID>.header.leftArrow"/"rightArrow". */
   testID: string;
-  /** The first and the last day that can be chosen, at local midnight. */
+  /** The first and the last day that can be chosen. */
   first: Date;
   last: Date;
   /** Whether a day between `first` and `last` is offered. Keep it the same between renders. */
@@ -103,16 +106,8 @@ export function MonthCalendar({
   const lastText = dateText(last);
   const selectedText = selected === null ? null : dateText(selected);
   const range = useMemo<Range>(
-    () => ({
-      first: new Date(first.getFullYear(), first.getMonth(), first.getDate()),
-      last: new Date(last.getFullYear(), last.getMonth(), last.getDate()),
-      isOpen,
-      selected: selectedText,
-      firstDay: 1,
-    }),
-    // The dates come new on every render; their texts say when they change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [firstText, lastText, isOpen, selectedText],
+    () => ({ first: firstText, last: lastText, selected: selectedText, isOpen }),
+    [firstText, lastText, selectedText, isOpen],
   );
   return (
     <RangeContext.Provider value={range}>
@@ -121,11 +116,11 @@ export function MonthCalendar({
         current={firstText}
         minDate={firstText}
         maxDate={lastText}
-        firstDay={range.firstDay}
+        firstDay={firstDay}
         dayComponent={CalendarDay}
         customHeader={CalendarMonthHeader}
         onDayPress={(day) => onDayPress(new Date(day.year, day.month - 1, day.day))}
-        theme={{ weekVerticalMargin: 2 }}
+        theme={theme}
         style={styles.calendar}
       />
     </RangeContext.Provider>
@@ -138,7 +133,8 @@ function CalendarDay({ date, state, onPress, testID }: CellProps) {
   const range = useRange();
   if (date === undefined) return null;
   const day = new Date(date.year, date.month - 1, date.day);
-  const available = day >= range.first && day <= range.last && range.isOpen(day);
+  const available =
+    date.dateString >= range.first && date.dateString <= range.last && range.isOpen(day);
   const selected = range.selected === date.dateString;
   const today = state === 'today';
   return (
@@ -174,10 +170,11 @@ const shortNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 function CalendarMonthHeader({ month, addMonth, testID }: CalendarHeaderProps) {
   const range = useRange();
   if (month === undefined) return null;
-  const shown = monthIndex(month.getFullYear(), month.getMonth());
-  const canGoBack = shown > monthIndex(range.first.getFullYear(), range.first.getMonth());
-  const canGoOn = shown < monthIndex(range.last.getFullYear(), range.last.getMonth());
-  const names = [...shortNames.slice(range.firstDay), ...shortNames.slice(0, range.firstDay)];
+  // "YYYY-MM" of the month shown, against those of the first and the last day.
+  const shown = `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`;
+  const canGoBack = shown > range.first.slice(0, 7);
+  const canGoOn = shown < range.last.slice(0, 7);
+  const names = [...shortNames.slice(firstDay), ...shortNames.slice(0, firstDay)];
   return (
     <View testID={testID}>
       <View style={styles.header}>
@@ -248,7 +245,8 @@ function MonthArrow({
 }
 
 const styles = StyleSheet.create({
-  calendar: { borderRadius: 12, overflow: 'hidden' },
+  // The library's side padding would leave narrow phones less than 48 dp per column.
+  calendar: { borderRadius: 12, overflow: 'hidden', paddingLeft: 0, paddingRight: 0 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
