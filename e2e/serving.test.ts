@@ -100,7 +100,7 @@ test('the app comes compressed and cached, and a reload asks the server only for
   await page.context().close();
 });
 
-test('the start fetches the splash picture beside its code, and the navigator once it is painted', async () => {
+test('the start fetches the splash picture beside its code, and the rest once it is painted', async () => {
   const { page, errors } = await phonePage(browser);
   await page.goto(baseUrl);
   await page.getByTestId('splash-screen').or(page.getByTestId('auth-screen')).first().waitFor({
@@ -116,8 +116,8 @@ test('the start fetches the splash picture beside its code, and the navigator on
       logo: resources
         .filter((entry) => new URL(entry.name).pathname.includes('/logo_alt.'))
         .map((entry) => ({ initiator: entry.initiatorType })),
-      shell: resources
-        .filter((entry) => /\/app_shell-[^/]+\.js$/.test(new URL(entry.name).pathname))
+      rest: resources
+        .filter((entry) => /\/app_boot-[^/]+\.js$/.test(new URL(entry.name).pathname))
         .map((entry) => entry.startTime),
       painted: paint?.startTime ?? null,
     };
@@ -126,8 +126,8 @@ test('the start fetches the splash picture beside its code, and the navigator on
   assert.equal(seen.startScripts.length, 1, JSON.stringify(seen));
   assert.deepEqual(seen.logo, [{ initiator: 'link' }], JSON.stringify(seen));
   assert.ok(seen.painted !== null, 'the splash picture was painted');
-  assert.equal(seen.shell.length, 1, JSON.stringify(seen));
-  assert.ok((seen.shell[0] ?? 0) >= seen.painted, JSON.stringify(seen));
+  assert.equal(seen.rest.length, 1, JSON.stringify(seen));
+  assert.ok((seen.rest[0] ?? 0) >= seen.painted, JSON.stringify(seen));
   assert.deepEqual(errors, []);
   await page.context().close();
 });

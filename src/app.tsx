@@ -1,51 +1,111 @@
-import { Provider, useStore } from 'jotai';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { loadAsync } from 'expo-font';
+import { Provider, useAtomValue } from 'jotai';
 import { useEffect } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appFonts, WorkSans } from './core/global/app_typography';
+import { AppColors } from './core/global/palette';
 import { afterFirstPaint } from './core/helper/after_first_paint';
-import { lazyScreen } from './core/lazy_screen';
-import { startCoverShownProvider } from './core/provider/providers';
+import { useAppLinking } from './core/linking';
+import { logger } from './core/logger';
+import type { RootStackParamList } from './core/navigation';
+import { navigationProvider } from './core/provider/providers';
 import type { AppStore } from './core/provider/store';
-import { LogoCover } from './widget/logo_cover';
+import { routes } from './core/routes';
+import { iconFonts } from './widget/app_icon';
+import { DialogHost } from './widget/dialogs/dialog_host';
+import { ForegroundLock } from './widget/foreground_lock';
+import { ScreenPrivacy } from './widget/screen_privacy';
+import { AppToastHost } from './widget/toast_host';
+import { VisitReminders } from './widget/visit_reminders';
 
-// On the web the navigator, its screens and hosts are a chunk of their own, fetched once the cover
-// has been painted: the start downloads and runs little more than the splash picture, and the
-// rest does not share the link with it. On Android the code is in the bundle already.
-const painted = () =>
-  Platform.OS === 'web'
-    ? new Promise<void>((resolve) => afterFirstPaint(resolve))
-    : Promise.resolve();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const AppShell = lazyScreen(
-  () =>
-    painted()
-      .then(() => import('./app_shell'))
-      .then((m) => m.AppShell),
-  StartCover,
-);
+// One theme for light and dark: the brand colour on the grey background.
+export const appTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: AppColors.brand,
+    background: AppColors.gray[100],
+    card: AppColors.bar,
+    text: AppColors.black,
+    border: AppColors.gray[200],
+    notification: AppColors.alertRed,
+  },
+  fonts: {
+    regular: { fontFamily: WorkSans.regular, fontWeight: 'normal' },
+    medium: { fontFamily: WorkSans.medium, fontWeight: 'normal' },
+    bold: { fontFamily: WorkSans.semiBold, fontWeight: 'normal' },
+    heavy: { fontFamily: WorkSans.bold, fontWeight: 'normal' },
+  },
+};
 
-/** The splash picture, drawn while the navigator loads; the splash's waits count from it. */
-function StartCover() {
-  const store = useStore();
-  useEffect(() => {
-    if (store.get(startCoverShownProvider) === null) store.set(startCoverShownProvider, Date.now());
-  }, [store]);
+function Navigator() {
+  const ref = useAtomValue(navigationProvider);
+  const linking = useAppLinking(ref);
   return (
-    <LogoCover
-      style={styles.cover}
-      testID="start-cover"
-      accessibilityLabel="QUOVA Telemedicine is starting"
-    />
+    <NavigationContainer
+      ref={ref}
+      linking={linking}
+      theme={appTheme}
+      documentTitle={{ formatter: () => 'QUOVA Telemedicine' }}
+    >
+      <Stack.Navigator
+        initialRouteName="SplashScreen"
+        screenOptions={{
+          headerShown: false,
+          headerTitleAlign: 'center',
+          headerShadowVisible: false,
+          headerStyle: { backgroundColor: AppColors.bar },
+          contentStyle: { backgroundColor: AppColors.gray[100] },
+          animation: 'slide_from_right',
+          animationDuration: 300,
+        }}
+      >
+        {(Object.keys(routes) as (keyof RootStackParamList)[]).map((name) => (
+          <Stack.Screen key={name} name={name} component={routes[name].component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
+
+// Where the platform reports no metrics up front (tests, some browsers), start from none.
+const noInsets = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** The root of the screen tree, over the root provider scope. */
 export function GlobalApp({ store }: { store: AppStore }) {
+  // Text falls back to the system face for the moment the bundled fonts take to register. All
+  // faces go in one call: on the web each later addition to the font style sheet makes the
+  // browser fetch every face again. They load once the splash is painted (it has no text), and a
+  // face that is slow or fails stays on the fallback.
+  useEffect(
+    () =>
+      afterFirstPaint(() => {
+        loadAsync({ ...appFonts, ...iconFonts() }).catch((error: unknown) => {
+          logger.warning('Fonts not loaded; text stays in the system face', error);
+        });
+      }),
+    [],
+  );
   return (
     <Provider store={store}>
-      <AppShell />
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
+        <DialogHost>
+          <Navigator />
+        </DialogHost>
+        <VisitReminders />
+        <ScreenPrivacy />
+        <ForegroundLock />
+        <AppToastHost />
+      </SafeAreaProvider>
     </Provider>
   );
 }
-
-const styles = StyleSheet.create({ cover: { flex: 1 } });
