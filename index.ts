@@ -1,14 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { embeddedExtra } from './src/config';
-import { deviceServices } from './src/platform';
-import { serviceRegistrations } from './src/platform/registration';
-import { boot } from './src/root';
+import { startApp } from './src/start';
 
-// Everything the platform needs registered is registered here, synchronously, at bundle load.
-boot({
-  registerRootComponent,
-  services: deviceServices,
-  extra: embeddedExtra(),
-  registrations: serviceRegistrations,
-});
+startApp(registerRootComponent);

@@ -99,3 +99,35 @@ test('the app comes compressed and cached, and a reload asks the server only for
   assert.deepEqual(errors, []);
   await page.context().close();
 });
+
+test('the start fetches the splash picture beside its code, and the rest once it is painted', async () => {
+  const { page, errors } = await phonePage(browser);
+  await page.goto(baseUrl);
+  await page.getByTestId('splash-screen').or(page.getByTestId('auth-screen')).first().waitFor({
+    timeout: 15000,
+  });
+  const seen = await page.evaluate(() => {
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    return {
+      startScripts: [...document.querySelectorAll('script[src]')]
+        .map((s) => new URL((s as HTMLScriptElement).src).pathname)
+        .filter((p) => p.startsWith('/_expo/')),
+      logo: resources
+        .filter((entry) => new URL(entry.name).pathname.includes('/logo_alt.'))
+        .map((entry) => ({ initiator: entry.initiatorType })),
+      rest: resources
+        .filter((entry) => /\/app_boot-[^/]+\.js$/.test(new URL(entry.name).pathname))
+        .map((entry) => entry.startTime),
+      painted: paint?.startTime ?? null,
+    };
+  });
+  // One code file at start; the picture asked for by the page itself, once (the preload is used).
+  assert.equal(seen.startScripts.length, 1, JSON.stringify(seen));
+  assert.deepEqual(seen.logo, [{ initiator: 'link' }], JSON.stringify(seen));
+  assert.ok(seen.painted !== null, 'the splash picture was painted');
+  assert.equal(seen.rest.length, 1, JSON.stringify(seen));
+  assert.ok((seen.rest[0] ?? 0) >= seen.painted, JSON.stringify(seen));
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});

@@ -18,7 +18,7 @@ import { iconFonts } from './widget/app_icon';
 import { DialogHost } from './widget/dialogs/dialog_host';
 import { ForegroundLock } from './widget/foreground_lock';
 import { ScreenPrivacy } from './widget/screen_privacy';
-import { AppToastHost } from './widget/toast';
+import { AppToastHost } from './widget/toast_host';
 import { VisitReminders } from './widget/visit_reminders';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -5,7 +5,7 @@ import { Env } from './core/env';
 import { logger } from './core/logger';
 import { Call } from './core/provider/call_provider';
 import { backgroundHandlerFor } from './core/provider/fec_provider';
-import { navigationProvider } from './core/provider/providers';
+import { navigationProvider, startCoverShownProvider } from './core/provider/providers';
 import { SharedPreferences } from './core/provider/shared_pref';
 import { type AppStore, createAppStore } from './core/provider/store';
 import type { ServiceRegistration } from './platform/registration/types';
@@ -51,6 +51,8 @@ export interface AppParts {
   env: Env;
   /** The backend transport; the platform's fetch when left out. */
   fetch?: ApiClientOptions['fetch'];
+  /** When the start picture was first painted, where one is drawn before the app's code runs. */
+  coverShownAt?: number | null;
 }
 
 /** Hands the incoming-call service what it reaches outside the screens. */
@@ -70,6 +72,7 @@ export function configureCalls(
 /** Puts the app together: the root provider scope over the given parts, nothing global. */
 export function composeApp(parts: AppParts): AppStore {
   const store = createAppStore(parts);
+  store.set(startCoverShownProvider, parts.coverShownAt ?? null);
   Call.attachNavigation(store.get(navigationProvider));
   return store;
 }
@@ -80,6 +83,7 @@ export interface StartOptions {
   extra: Record<string, unknown>;
   registrations: ServiceRegistration[];
   runApp: (store: AppStore) => void;
+  coverShownAt?: number | null;
 }
 
 /** The start sequence: device services first, then the root provider scope with the app. */
@@ -88,6 +92,7 @@ export async function main({
   extra,
   registrations,
   runApp,
+  coverShownAt = null,
 }: StartOptions): Promise<void> {
   registerServices(registrations);
   const settings = readSettings(extra);
@@ -102,6 +107,6 @@ export async function main({
   await services.screen.lockPortrait();
   await services.errorReporter.init(
     { dsn: settings.sentryDsn, tracesSampleRate: 0.3, profilesSampleRate: 0.3 },
-    () => runApp(composeApp({ sharedPreferences, services, settings, env })),
+    () => runApp(composeApp({ sharedPreferences, services, settings, env, coverShownAt })),
   );
 }

@@ -6,6 +6,7 @@ import type { AppStore } from './core/provider/store';
 import { main, registerBackgroundHandler } from './main';
 import type { ServiceRegistration } from './platform/registration/types';
 import type { DeviceServices } from './platform/services';
+import { StartCover } from './start_cover';
 
 type RootState =
   { kind: 'starting' } | { kind: 'running'; store: AppStore } | { kind: 'failed'; message: string };
@@ -15,13 +16,21 @@ export interface BootOptions {
   services: DeviceServices;
   extra: Record<string, unknown>;
   registrations: ServiceRegistration[];
+  /** When the start picture was first painted, where one is drawn before this code runs. */
+  coverShownAt?: number | null;
 }
 
 /**
  * What runs at bundle load: the background push handler first, then the root component, then
  * the start sequence, whose outcome the root component shows.
  */
-export function boot({ registerRootComponent, services, extra, registrations }: BootOptions) {
+export function boot({
+  registerRootComponent,
+  services,
+  extra,
+  registrations,
+  coverShownAt = null,
+}: BootOptions) {
   registerBackgroundHandler(services, extra);
   let current: RootState = { kind: 'starting' };
   const listeners = new Set<(state: RootState) => void>();
@@ -41,7 +50,7 @@ export function boot({ registerRootComponent, services, extra, registrations }: 
     }, []);
     if (state.kind === 'running') return <GlobalApp store={state.store} />;
     if (state.kind === 'failed') return <StartFailed message={state.message} />;
-    return <View style={styles.starting} />;
+    return <StartCover />;
   }
 
   registerRootComponent(Root);
@@ -49,6 +58,7 @@ export function boot({ registerRootComponent, services, extra, registrations }: 
     services,
     extra,
     registrations,
+    coverShownAt,
     runApp: (store) => setState({ kind: 'running', store }),
   }).catch((error: unknown) => {
     const message = error instanceof Error ? error.message : String(error);
@@ -68,7 +78,6 @@ function StartFailed({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  starting: { flex: 1, backgroundColor: '#F2B112' },
   failed: {
     flex: 1,
     alignItems: 'center',

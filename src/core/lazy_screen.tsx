@@ -40,16 +40,20 @@ export type LazyScreen<P> = ComponentType<P> & {
  * A screen whose code is loaded when it first opens, so that the start does not parse it: it
  * shows the spinner meanwhile, and the error view with a "Retry" if the load fails.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => ComponentType<P> | Promise<ComponentType<P>>,
+  Fallback: ComponentType = AppSpinner,
+): LazyScreen<P> {
   const screen = loadOnce(load);
   function Loaded(props: P) {
-    const Screen = screen.value ?? use(screen());
+    const loading = screen();
+    const Screen = screen.value ?? use(loading);
     return <Screen {...props} />;
   }
   function LazyScreen(props: P) {
     return (
       <LoadBoundary>
-        <Suspense fallback={<AppSpinner />}>
+        <Suspense fallback={<Fallback />}>
           <Loaded {...props} />
         </Suspense>
       </LoadBoundary>

@@ -3,6 +3,7 @@ import { type ComponentType, useEffect } from 'react';
 import { SplashScreen } from '../screen/other/splash_screen';
 import { afterFirstPaint } from './helper/after_first_paint';
 import { lazyScreen } from './lazy_screen';
+import { screenLoaders } from './screen_loaders';
 
 /** A screen of the root stack; `P` is what it is opened with. */
 export type Route<P extends object | undefined> = {
@@ -17,18 +18,14 @@ const route = <P extends object | undefined = undefined>(
   component: ComponentType<any>,
 ): Route<P> => ({ component });
 
-// Only the splash is in the start bundle; every other screen is loaded when it first opens (its
-// own chunk on the web), so that the start does not download or parse it.
+// Every screen but the splash is loaded when it first opens (on the web, with the navigator
+// after the start cover), so that the start does not download or parse it.
 const lazy = <P extends object | undefined = undefined>(
-  load: () => Promise<ComponentType<any>>,
+  load: () => ComponentType<any> | Promise<ComponentType<any>>,
 ): Route<P> => route<P>(lazyScreen(load));
 
-const AuthScreen = lazyScreen(() =>
-  import('../screen/other/auth_screen').then((m) => m.AuthScreen),
-);
-const BasePatientScreen = lazyScreen(() =>
-  import('../screen/patient/base_screen').then((m) => m.BasePatientScreen),
-);
+const AuthScreen = lazyScreen(screenLoaders.AuthScreen);
+const BasePatientScreen = lazyScreen(screenLoaders.BasePatientScreen);
 
 /** The splash fetches the two screens it leads to while it waits, once it is painted. */
 function SplashThenPreload() {
@@ -47,36 +44,16 @@ function SplashThenPreload() {
 export const routes = {
   SplashScreen: route(SplashThenPreload),
   AuthScreen: route(AuthScreen),
-  AccountSetupScreen: lazy(() =>
-    import('../screen/other/patient_details_screens').then((m) => m.AccountSetupScreen),
-  ),
+  AccountSetupScreen: lazy(screenLoaders.AccountSetupScreen),
   BasePatientScreen: route(BasePatientScreen),
-  DoctorDetailScreen: lazy<{ doctorId: string }>(() =>
-    import('../screen/patient/doctor/doctor_detail').then((m) => m.DoctorDetailScreen),
-  ),
-  BookAppointmentScreen: lazy<{ doctorId: string }>(() =>
-    import('../screen/patient/request/request_appointment').then((m) => m.BookAppointmentScreen),
-  ),
-  PayNow: lazy<{ appointmentId: string; amount: number }>(() =>
-    import('../screen/patient/request/pay').then((m) => m.PayNow),
-  ),
-  AppointmentDetailScreen: lazy<{ appointmentId: string }>(() =>
-    import('../screen/patient/appointment/appointment_detail').then(
-      (m) => m.AppointmentDetailScreen,
-    ),
-  ),
-  TestbayScreen: lazy(() =>
-    import('../screen/patient/testbay/testbay').then((m) => m.TestbayScreen),
-  ),
-  TestbayDetailScreen: lazy<{ appointmentId: string }>(() =>
-    import('../screen/patient/testbay/testbay_detail').then((m) => m.TestbayDetailScreen),
-  ),
-  VideoCallById: lazy<{ appointmentId: string }>(() =>
-    import('../screen/other/calls/video_call_by_id').then((m) => m.VideoCallById),
-  ),
-  ProfileInfo: lazy(() =>
-    import('../screen/other/patient_details_screens').then((m) => m.ProfileInfo),
-  ),
+  DoctorDetailScreen: lazy<{ doctorId: string }>(screenLoaders.DoctorDetailScreen),
+  BookAppointmentScreen: lazy<{ doctorId: string }>(screenLoaders.BookAppointmentScreen),
+  PayNow: lazy<{ appointmentId: string; amount: number }>(screenLoaders.PayNow),
+  AppointmentDetailScreen: lazy<{ appointmentId: string }>(screenLoaders.AppointmentDetailScreen),
+  TestbayScreen: lazy(screenLoaders.TestbayScreen),
+  TestbayDetailScreen: lazy<{ appointmentId: string }>(screenLoaders.TestbayDetailScreen),
+  VideoCallById: lazy<{ appointmentId: string }>(screenLoaders.VideoCallById),
+  ProfileInfo: lazy(screenLoaders.ProfileInfo),
 };
 
 export type RootStackParamList = {

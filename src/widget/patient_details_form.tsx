@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Controller, type FieldPath, useForm, type Validate } from 'react-hook-form';
+import type { FieldPath, Validate } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../core/global/palette';
@@ -7,6 +7,7 @@ import { AppIcon } from './app_icon';
 import { calendarDateOf, timestampOf } from './input/calendar_date';
 import { DateField } from './input/date_field';
 import { FormTextField } from './input/form_field';
+import { loadedFormKit } from './input/form_libraries';
 import { FormPicker } from './input/form_picker';
 import { PhoneInput, type ReportedPhone, startPhone } from './input/phone_input';
 import { NetworkImage } from './network_image';
@@ -155,6 +156,7 @@ export function PatientDetailsForm({
   onSubmit,
 }: PatientDetailsFormProps) {
   const setup = variant === 'setup';
+  const { Controller, useForm } = loadedFormKit();
   const { control, trigger, getValues, getFieldState, reset } = useForm<PatientFormValues>({
     defaultValues: startValues,
     mode: setup ? 'onChange' : 'onSubmit',

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { AppColors } from '../core/global/palette';
-import { AppToastHost, showErrorToast, showToast } from './toast';
+import { showErrorToast, showToast } from './toast';
+import { AppToastHost } from './toast_host';
 
 describe('toasts', () => {
   it.each([
@@ -22,4 +23,12 @@ describe('toasts', () => {
       });
     },
   );
+
+  it('shows a toast sent before its host has mounted once the host mounts', async () => {
+    showToast('Your session has ended. Please sign in again.');
+    await render(<AppToastHost />);
+    expect(screen.getByTestId('app-toast')).toHaveAccessibleName(
+      'Your session has ended. Please sign in again.',
+    );
+  });
 });

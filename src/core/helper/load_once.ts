@@ -16,17 +16,26 @@ export interface Loader<T> {
 }
 
 /**
- * One load shared by every caller. A failed load keeps its rejection (a suspended component must
- * see the same promise settle) until `retryFailedLoads` clears it for the next call.
+ * One load shared by every caller; a load that answers a value rather than a promise is done at
+ * once. A failed load keeps its rejection (a suspended component must see the same promise
+ * settle) until `retryFailedLoads` clears it for the next call.
  */
-export function loadOnce<T>(load: () => Promise<T>): Loader<T> {
+export function loadOnce<T>(load: () => T | Promise<T>): Loader<T> {
   let pending: Promise<T> | undefined;
   let value: T | undefined;
   const reset = () => {
     pending = undefined;
   };
   const get = () => {
-    pending ??= load().then(
+    if (pending !== undefined) return pending;
+    const result = load();
+    // Code already in the bundle is there at once: no caller need wait a turn for it.
+    if (!(result instanceof Promise)) {
+      value = result;
+      pending = Promise.resolve(result);
+      return pending;
+    }
+    pending = result.then(
       (loaded) => {
         value = loaded;
         return loaded;

@@ -116,6 +116,9 @@ export const biometricAvailableProvider = futureProvider('biometricAvailableProv
 
 export const navigationProvider = atom(() => createNavigationRef());
 
+/** When the start cover was first painted (ms since the epoch): the splash's waits count from it. */
+export const startCoverShownProvider = atom<number | null>(null);
+
 export const shoreBirdProvider = atom((get) => get(servicesProvider).createCodePushClient());
 
 // The loaders follow the newest client, so a token change also refreshes a list already shown.

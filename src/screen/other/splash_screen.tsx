@@ -12,6 +12,7 @@ import {
   getAppointmentsProvider,
   getDoctorsProvider,
   localAuthProvider,
+  startCoverShownProvider,
   tokenProvider,
 } from '../../core/provider/providers';
 import { type AppStore, useAppStore } from '../../core/provider/store';
@@ -59,6 +60,7 @@ export function SplashScreen() {
   const mounted = useRef(true);
   const deciding = useRef(false);
   const early = useRef<Promise<Early> | null>(null);
+  const scheduled = useRef(false);
   // The screen's environment: a change schedules a new decision, as on first set-up.
   const { width, height, fontScale } = useWindowDimensions();
   const scheme = useColorScheme();
@@ -139,7 +141,12 @@ export function SplashScreen() {
       }
     }
 
-    const timer = setTimeout(() => void initialize(false), 3000);
+    // The first wait counts from the start cover, the same picture shown while this screen's
+    // code loaded; a later change of the environment waits the whole time again.
+    const shownAt = scheduled.current ? null : store.get(startCoverShownProvider);
+    scheduled.current = true;
+    const wait = shownAt === null ? 3000 : Math.max(0, 3000 - (Date.now() - shownAt));
+    const timer = setTimeout(() => void initialize(false), wait);
     return () => {
       if (!mounted.current) clearTimeout(timer);
     };

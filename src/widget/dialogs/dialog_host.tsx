@@ -9,7 +9,7 @@ import {
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/global/palette';
-import { AppToastHost } from '../toast';
+import { AppToastHost } from '../toast_host';
 
 export type DialogOptions<T> = {
   /** The answer when the dialog is dismissed without a choice (outside tap, system back). */

@@ -1,14 +1,11 @@
 import { Picker } from '@react-native-picker/picker';
-import {
-  type CountryCode,
-  getCountryCallingCode,
-  parsePhoneNumberFromString,
-} from 'libphonenumber-js';
+import type { CountryCode } from 'libphonenumber-js';
 import { useState } from 'react';
 import { type StyleProp, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../../core/global/palette';
 import { FieldFrame, fieldStyles } from './form_field';
+import { loadedFormKit } from './form_libraries';
 
 /** What the input reports on every change. */
 export interface ReportedPhone {
@@ -32,6 +29,7 @@ const maxLength = 15;
 export const phoneText = (typed: string) => typed.replace(/[^\d+]/g, '').slice(0, maxLength);
 
 export function reportPhone(text: string, country: PhoneCountry): ReportedPhone {
+  const { getCountryCallingCode, parsePhoneNumberFromString } = loadedFormKit();
   const dialCode = `+${getCountryCallingCode(country as CountryCode)}`;
   const parsed = parsePhoneNumberFromString(text, country);
   const valid = parsed !== undefined && parsed.isValid() && parsed.country === country;
@@ -51,7 +49,8 @@ export function startPhone(stored: string | null | undefined): {
   if (!stored) return { text: '', reported: null };
   const reported = reportPhone(phoneText(stored), 'GH');
   if (!reported.valid) return { text: '', reported: null };
-  const national = parsePhoneNumberFromString(reported.number)?.nationalNumber ?? '';
+  const national =
+    loadedFormKit().parsePhoneNumberFromString(reported.number)?.nationalNumber ?? '';
   return { text: national, reported };
 }
 
@@ -104,7 +103,7 @@ export function PhoneInput({
             <Picker.Item
               key={c.code}
               value={c.code}
-              label={`${c.flag} ${c.code} +${getCountryCallingCode(c.code)}`}
+              label={`${c.flag} ${c.code} +${loadedFormKit().getCountryCallingCode(c.code)}`}
             />
           ))}
         </Picker>

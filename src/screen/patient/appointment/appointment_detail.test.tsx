@@ -6,7 +6,7 @@ import { type Harness, makeHarness } from '../../../test_support/fakes';
 import { holdBackend, renderWidget } from '../../../test_support/open_screen';
 import { userJson } from '../../../test_support/records';
 import { DialogHost } from '../../../widget/dialogs/dialog_host';
-import { AppToastHost } from '../../../widget/toast';
+import { AppToastHost } from '../../../widget/toast_host';
 import { AppointmentDetailScreen } from './appointment_detail';
 
 const mockReschedule = jest.fn(async (..._args: unknown[]) => false);

@@ -1,10 +1,11 @@
-import { useContext } from 'react';
+import { useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { AppColors } from '../core/global/palette';
 import { AppText } from './app_text';
+import { attachToastSink, type ShownToast } from './toast';
 
 const appToast = 'app';
 const visibilityTime = 3000;
@@ -33,11 +34,11 @@ const config: ToastConfig = {
  */
 export function AppToastHost() {
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  useEffect(() => attachToastSink(show), []);
   return <Toast config={config} position="bottom" bottomOffset={bottom + 48} />;
 }
 
-/** A short message at the bottom of the screen, on the given colour with white text. */
-export function showToast(message: string, backgroundColor: string = AppColors.toast): void {
+function show({ message, backgroundColor }: ShownToast): void {
   Toast.show({
     type: appToast,
     text1: message,
@@ -45,11 +46,6 @@ export function showToast(message: string, backgroundColor: string = AppColors.t
     visibilityTime,
     props: { backgroundColor } satisfies AppToastProps,
   });
-}
-
-/** A failure toast: alert red with white text. */
-export function showErrorToast(message: string): void {
-  showToast(message, AppColors.alertRed);
 }
 
 const styles = StyleSheet.create({
