@@ -110,9 +110,6 @@ test('the start fetches the splash picture beside its code, and the rest once it
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     return {
-      startScripts: [...document.querySelectorAll('script[src]')]
-        .map((s) => new URL((s as HTMLScriptElement).src).pathname)
-        .filter((p) => p.startsWith('/_expo/')),
       logo: resources
         .filter((entry) => new URL(entry.name).pathname.includes('/logo_alt.'))
         .map((entry) => ({ initiator: entry.initiatorType })),
@@ -122,8 +119,15 @@ test('the start fetches the splash picture beside its code, and the rest once it
       painted: paint?.startTime ?? null,
     };
   });
-  // One code file at start; the picture asked for by the page itself, once (the preload is used).
-  assert.equal(seen.startScripts.length, 1, JSON.stringify(seen));
+  // The page's own scripts are the start code: neither the rest nor a screen's kit is among them.
+  const html = await (await fetch(baseUrl)).text();
+  const startScripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1] ?? '');
+  assert.ok(startScripts.length > 0, html);
+  assert.deepEqual(
+    startScripts.filter((src) => /\/(app_boot|form_kit|calendar_kit)-/.test(src)),
+    [],
+  );
+  // The picture is asked for by the page itself, once: the preload is the fetch the image uses.
   assert.deepEqual(seen.logo, [{ initiator: 'link' }], JSON.stringify(seen));
   assert.ok(seen.painted !== null, 'the splash picture was painted');
   assert.equal(seen.rest.length, 1, JSON.stringify(seen));

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { calendarKit } from '../widget/calendar_libraries';
 import { formKit } from '../widget/input/form_libraries';
 
 type Load = () => ComponentType<any> | Promise<ComponentType<any>>;
@@ -31,7 +32,9 @@ export const screenLoaders: ScreenLoaders = {
   DoctorDetailScreen: () =>
     import('../screen/patient/doctor/doctor_detail').then((m) => m.DoctorDetailScreen),
   BookAppointmentScreen: () =>
-    import('../screen/patient/request/request_appointment').then((m) => m.BookAppointmentScreen),
+    Promise.all([import('../screen/patient/request/request_appointment'), calendarKit()]).then(
+      ([m]) => m.BookAppointmentScreen,
+    ),
   PayNow: () => import('../screen/patient/request/pay').then((m) => m.PayNow),
   AppointmentDetailScreen: () =>
     import('../screen/patient/appointment/appointment_detail').then(

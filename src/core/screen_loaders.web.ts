@@ -9,6 +9,7 @@ import { PayNow } from '../screen/patient/request/pay';
 import { BookAppointmentScreen } from '../screen/patient/request/request_appointment';
 import { TestbayScreen } from '../screen/patient/testbay/testbay';
 import { TestbayDetailScreen } from '../screen/patient/testbay/testbay_detail';
+import { calendarKit } from '../widget/calendar_libraries';
 import { formKit } from '../widget/input/form_libraries';
 import type { ScreenLoaders } from './screen_loaders';
 
@@ -21,7 +22,7 @@ export const screenLoaders: ScreenLoaders = {
   AccountSetupScreen: () => formKit().then(() => AccountSetupScreen),
   BasePatientScreen: () => BasePatientScreen,
   DoctorDetailScreen: () => DoctorDetailScreen,
-  BookAppointmentScreen: () => BookAppointmentScreen,
+  BookAppointmentScreen: () => calendarKit().then(() => BookAppointmentScreen),
   PayNow: () => PayNow,
   AppointmentDetailScreen: () => AppointmentDetailScreen,
   TestbayScreen: () => TestbayScreen,

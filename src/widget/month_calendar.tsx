@@ -1,6 +1,5 @@
 import { createContext, useContext, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Calendar from 'react-native-calendars/src/calendar';
 import type { DayProps } from 'react-native-calendars/src/calendar/day';
 import type { CalendarHeaderProps } from 'react-native-calendars/src/calendar/header';
 import type { DateData } from 'react-native-calendars/src/types';
@@ -9,6 +8,7 @@ import { AppColors } from '../core/global/palette';
 import { dateText } from '../core/helper/offered_slots';
 import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
+import { loadedCalendarKit } from './calendar_libraries';
 
 // The calendar library's own colours, kept so the calendar looks as it did with its own cells.
 const dayTextColor = '#2d4150';
@@ -109,6 +109,7 @@ export function MonthCalendar({
     () => ({ first: firstText, last: lastText, selected: selectedText, isOpen }),
     [firstText, lastText, selectedText, isOpen],
   );
+  const { Calendar } = loadedCalendarKit();
   return (
     <RangeContext.Provider value={range}>
       <Calendar
