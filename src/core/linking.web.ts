@@ -1,7 +1,14 @@
-import type { LinkingOptions } from '@react-navigation/native';
-import { useEffect, useMemo } from 'react';
+import { type LinkingOptions, StackActions } from '@react-navigation/native';
+import { useEffect, useMemo, useRef } from 'react';
 
-import { linkingConfig, needsSignIn, pathFromState, stateFromPath } from './linking_config';
+import {
+  type AskedScreen,
+  linkingConfig,
+  needsSignIn,
+  pathFromState,
+  screenToReopen,
+  stateFromPath,
+} from './linking_config';
 import type { NavigationRef, RootStackParamList } from './navigation';
 import { userInfoProvider } from './provider/providers';
 import { useAppStore } from './provider/store';
@@ -10,6 +17,10 @@ import { useAppStore } from './provider/store';
 export function useAppLinking(ref: NavigationRef): LinkingOptions<RootStackParamList> {
   const store = useAppStore();
   const signedIn = () => store.get(userInfoProvider) !== null;
+  // The page's own address, asked for before the splash has loaded anyone: it opens once the
+  // patient reaches the shell.
+  const asked = useRef<AskedScreen | null>(null);
+  const pageOpened = useRef(false);
 
   // Back and forward replay remembered screens without asking the address; after a sign-out
   // such a screen must not open, so the splash decides again.
@@ -17,22 +28,45 @@ export function useAppLinking(ref: NavigationRef): LinkingOptions<RootStackParam
     () =>
       ref.addListener('state', () => {
         const route = ref.getCurrentRoute();
-        if (
-          route !== undefined &&
-          needsSignIn(route.name) &&
-          store.get(userInfoProvider) === null
-        ) {
+        if (route === undefined) return;
+        if (needsSignIn(route.name) && !signedIn()) {
           ref.resetRoot({ index: 0, routes: [{ name: 'SplashScreen' }] });
+          return;
+        }
+        const screen = asked.current;
+        if (screen !== null && route.name === 'BasePatientScreen' && signedIn()) {
+          asked.current = null;
+          ref.dispatch(StackActions.push(screen.name, screen.params));
         }
       }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [ref, store],
   );
+
+  // A sign-out forgets it: the next patient to sign in starts at home.
+  useEffect(() => {
+    let held = signedIn();
+    return store.sub(userInfoProvider, () => {
+      const now = signedIn();
+      if (held && !now) asked.current = null;
+      held = now;
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store]);
 
   return useMemo(
     () => ({
       prefixes: [],
       config: linkingConfig,
-      getStateFromPath: (path) => stateFromPath(path, signedIn()),
+      getStateFromPath: (path) => {
+        const held = signedIn();
+        // Only the address the page was opened at; later ones come from history.
+        if (!pageOpened.current) {
+          pageOpened.current = true;
+          if (!held) asked.current = screenToReopen(path);
+        }
+        return stateFromPath(path, held);
+      },
       getPathFromState: (state) => pathFromState(state),
     }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
