@@ -92,11 +92,14 @@ describe('an address opened before signing in', () => {
     return { store, ref: store.get(navigationProvider), linking: linking! };
   }
 
-  const reachShell = (store: AppStore) =>
-    act(async () => {
+  const reachShell = async (store: AppStore) => {
+    await act(async () => {
       userService(store).setUser(patient());
       navigator(store.get(navigationProvider)).replace('BasePatientScreen');
     });
+    // The asked screen opens on the next turn, after the shell's own history entry.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  };
   const stack = (store: AppStore) =>
     (store.get(navigationProvider).getRootState()?.routes ?? []).map((route) => [
       route.name,
@@ -127,6 +130,7 @@ describe('an address opened before signing in', () => {
     await act(async () => navigator(ref).push('ProfileInfo'));
     await act(async () => ref.goBack());
     await act(async () => navigator(ref).clearAndOpen('BasePatientScreen'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(stack(store)).toEqual([['BasePatientScreen', undefined]]);
   });
 

@@ -36,7 +36,11 @@ export function useAppLinking(ref: NavigationRef): LinkingOptions<RootStackParam
         const screen = asked.current;
         if (screen !== null && route.name === 'BasePatientScreen' && signedIn()) {
           asked.current = null;
-          ref.dispatch(StackActions.push(screen.name, screen.params));
+          // Once the browser history holds the shell's own entry, so that back leads to it.
+          setTimeout(() => {
+            if (signedIn() && ref.getCurrentRoute()?.name === 'BasePatientScreen')
+              ref.dispatch(StackActions.push(screen.name, screen.params));
+          }, 0);
         }
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
