@@ -1,5 +1,5 @@
 import { type LinkingOptions, StackActions } from '@react-navigation/native';
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import {
   type AskedScreen,
@@ -16,7 +16,7 @@ import { useAppStore } from './provider/store';
 /** Browser addresses and the back button, never past the splash's sign-in decision. */
 export function useAppLinking(ref: NavigationRef): LinkingOptions<RootStackParamList> {
   const store = useAppStore();
-  const signedIn = () => store.get(userInfoProvider) !== null;
+  const signedIn = useCallback(() => store.get(userInfoProvider) !== null, [store]);
   // The page's own address, asked for before the splash has loaded anyone: it opens once the
   // patient reaches the shell.
   const asked = useRef<AskedScreen | null>(null);
@@ -43,8 +43,7 @@ export function useAppLinking(ref: NavigationRef): LinkingOptions<RootStackParam
           }, 0);
         }
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [ref, store],
+    [ref, signedIn],
   );
 
   // A sign-out forgets it: the next patient to sign in starts at home.
@@ -55,8 +54,7 @@ export function useAppLinking(ref: NavigationRef): LinkingOptions<RootStackParam
       if (held && !now) asked.current = null;
       held = now;
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [store]);
+  }, [store, signedIn]);
 
   return useMemo(
     () => ({
@@ -73,7 +71,6 @@ export function useAppLinking(ref: NavigationRef): LinkingOptions<RootStackParam
       },
       getPathFromState: (state) => pathFromState(state),
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [store],
+    [signedIn],
   );
 }
