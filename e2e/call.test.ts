@@ -219,12 +219,14 @@ test('a call that cannot reconnect offers "Try again" and "Leave"', async () => 
   const { page, errors } = await patientPage();
   const doctor = await doctorConsole();
   const row = await consultation(doctor, DROPPED);
+  const appointmentId = (await row.getAttribute('data-testid'))?.replace('consultation-', '');
   await row.getByTestId('open-consultation').click();
   await page
-    .getByTestId('incoming-call')
+    .locator(`[data-testid="incoming-call"][data-appointment-id="${appointmentId}"]`)
     .getByRole('button', { name: 'Accept' })
     .click({ timeout: 20000 });
   await page.getByTestId('precall-check').waitFor({ timeout: 15000 });
+  await playing(page.locator('video[data-testid="precall-camera"]'));
   await page.getByRole('button', { name: 'Join', exact: true }).click();
   await page.getByText('Waitiing for Dr. Kwame to join').waitFor({ timeout: 20000 });
   await row.getByTestId('join-call').click();
