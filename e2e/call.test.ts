@@ -16,6 +16,9 @@ const DECLINED = 'Check on the new blood pressure tablets.';
 const MISSED = 'Questions about my allergy test.';
 // Seeded as already started; opening it again only rings the patient.
 const STARTED = 'Follow-up on the throat infection.';
+const DROPPED = 'Rash on both arms for a week.';
+// Read only by the browser build of the call screen: a dropped call gives up this soon.
+const giveUpKey = 'quova.call.giveUpMs';
 
 let browser: Browser;
 before(async () => {
@@ -185,6 +188,90 @@ test('the doctor opens the consultation; the patient accepts and sees the doctor
     'the call screen to close',
     async () => (await page.getByTestId('video-call-screen').count()) === 0,
   );
+  assert.deepEqual(errors, []);
+  await doctor.context().close();
+  await page.context().close();
+});
+
+/** The patient's network drops: offline, and the room link broken. */
+async function dropPatient(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  const cut = await fetch(`${baseUrl}/control/rooms/cut`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ participantId: PATIENT_ID }),
+  });
+  assert.equal(cut.status, 204);
+}
+
+/** The wait before a dropped call offers the choice: short, or the app's own when `ms` is null. */
+async function giveUpAfter(page: Page, ms: number | null): Promise<void> {
+  await page.evaluate(
+    ([key, value]) => {
+      if (value === null) localStorage.removeItem(key as string);
+      else localStorage.setItem(key as string, String(value));
+    },
+    [giveUpKey, ms] as const,
+  );
+}
+
+test('a call that cannot reconnect offers "Try again" and "Leave"', async () => {
+  const { page, errors } = await patientPage();
+  const doctor = await doctorConsole();
+  const row = await consultation(doctor, DROPPED);
+  const appointmentId = (await row.getAttribute('data-testid'))?.replace('consultation-', '');
+  await row.getByTestId('open-consultation').click();
+  await page
+    .locator(`[data-testid="incoming-call"][data-appointment-id="${appointmentId}"]`)
+    .getByRole('button', { name: 'Accept' })
+    .click({ timeout: 20000 });
+  await page.getByTestId('precall-check').waitFor({ timeout: 15000 });
+  await playing(page.locator('video[data-testid="precall-camera"]'));
+  await page.getByRole('button', { name: 'Join', exact: true }).click();
+  await page.getByText('Waitiing for Dr. Kwame to join').waitFor({ timeout: 20000 });
+  await row.getByTestId('join-call').click();
+  const callState = doctor.getByTestId('call-state');
+  await callState.getByText('Patient connected').waitFor({ timeout: 20000 });
+  const remote = page.locator(`video[data-testid="remote-${DOCTOR_ID}-video"]`);
+  const patientOnConsole = doctor.locator('video[data-testid="remote-video"]');
+  await playing(remote);
+
+  // The network stays down past the wait: the call stops trying and offers the choice.
+  const offer = page.getByTestId('call-reconnecting');
+  await giveUpAfter(page, 1000);
+  await dropPatient(page);
+  await offer.getByText('The call could not reconnect').waitFor({ timeout: 20000 });
+  await offer.getByRole('button', { name: 'Leave' }).waitFor();
+  await callState.getByText('Waiting for the patient').waitFor({ timeout: 20000 });
+  await screenshot(page, 'call-11-could-not-reconnect');
+
+  // Back online, "Try again" joins afresh, with the app's own wait this time.
+  await giveUpAfter(page, null);
+  await page.context().setOffline(false);
+  await offer.getByRole('button', { name: 'Try again' }).click();
+  await until('the call to come back', async () => (await offer.count()) === 0, 30000);
+  await callState.getByText('Patient connected').waitFor({ timeout: 20000 });
+  await playing(remote);
+  await playing(patientOnConsole);
+  await screenshot(page, 'call-12-tried-again');
+
+  // Dropped again, "Leave" closes the call screen.
+  await giveUpAfter(page, 1000);
+  await dropPatient(page);
+  await offer.getByRole('button', { name: 'Leave' }).click({ timeout: 20000 });
+  await until(
+    'the call screen to close',
+    async () => (await page.getByTestId('video-call-screen').count()) === 0,
+  );
+  await page.getByTestId('base-patient-screen').waitFor();
+  await callState.getByText('Waiting for the patient').waitFor({ timeout: 20000 });
+  await screenshot(page, 'call-13-left');
+
+  await giveUpAfter(page, null);
+  await page.context().setOffline(false);
+  // The consultation is closed, so that nothing is left open.
+  await row.getByTestId('end-consultation').click();
+  await doctor.locator('li[data-status="COMPLETED"]').filter({ hasText: DROPPED }).waitFor();
   assert.deepEqual(errors, []);
   await doctor.context().close();
   await page.context().close();

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Locator } from 'playwright-core';
 
-import { DOCTOR_IDS } from '../dev-backend/src/seed';
+import { createSeed, DOCTOR_IDS } from '../dev-backend/src/seed';
 import {
   baseUrl,
   launch,
@@ -21,6 +21,14 @@ before(async () => {
 after(async () => {
   await browser.close();
 });
+
+// A past visit of the demo patient that no test changes; its id is the same in every seed.
+const soreThroat = (() => {
+  const narrative = 'Sore throat and fever since the weekend.';
+  const found = createSeed(Date.now()).appointments.find((a) => a.narrative === narrative);
+  assert.ok(found, 'the seed holds the sore-throat visit');
+  return { id: found.id, narrative };
+})();
 
 const cardIds = (directory: Locator) =>
   directory
@@ -114,13 +122,22 @@ test('screens have addresses, the back button walks back, and no address passes 
   const pathIs = (expected: string) =>
     until(`the address is ${expected}`, async () => new URL(page.url()).pathname === expected);
 
-  // An address opened before signing in ends where the splash decides: the sign-in screen.
-  await page.goto(`${baseUrl}/doctors/${DOCTOR_IDS.asante}`);
+  // An address opened before signing in shows nothing of it until the sign-in, and opens once
+  // the patient is in, over the shell.
+  await page.goto(`${baseUrl}/appointments/${soreThroat.id}`);
   await page.getByTestId('auth-screen').waitFor({ timeout: 15000 });
-  assert.equal(await page.getByTestId('doctor-detail-screen').count(), 0);
+  assert.equal(await page.getByTestId('appointment-detail-screen').count(), 0);
   await signInAs(page, 'patient');
-  await page.getByTestId('base-patient-screen').waitFor({ timeout: 15000 });
+  const asked = page.getByTestId('appointment-detail-screen');
+  await asked.getByTestId('detail-narrative').getByText(soreThroat.narrative).waitFor({
+    timeout: 15000,
+  });
+  await pathIs(`/appointments/${soreThroat.id}`);
+  await screenshot(page, 'finder-address-after-sign-in');
+  await page.goBack();
   await pathIs('/home');
+  await page.getByTestId('base-patient-screen').waitFor();
+  await until('the asked appointment has closed', async () => (await asked.count()) === 0);
 
   await page.getByRole('tab', { name: 'My Doctors' }).click();
   await page

@@ -63,6 +63,22 @@ export function stateFromPath(path: string, signedIn: boolean): State {
   return { index: 1, routes: [home, resumable] } as State;
 }
 
+/** A screen an address opens over the shell. */
+export interface AskedScreen {
+  name: RouteName;
+  params?: object;
+}
+
+/**
+ * The screen to open over the shell, once signed in, for an address asked for before: only one
+ * of the app's own screens over the shell, never a payment or a call; none for the shell itself.
+ */
+export function screenToReopen(path: string): AskedScreen | null {
+  const { routes } = stateFromPath(path, true);
+  const leaf = routes.length > 1 ? routes[routes.length - 1] : undefined;
+  return leaf === undefined ? null : { name: leaf.name as RouteName, params: leaf.params };
+}
+
 /** The address of the screens shown: the path only, so no argument (an amount) leaks into it. */
 export function pathFromState(state: Parameters<typeof getPathFromState>[0]): string {
   const path = getPathFromState(state, linkingConfig);

@@ -8,6 +8,7 @@ import notifee, {
 } from '@notifee/react-native';
 import { Alert, Linking } from 'react-native';
 
+import { launchNotification, onCallNoticeEvent } from '../notifee_events';
 import type { CallEvent, CallEventKind, CallNoticeService, IncomingCallParams } from './types';
 
 const incomingChannel = 'incoming-appointment';
@@ -72,8 +73,7 @@ function handle({ type, detail }: Event): void {
   }
 }
 
-notifee.onForegroundEvent(handle);
-notifee.onBackgroundEvent(async (event) => handle(event));
+onCallNoticeEvent(handle);
 
 export const callNoticeService: CallNoticeService = {
   async requestNotificationPermission(rationale, settingsText) {
@@ -144,7 +144,7 @@ export const callNoticeService: CallNoticeService = {
     listeners.add(listener);
     // A press that launched the app came before anyone listened: hand it to the first listener.
     if (listeners.size === 1) {
-      void notifee.getInitialNotification().then((initial) => {
+      void launchNotification('callNotice').then((initial) => {
         if (initial === null) return;
         handle({
           type: EventType.ACTION_PRESS,

@@ -9,22 +9,29 @@ import notifee, {
   TriggerType,
 } from '@notifee/react-native';
 
+import {
+  isReminder,
+  isReminderId,
+  launchNotification,
+  onReminderEvent,
+  reminderKind,
+} from '../notifee_events';
 import type { ReminderScheduler } from './types';
 
 const channelId = 'visit-reminders';
-// Reminders share notifee with the incoming-call notice: only ids with this prefix are ours.
-const prefix = 'visit-';
-const kind = 'visit-reminder';
 const listeners = new Set<(appointmentId: string) => void>();
 // A tap that opened the app before anyone listened is handed to the first listener.
 let launchedFrom: string | null = null;
-
-const ours = (id: string | undefined) => id !== undefined && id.startsWith(prefix);
+// A tap that starts the app may come twice, as the launch notification and as a press event:
+// the one that comes second is the same tap.
+let launchAnswered = false;
+let launchId: string | null = null;
+const pressedBeforeLaunch = new Set<string>();
 
 function appointmentOf(notification: Notification | undefined): string | null {
-  const data = notification?.data;
-  if (data?.kind !== kind || !ours(notification?.id)) return null;
-  return typeof data.appointmentId === 'string' ? data.appointmentId : null;
+  if (!isReminder(notification)) return null;
+  const appointmentId = notification?.data?.appointmentId;
+  return typeof appointmentId === 'string' ? appointmentId : null;
 }
 
 function opened(appointmentId: string): void {
@@ -32,19 +39,34 @@ function opened(appointmentId: string): void {
   for (const listener of listeners) listener(appointmentId);
 }
 
-notifee.onForegroundEvent(({ type, detail }: Event) => {
+// Foreground and background alike: a tap with the app in the background or closed opens the
+// detail once the app is up, as the listener waits for the signed-in screens.
+onReminderEvent(({ type, detail }: Event) => {
   if (type !== EventType.PRESS) return;
   const appointmentId = appointmentOf(detail.notification);
-  if (appointmentId !== null) opened(appointmentId);
+  const id = detail.notification?.id;
+  if (appointmentId === null || id === undefined) return;
+  if (id === launchId) {
+    launchId = null;
+    return;
+  }
+  if (!launchAnswered) pressedBeforeLaunch.add(id);
+  opened(appointmentId);
 });
 
-void notifee
-  .getInitialNotification()
+void launchNotification('reminders')
   .then((initial) => {
     const appointmentId = appointmentOf(initial?.notification);
-    if (appointmentId !== null) opened(appointmentId);
+    const id = initial?.notification.id;
+    if (appointmentId === null || id === undefined || pressedBeforeLaunch.has(id)) return;
+    launchId = id;
+    opened(appointmentId);
   })
-  .catch(() => undefined);
+  .catch(() => undefined)
+  .finally(() => {
+    launchAnswered = true;
+    pressedBeforeLaunch.clear();
+  });
 
 let channel: Promise<string> | null = null;
 const ensureChannel = () =>
@@ -62,7 +84,7 @@ const ensureChannel = () =>
     }));
 
 async function pendingIds(): Promise<string[]> {
-  return (await notifee.getTriggerNotificationIds()).filter(ours);
+  return (await notifee.getTriggerNotificationIds()).filter(isReminderId);
 }
 
 export const reminderScheduler: ReminderScheduler = {
@@ -84,7 +106,7 @@ export const reminderScheduler: ReminderScheduler = {
           id: reminder.id,
           title: reminder.title,
           body: reminder.body,
-          data: { kind, appointmentId: reminder.appointmentId },
+          data: { kind: reminderKind, appointmentId: reminder.appointmentId },
           android: {
             channelId,
             visibility: AndroidVisibility.PRIVATE,
@@ -104,7 +126,7 @@ export const reminderScheduler: ReminderScheduler = {
     if (pending.length > 0) await notifee.cancelTriggerNotifications(pending);
     const shown = (await notifee.getDisplayedNotifications())
       .map((displayed) => displayed.id ?? displayed.notification.id)
-      .filter(ours) as string[];
+      .filter(isReminderId);
     if (shown.length > 0) await notifee.cancelDisplayedNotifications(shown);
   },
   onOpen(listener) {

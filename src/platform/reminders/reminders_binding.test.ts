@@ -17,6 +17,7 @@ jest.mock('@notifee/react-native', () => {
       foreground.push(listener);
       return () => undefined;
     }),
+    onBackgroundEvent: jest.fn(),
     getInitialNotification: jest.fn(async () => state.initial),
     createChannel: jest.fn(async (channel: { id: string }) => channel.id),
     createTriggerNotification: jest.fn(async (notification: { id: string }) => notification.id),

@@ -21,6 +21,7 @@ import { AppSpinner } from '../../../widget/app_loading';
 import { AppText } from '../../../widget/app_text';
 import { PrimaryButton } from '../../../widget/primary_button';
 import { showErrorToast, showToast } from '../../../widget/toast';
+import { giveUpAfter } from './give_up';
 import { ParticipantTile } from './participant';
 import { PreCallCheck } from './precall';
 
@@ -103,7 +104,7 @@ export function VideoCallScreen({
         again = null;
         stuck = true;
         setConnection('stuck');
-      }, GIVE_UP_MS);
+      }, giveUpAfter(GIVE_UP_MS));
     };
 
     const connect = async (rejoin: boolean): Promise<void> => {
