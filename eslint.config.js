@@ -22,6 +22,7 @@ const deviceSdks = [
   'expo-screen-orientation',
   '@react-native-community/netinfo',
   'expo-screen-capture',
+  'expo-audio',
 ];
 
 module.exports = defineConfig([

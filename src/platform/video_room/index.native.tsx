@@ -7,9 +7,12 @@ import {
   useMeeting,
   usePubSub,
 } from '@videosdk.live/react-native-sdk';
+import { AudioModule } from 'expo-audio';
 import { useEffect } from 'react';
 import { Linking, PermissionsAndroid, Platform, StyleSheet } from 'react-native';
 
+import { Emitter } from './emitter';
+import { meterLevel } from './level';
 import type {
   MediaAccess,
   MediaPreview,
@@ -84,6 +87,42 @@ interface PreviewTracks {
   getVideoTracks(): { id: string; stop(): void }[];
 }
 
+/** Readings a second at most: the meter need not redraw on every buffer. */
+const METER_INTERVAL_MS = 100;
+
+/**
+ * The microphone's level for the check, read from its raw samples as they come; nothing is
+ * recorded or kept. Answers what stops it.
+ */
+async function openMicrophoneMeter(onLevel: (level: number) => void): Promise<() => void> {
+  // The import rule reads the module object as a namespace; AudioStream is one of its classes.
+  // eslint-disable-next-line import/namespace
+  const stream = new AudioModule.AudioStream({
+    sampleRate: 16000,
+    channels: 1,
+    encoding: 'float32',
+  });
+  let last = 0;
+  const subscription = stream.addListener('audioStreamBuffer', (buffer) => {
+    const now = Date.now();
+    if (now - last < METER_INTERVAL_MS) return;
+    last = now;
+    onLevel(meterLevel(new Float32Array(buffer.data)));
+  });
+  const stop = () => {
+    subscription.remove();
+    stream.stop();
+    stream.release();
+  };
+  try {
+    await stream.start();
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return stop;
+}
+
 async function openPreview(): Promise<MediaPreview> {
   let camera: MediaAccess = 'granted';
   let microphone: MediaAccess = 'granted';
@@ -107,18 +146,29 @@ async function openPreview(): Promise<MediaPreview> {
     }
     if (track === null) camera = 'unavailable';
   }
+  const levels = new Emitter<'level', number>();
+  let stopMeter: (() => void) | null = null;
   let closed = false;
+  if (microphone === 'granted') {
+    try {
+      stopMeter = await openMicrophoneMeter((level) => levels.emit('level', level));
+    } catch (error) {
+      console.warn('Microphone meter not started:', error);
+    }
+  }
   return {
     camera,
     microphone,
     video: track === null ? null : { id: `preview-${track.id}`, kind: 'video', renderer: track },
-    // The SDK measures no level before a meeting; the meter stays still here.
-    onLevel: () => () => undefined,
+    onLevel: (listener) => levels.on('level', listener),
     openSettings: () => Linking.openSettings(),
     close() {
       if (closed) return;
       closed = true;
       track?.stop();
+      // The room needs the microphone the meter holds.
+      stopMeter?.();
+      stopMeter = null;
     },
   };
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import { embeddedExtra } from '../../config';
 import { Emitter } from './emitter';
+import { meterLevel } from './level';
 import type {
   MediaAccess,
   MediaPreview,
@@ -369,10 +370,7 @@ async function openPreview(): Promise<MediaPreview> {
     const samples = new Float32Array(analyser.fftSize);
     timer = setInterval(() => {
       analyser.getFloatTimeDomainData(samples);
-      let sum = 0;
-      for (const sample of samples) sum += sample * sample;
-      // Speech sits well below full scale; the root mean square is stretched to fill the meter.
-      levels.emit('level', Math.min(1, Math.sqrt(sum / samples.length) * 4));
+      levels.emit('level', meterLevel(samples));
     }, 100);
   }
   let closed = false;

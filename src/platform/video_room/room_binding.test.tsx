@@ -49,6 +49,32 @@ jest.mock('@videosdk.live/react-native-sdk', () => {
   };
 });
 
+jest.mock('expo-audio', () => {
+  const streams: unknown[] = [];
+  class AudioStream {
+    listeners = new Map<string, (mockValue: unknown) => void>();
+    start = jest.fn(async () => undefined);
+    stop = jest.fn();
+    release = jest.fn();
+    constructor(readonly options: unknown) {
+      streams.push(this);
+    }
+    addListener(event: string, listener: (mockValue: unknown) => void) {
+      this.listeners.set(event, listener);
+      return { remove: () => this.listeners.delete(event) };
+    }
+  }
+  return { __esModule: true, streams, AudioModule: { AudioStream } };
+});
+
+interface MockStream {
+  listeners: Map<string, (value: unknown) => void>;
+  start: jest.Mock;
+  stop: jest.Mock;
+  release: jest.Mock;
+}
+const audioStreams = jest.requireMock('expo-audio').streams as MockStream[];
+
 type Events = Record<string, ((value?: unknown) => void) | undefined>;
 const sdk = jest.requireMock('@videosdk.live/react-native-sdk').sdk as {
   providerProps: unknown[];
@@ -210,6 +236,50 @@ it.each([
     expect(sdk.cameraTrack.stop).toHaveBeenCalledTimes(camera === 'granted' ? 1 : 0);
   },
 );
+
+it('follows the microphone from its raw samples while the check is open, and lets it go', async () => {
+  jest.useFakeTimers({ now: 1_000_000 });
+  ask.mockResolvedValue({
+    [PermissionsAndroid.PERMISSIONS.CAMERA]: 'granted',
+    [PermissionsAndroid.PERMISSIONS.RECORD_AUDIO]: 'granted',
+  });
+  audioStreams.length = 0;
+  const preview = await videoRoomKit.openPreview();
+  const levels: number[] = [];
+  preview.onLevel(((level: number) => void levels.push(level)) as never);
+  const stream = audioStreams[0];
+  if (stream === undefined) throw new Error('No microphone stream was opened');
+  expect(stream.start).toHaveBeenCalledTimes(1);
+  const send = (value: number) =>
+    stream.listeners.get('audioStreamBuffer')?.({
+      data: new Float32Array(160).fill(value).buffer,
+      sampleRate: 16000,
+      channels: 1,
+      timestamp: 0,
+    });
+  send(0.1);
+  // Buffers come faster than the meter redraws: the next reading waits its turn.
+  send(0.2);
+  jest.advanceTimersByTime(150);
+  send(0.5);
+  expect(levels.map((level) => level.toFixed(2))).toEqual(['0.40', '1.00']);
+  preview.close();
+  expect(stream.stop).toHaveBeenCalledTimes(1);
+  expect(stream.release).toHaveBeenCalledTimes(1);
+  expect(stream.listeners.size).toBe(0);
+  jest.useRealTimers();
+});
+
+it('starts no microphone meter when the microphone is refused', async () => {
+  ask.mockResolvedValue({
+    [PermissionsAndroid.PERMISSIONS.CAMERA]: 'granted',
+    [PermissionsAndroid.PERMISSIONS.RECORD_AUDIO]: 'denied',
+  });
+  audioStreams.length = 0;
+  const preview = await videoRoomKit.openPreview();
+  expect(audioStreams).toEqual([]);
+  preview.close();
+});
 
 it('opens the system settings from the check', async () => {
   const open = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
