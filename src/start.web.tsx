@@ -1,8 +1,10 @@
-import { type ComponentType, useEffect } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
 
 import { embeddedExtra } from './config';
+import { AppColors } from './core/global/palette';
 import { afterFirstPaint } from './core/helper/after_first_paint';
-import { lazyScreen } from './core/lazy_screen';
+import { codeLoadFailedMessage } from './core/helper/load_once';
 import { StartCover } from './start_cover';
 
 /**
@@ -13,35 +15,87 @@ import { StartCover } from './start_cover';
  * downloads, so the rest stays one chunk.)
  */
 export function startApp(registerRootComponent: (component: ComponentType) => void): void {
-  // Read here, in the start code: the room and checkout kits read them too, and code that two
-  // chunks share would go to the chunk every start downloads.
+  // Read here, in the start code: the room kit reads them too, and code that two chunks share
+  // would go to the chunk every start downloads.
   const extra = embeddedExtra();
   let coverShownAt: number | null = null;
+  let loaded: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
 
-  function Cover() {
+  const loadRest = () =>
+    (loading ??= new Promise<void>((resolve) => afterFirstPaint(resolve))
+      .then(() => import('./app_boot'))
+      .then(({ bootApp }) => {
+        let Root: ComponentType | undefined;
+        bootApp(
+          (component) => {
+            Root = component;
+          },
+          extra,
+          coverShownAt,
+        );
+        if (Root === undefined) throw new Error('The app registered no root component');
+        loaded = Root;
+        return Root;
+      })
+      .catch((error: unknown) => {
+        loading = null;
+        throw error;
+      }));
+
+  function App() {
+    const [Root, setRoot] = useState<ComponentType | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
     useEffect(() => {
       coverShownAt ??= Date.now();
     }, []);
+    useEffect(() => {
+      if (Root !== null || failed) return;
+      let shown = true;
+      loadRest().then(
+        (next) => shown && setRoot(() => next),
+        (error: unknown) => {
+          console.error('The app could not be loaded:', error);
+          if (shown) setFailed(true);
+        },
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Root, failed]);
+    if (Root !== null) return <Root />;
+    if (failed) return <LoadFailed onRetry={() => setFailed(false)} />;
     return <StartCover />;
   }
 
-  const App = lazyScreen(
-    () =>
-      new Promise<void>((resolve) => afterFirstPaint(resolve))
-        .then(() => import('./app_boot'))
-        .then(({ bootApp }) => {
-          let Root: ComponentType | undefined;
-          bootApp(
-            (component) => {
-              Root = component;
-            },
-            extra,
-            coverShownAt,
-          );
-          if (Root === undefined) throw new Error('The app registered no root component');
-          return Root;
-        }),
-    Cover,
-  );
   registerRootComponent(App);
+}
+
+// Plain views with their styles inline: nothing of this is set up unless the load fails.
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View
+      testID="start-load-failed"
+      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}
+    >
+      <Text style={{ fontSize: 16, color: AppColors.black, textAlign: 'center', marginBottom: 16 }}>
+        {codeLoadFailedMessage}
+      </Text>
+      <Text
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={{
+          minHeight: 48,
+          paddingHorizontal: 24,
+          paddingVertical: 14,
+          borderRadius: 24,
+          backgroundColor: AppColors.brand,
+          color: AppColors.white,
+          fontSize: 16,
+        }}
+      >
+        Retry
+      </Text>
+    </View>
+  );
 }

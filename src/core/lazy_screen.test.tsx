@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { loadOnce } from './helper/load_once';
 import { lazyScreen } from './lazy_screen';
 
 function Greeting({ name }: { name: string }) {
@@ -35,6 +36,20 @@ class Catch extends Component<{ children: ReactNode }, { message: string | null 
 }
 
 describe('lazyScreen', () => {
+  it('has code that is already in the bundle at once, with no turn to wait', async () => {
+    const load = jest.fn(() => Greeting);
+    const loader = loadOnce(load);
+    expect(loader.value).toBeUndefined();
+    void loader();
+    // Set in the same turn: a screen reading it does not suspend.
+    expect(loader.value).toBe(Greeting);
+    const Screen = lazyScreen(load);
+    await render(<Screen name="Ama" />);
+    expect(screen.getByText('Hello, Ama')).toBeTruthy();
+    await render(<Screen name="Kofi" />);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('shows the spinner until the code arrives, then the screen with its props', async () => {
     const { load, settle } = deferredLoads();
     const Screen = lazyScreen(load);

@@ -42,7 +42,6 @@ export type LazyScreen<P> = ComponentType<P> & {
  */
 export function lazyScreen<P extends object>(
   load: () => ComponentType<P> | Promise<ComponentType<P>>,
-  Fallback: ComponentType = AppSpinner,
 ): LazyScreen<P> {
   const screen = loadOnce(load);
   function Loaded(props: P) {
@@ -53,7 +52,7 @@ export function lazyScreen<P extends object>(
   function LazyScreen(props: P) {
     return (
       <LoadBoundary>
-        <Suspense fallback={<Fallback />}>
+        <Suspense fallback={<AppSpinner />}>
           <Loaded {...props} />
         </Suspense>
       </LoadBoundary>

@@ -1,7 +1,10 @@
+export const codeLoadFailedMessage =
+  'This page could not be loaded. Check your connection and try again.';
+
 /** Code that did not arrive: the web fetches a screen's or an SDK's chunk when first used. */
 export class CodeLoadError extends Error {
   constructor(cause: unknown) {
-    super('This page could not be loaded. Check your connection and try again.', { cause });
+    super(codeLoadFailedMessage, { cause });
     this.name = 'CodeLoadError';
   }
 }
