@@ -1,7 +1,20 @@
-import { screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 
-import { credentialProvider, tokenProvider, userInfoProvider } from '../../core/provider/providers';
-import { credentials, type Harness, makeHarness, pass, renderApp } from '../../test_support/fakes';
+import { GlobalApp } from '../../app';
+import {
+  credentialProvider,
+  startCoverShownProvider,
+  tokenProvider,
+  userInfoProvider,
+} from '../../core/provider/providers';
+import {
+  composeTestApp,
+  credentials,
+  type Harness,
+  makeHarness,
+  pass,
+  renderApp,
+} from '../../test_support/fakes';
 import { appointmentJson, userJson } from '../../test_support/records';
 
 let harness: Harness;
@@ -116,6 +129,17 @@ describe('the start decision', () => {
     expect(screen.getByTestId('base-patient-screen')).toBeTruthy();
     expect(screen.getByTestId('appointment-card-appointment-1')).toBeTruthy();
     expect(harness.backend.requests).toHaveLength(3);
+  });
+
+  it('counts its first wait from the start picture drawn while its code loaded', async () => {
+    const store = await composeTestApp(harness);
+    // The picture has been up for a second and a half when the splash mounts.
+    store.set(startCoverShownProvider, Date.now() - 1500);
+    await render(<GlobalApp store={store} />);
+    await pass(2400);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    await pass(200);
+    expect(screen.getByTestId('auth-screen')).toBeTruthy();
   });
 
   it('ends on the sign-in screen with the red toast when "/users/me" breaks its contract', async () => {
