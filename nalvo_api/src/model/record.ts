@@ -341,7 +341,14 @@ export function defineRecord<const N extends string, const F extends Fields>(
     static readonly fields = fields;
 
     static fromJson(value: unknown): Rec | null {
-      return isJsonObject(value) ? decoded(decodeValues(codec, value)) : null;
+      // the checks of isJsonObject and the body of decoded, spelt out: a call costs on Hermes
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+      const r = Object.create(proto) as Rec;
+      (r as { [VALUES]: unknown[] })[VALUES] = decodeValues(
+        codec,
+        value as Record<string, unknown>,
+      );
+      return r;
     }
 
     static listFromJson(value: unknown): Rec[] {
