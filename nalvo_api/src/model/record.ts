@@ -425,7 +425,9 @@ const KIND_CODES: Record<FieldSpec['kind'], number> = {
   textList: 8,
 };
 
-const ownKey: (o: object, key: string) => boolean = Object.hasOwn;
+// Object.hasOwn is the faster on Hermes; the fallback keeps older web engines working
+const ownKey: (o: object, key: string) => boolean =
+  typeof Object.hasOwn === 'function' ? Object.hasOwn : (o, key) => hasOwn.call(o, key);
 
 /**
  * The hot path: each declared field read from the reply and converted by its kind in one loop, in
