@@ -278,7 +278,7 @@ function digitAt(s: string, i: number): number {
   return d >= 0 && d <= 9 ? d : -1e6;
 }
 
-export function digitsUtcMs(s: string): number {
+function digitsUtcMs(s: string): number {
   if (
     s.length !== 24 ||
     s.charCodeAt(23) !== 90 ||
