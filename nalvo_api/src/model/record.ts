@@ -454,11 +454,18 @@ function decodeValues(c: Codec, raw: Record<string, unknown>): unknown[] {
     const x = listed ? values[j] : own(raw, k) ? raw[k] : undefined;
     let value: unknown = null;
     switch (codes[j]) {
+      // a value of the right kind skips the absence check
       case 0: // text
-        if (typeof x === 'string') value = x;
+        if (typeof x === 'string') {
+          values[j] = x;
+          continue;
+        }
         break;
       case 1: // boolean
-        if (typeof x === 'boolean') value = x;
+        if (typeof x === 'boolean') {
+          values[j] = x;
+          continue;
+        }
         break;
       case 2: // any
         value = typeof x === 'string' ? x : anyValue(x);
@@ -496,28 +503,28 @@ function decodeValues(c: Codec, raw: Record<string, unknown>): unknown[] {
 }
 
 /**
- * V8 only: fills `values` by for-in over the reply, which V8 reads much faster than key by key,
- * when the reply lists its keys in the order expected for this record type: the declaration
- * order at first, then the order of the last reply that differed. False when the keys come
- * otherwise (the new order is learnt) or may not all be own. For-in yields an object's own keys
- * before inherited ones, so the last key yielded being own vouches for every key before it.
+ * V8 only: fills `values` by for-in over the reply, which V8 reads much faster than key by key
+ * (the own-key check on the for-in key included), when the reply lists its keys in the order
+ * expected for this record type: the declaration order at first, then the order of the last
+ * reply that differed. False when the keys come otherwise (the new order is learnt) or for-in
+ * yields an inherited one.
  */
 function listedValues(c: Codec, raw: Record<string, unknown>, values: unknown[]): boolean {
   const order = c.order;
   const slots = c.slots;
   let i = 0;
-  let last: string | undefined;
   for (const k in raw) {
+    // an inherited key: for-in has gone past the own ones
+    if (!hasOwn.call(raw, k)) return false;
     if (k !== order[i]) {
       learnOrder(c, raw);
       return false;
     }
     const at = slots[i] as number;
     if (at >= 0) values[at] = raw[k];
-    last = k;
     i++;
   }
-  return last === undefined || hasOwn.call(raw, last);
+  return true;
 }
 
 /** Replies past this many keys beyond the declared ones are read key by key, their order not kept. */
