@@ -1,4 +1,5 @@
 import { FormatError } from './decode_error';
+import { interpreted } from './engine';
 import { hashNumber } from './hash';
 
 /** Largest distance from the epoch that a JS Date can hold, in milliseconds. */
@@ -254,25 +255,14 @@ function two(s: string, i: number): number {
   return isDigit(a) && isDigit(b) ? a * 10 + b : -1;
 }
 
-declare const HermesInternal: unknown;
-
-/**
- * Hermes interprets bytecode: its native Date.parse is an order of magnitude faster there than
- * reading the digits in JS, while V8's compiled JS beats its own Date.parse.
- */
-const interpreted = typeof HermesInternal === 'object' && HermesInternal !== null;
-
-const CANONICAL_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d\d\dZ$/;
-
-/** Whether s has the shape "YYYY-MM-DDTHH:MM:SS.mmmZ", the text the backend writes. */
-export function isCanonicalUtc(s: string): boolean {
-  return CANONICAL_UTC.test(s);
-}
+/** The shape "YYYY-MM-DDTHH:MM:SS.mmmZ", the text the backend writes. */
+export const CANONICAL_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d\d\dZ$/;
 
 /**
  * The instant of "YYYY-MM-DDTHH:MM:SS.mmmZ" with every part in its range; NaN for any other
  * text, which the full parse then reads (with the same result for the texts this one refuses,
- * out-of-range parts carrying over).
+ * out-of-range parts carrying over). On Hermes the native Date.parse is an order of magnitude
+ * faster than reading the digits in JS; V8's compiled JS beats its own Date.parse.
  */
 const canonicalUtcMs: (s: string) => number = interpreted ? nativeUtcMs : digitsUtcMs;
 

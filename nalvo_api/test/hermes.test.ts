@@ -3,6 +3,7 @@ import path from 'node:path';
 import { AppointmentEntity, DateTime, DecodeError } from '../src';
 import { appointmentWithDates, dateTexts } from './support/date_texts';
 import { bundleForHermes, hermesBinary, removeBundle, runOnHermes } from './support/hermes';
+import { inheritedCases, inheritedExpected } from './support/inherited';
 
 /** The hostile values of hostile_replies.test.ts once more, on the Hermes VM the app runs on. */
 
@@ -52,6 +53,10 @@ onHermes('on Hermes', () => {
     expect(seen.get(name)).toMatch(
       typeof expected === 'string' ? new RegExp(`^${expected}$`) : expected,
     );
+  });
+
+  it.each(inheritedCases)('reads a reply in %s without "%s" as without it', (order, left) => {
+    expect(seen.get(`inherited ${order} ${left}`)).toBe(inheritedExpected(left));
   });
 
   // what this library gives on V8 (Node) is the reference: the engines take different fast paths

@@ -14,6 +14,7 @@ import {
   type ValueKind,
 } from '../src';
 import { appointmentDetail, facility, person, report } from './support/fixtures';
+import { inheritedCases, inheritedExpected, inheritedOutcome } from './support/inherited';
 import { TestServer } from './support/server';
 
 /**
@@ -273,6 +274,12 @@ describe('keys are read from the reply itself, never from its prototype', () => 
         },
       ),
     );
+  });
+});
+
+describe('a value Object.prototype holds is never a field', () => {
+  it.each(inheritedCases)('in a reply in %s without "%s"', (order, left) => {
+    expect(inheritedOutcome(order, left)).toBe(inheritedExpected(left));
   });
 });
 

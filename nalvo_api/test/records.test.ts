@@ -147,6 +147,43 @@ describe('field kinds', () => {
   });
 });
 
+describe('replies whose key order changes from one to the next', () => {
+  const done = { startedAt: '2025-01-06T08:02:00.000Z', reportId: 'r-1' };
+  const entries = Object.entries(appointment(done));
+  // each with what the record must hold: keys left out are absent, unknown ones ignored
+  const replies: [string, () => unknown, Record<string, unknown>][] = [
+    ['in declaration order', () => appointment(done), appointment(done)],
+    ['reversed', () => Object.fromEntries([...entries].reverse()), appointment(done)],
+    [
+      'with an unknown key in the middle',
+      () => Object.fromEntries([...entries.slice(0, 4), ['extra', 1], ...entries.slice(4)]),
+      appointment(done),
+    ],
+    [
+      'with an own "__proto__" key first',
+      () => JSON.parse(JSON.stringify(appointment(done)).replace(/^\{/, '{"__proto__":1,')),
+      appointment(done),
+    ],
+    [
+      'without the last two keys',
+      () => Object.fromEntries(entries.slice(0, -2)),
+      appointment({ startedAt: done.startedAt }),
+    ],
+    [
+      'without a key in the middle',
+      () => without(appointment(done), 'startedAt'),
+      appointment({ reportId: 'r-1' }),
+    ],
+  ];
+
+  it.each(replies)('reads a reply %s alike after a reply of every other kind', (_l, make, want) => {
+    for (const [, before] of replies) {
+      AppointmentEntity.fromJson(before());
+      expect(AppointmentEntity.fromJson(make())?.toJson()).toEqual(want);
+    }
+  });
+});
+
 describe('required fields', () => {
   it('fails on the first field in declaration order, whatever order the keys come in', () => {
     // "id" (missing) comes before "day" (not a number) in the declaration

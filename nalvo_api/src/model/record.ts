@@ -1,6 +1,7 @@
 import { anyValue, numberValue } from '../api_helper';
-import { DateTime, isCanonicalUtc } from '../date_time';
+import { CANONICAL_UTC, DateTime } from '../date_time';
 import { DecodeError } from '../decode_error';
+import { interpreted } from '../engine';
 import { hashBoolean, hashJson, hashNumber, hashString, jsonEquals } from '../hash';
 import {
   isJsonAny,
@@ -185,6 +186,13 @@ interface Codec {
   readonly required: readonly boolean[];
   /** JSON key to its field's position. */
   readonly index: ReadonlyMap<string, number>;
+  /**
+   * The key order the for-in path expects: the declaration order, then the own keys of the last
+   * reply that listed them otherwise.
+   */
+  order: readonly string[];
+  /** The field position of each key in `order`, -1 for a key the record does not declare. */
+  slots: readonly number[];
 }
 
 /** Decodes one raw JSON field value of a nested kind; null stands for absent. */
@@ -318,7 +326,11 @@ export function defineRecord<const N extends string, const F extends Fields>(
     ),
     required: specs.map((spec) => 'presence' in spec && spec.presence === 'required'),
     index: new Map(specs.map((spec, i) => [spec.key ?? names[i] ?? '', i])),
+    order: [],
+    slots: [],
   };
+  codec.order = codec.keys;
+  codec.slots = codec.keys.map((_, i) => i);
 
   class Rec extends RecordBase {
     constructor(init: unknown) {
@@ -329,7 +341,14 @@ export function defineRecord<const N extends string, const F extends Fields>(
     static readonly fields = fields;
 
     static fromJson(value: unknown): Rec | null {
-      return isJsonObject(value) ? decoded(decodeValues(codec, value)) : null;
+      // the checks of isJsonObject and the body of decoded, spelt out: a call costs on Hermes
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+      const r = Object.create(proto) as Rec;
+      (r as { [VALUES]: unknown[] })[VALUES] = decodeValues(
+        codec,
+        value as Record<string, unknown>,
+      );
+      return r;
     }
 
     static listFromJson(value: unknown): Rec[] {
@@ -391,102 +410,138 @@ function specAt(c: Codec, i: number): FieldSpec {
   return c.specs[i] ?? { kind: 'any', presence: 'optional' };
 }
 
-const TEXT = 0;
-const BOOLEAN = 1;
-const ANY = 2;
-const NUMBER = 3;
+// Kind codes. The decode loop's switch spells them as literals: on Hermes a named constant costs
+// a scope load per case.
 const DATE_TIME = 4;
-const ENUM = 5;
 const KIND_CODES: Record<FieldSpec['kind'], number> = {
-  text: TEXT,
-  boolean: BOOLEAN,
-  any: ANY,
-  number: NUMBER,
+  text: 0,
+  boolean: 1,
+  any: 2,
+  number: 3,
   dateTime: DATE_TIME,
-  enum: ENUM,
+  enum: 5,
   record: 6,
   recordList: 7,
   textList: 8,
 };
 
-/**
- * Date-time texts are kept as text until the field is first read, so a list screen pays only for
- * the rows it shows. Only texts with a zone wait, as they denote the same instant whenever they
- * are parsed; any other text is parsed at once.
- */
-function endsWithZ(text: string): boolean {
-  return (text.charCodeAt(text.length - 1) | 0x20) === 0x7a;
-}
+// Object.hasOwn is the faster on Hermes; the fallback keeps older web engines working
+const ownKey: (o: object, key: string) => boolean =
+  typeof Object.hasOwn === 'function' ? Object.hasOwn : (o, key) => hasOwn.call(o, key);
 
 /**
- * The hot path: the raw values in declaration order, then each converted by its kind, in place
- * and in one loop (a call per field is a real cost where the engine interprets, on Hermes).
+ * The hot path: each declared field read from the reply and converted by its kind in one loop, in
+ * declaration order, so the first failure is the same whatever the key order. Keys the record
+ * does not declare are ignored; a key is read only as the reply's own property.
+ *
+ * Date-time texts are kept as text until the field is first read, so a list screen pays only for
+ * the rows it shows. A required field's text waits only in the backend's canonical form, which
+ * always parses; an optional one's waits when it ends with a zone ("Z"), as it then denotes the
+ * same instant whenever it is parsed (and is absent on read if it does not parse). Any other text
+ * is parsed at once.
  */
 function decodeValues(c: Codec, raw: Record<string, unknown>): unknown[] {
   const keys = c.keys;
   const n = keys.length;
   const values = new Array<unknown>(n);
-  // replies usually list their keys in declaration order: the for-in pass takes that run, and
-  // keys the record does not declare after it are ignored
-  let i = 0;
-  for (const k in raw) {
-    if (i === n || k !== keys[i]) break;
-    values[i] = raw[k];
-    i++;
-  }
-  if (i < n) {
-    // the rest by the reply's own keys, each placed at its declared position; keys the record
-    // does not declare are ignored
-    const index = c.index;
-    for (const k in raw) {
-      const at = index.get(k);
-      if (at !== undefined && at >= i && hasOwn.call(raw, k)) values[at] = raw[k];
-    }
-  }
-  // converted in declaration order, so the first failure is the same whatever the key order
+  const listed = !interpreted && listedValues(c, raw, values);
   const codes = c.codes;
   const required = c.required;
+  const own = ownKey;
+  const canonical = CANONICAL_UTC;
   for (let j = 0; j < n; j++) {
-    const x = values[j];
+    const k = keys[j] as string;
+    const x = listed ? values[j] : own(raw, k) ? raw[k] : undefined;
     let value: unknown = null;
     switch (codes[j]) {
-      case TEXT:
-        if (typeof x === 'string') continue;
-        break;
-      case BOOLEAN:
-        if (typeof x === 'boolean') continue;
-        break;
-      case ANY:
-        if (typeof x === 'string') continue;
-        value = anyValue(x);
-        break;
-      case NUMBER:
-        // x - x is 0 for finite numbers only
-        if (typeof x === 'number' && x - x === 0) continue;
-        values[j] = numberValue(x);
-        continue;
-      case DATE_TIME:
+      // a value of the right kind skips the absence check
+      case 0: // text
         if (typeof x === 'string') {
-          // a required field's text waits only in the backend's canonical form, which always
-          // parses; an optional one's waits when it has a zone (absent on read if it does not parse)
-          const waits = required[j] === true ? isCanonicalUtc(x) : endsWithZ(x);
+          values[j] = x;
+          continue;
+        }
+        break;
+      case 1: // boolean
+        if (typeof x === 'boolean') {
+          values[j] = x;
+          continue;
+        }
+        break;
+      case 2: // any
+        value = typeof x === 'string' ? x : anyValue(x);
+        break;
+      case 3: // number; x - x is 0 for finite numbers only
+        values[j] = typeof x === 'number' && x - x === 0 ? x : numberValue(x);
+        continue;
+      case 4: // date-time
+        if (typeof x === 'string') {
+          const waits =
+            required[j] === true ? canonical.test(x) : (x.charCodeAt(x.length - 1) | 0x20) === 0x7a;
           value = waits ? x : DateTime.tryParse(x);
         } else if (typeof x === 'number') {
           value = DateTime.fromEpochMsOrNull(x);
         }
         break;
-      case ENUM:
-        if (typeof x === 'string') value = c.enums[j]?.get(x) ?? null;
+      case 5: // enumeration
+        if (typeof x === 'string') {
+          const e = c.enums[j];
+          if (e !== undefined) {
+            const v = e.get(x);
+            if (v !== undefined) value = v;
+          }
+        }
         break;
       default: {
         const read = c.readers[j];
         if (read !== undefined) value = read(x);
       }
     }
-    if (value === null && required[j] === true) throw absentRequired(c.typeName, keys[j] ?? '', x);
+    if (value === null && required[j] === true) throw absentRequired(c.typeName, k, x);
     values[j] = value;
   }
   return values;
+}
+
+/**
+ * V8 only: fills `values` by for-in over the reply, which V8 reads much faster than key by key
+ * (the own-key check on the for-in key included), when the reply lists its keys in the order
+ * expected for this record type: the declaration order at first, then the order of the last
+ * reply that differed. False when the keys come otherwise (the new order is learnt) or for-in
+ * yields an inherited one.
+ */
+function listedValues(c: Codec, raw: Record<string, unknown>, values: unknown[]): boolean {
+  const order = c.order;
+  const slots = c.slots;
+  let i = 0;
+  for (const k in raw) {
+    // an inherited key: for-in has gone past the own ones
+    if (!hasOwn.call(raw, k)) return false;
+    if (k !== order[i]) {
+      learnOrder(c, raw);
+      return false;
+    }
+    const at = slots[i] as number;
+    if (at >= 0) values[at] = raw[k];
+    i++;
+  }
+  return true;
+}
+
+/** Replies past this many keys beyond the declared ones are read key by key, their order not kept. */
+const MAX_EXTRA_KEYS = 16;
+
+function learnOrder(c: Codec, raw: Record<string, unknown>): void {
+  const order: string[] = [];
+  const slots: number[] = [];
+  const index = c.index;
+  for (const k in raw) {
+    if (!hasOwn.call(raw, k)) break;
+    if (order.length === c.keys.length + MAX_EXTRA_KEYS) return;
+    order.push(k);
+    slots.push(index.get(k) ?? -1);
+  }
+  c.order = order;
+  c.slots = slots;
 }
 
 function initValues(c: Codec, init: unknown): unknown[] {

@@ -11,6 +11,7 @@ import {
   ReportPrescriptionEntity,
 } from '../../src';
 import { appointmentWithDates, dateTexts } from './date_texts';
+import { inheritedCases, inheritedOutcome } from './inherited';
 
 declare const print: (line: string) => void;
 
@@ -85,3 +86,6 @@ for (const text of dateTexts) {
 }
 
 for (const [name, c] of Object.entries(cases)) print(JSON.stringify([name, outcome(c)]));
+for (const [order, left] of inheritedCases) {
+  print(JSON.stringify([`inherited ${order} ${left}`, inheritedOutcome(order, left)]));
+}
