@@ -32,28 +32,3 @@ describe('the browser date field', () => {
     expect(changes).toEqual([expected]);
   });
 });
-
-describe('the phone date field', () => {
-  // Imported here so that the browser variant above stays the one under test there.
-  const { DateField: PhoneDateField } =
-    jest.requireActual<typeof import('./date_field')>('./date_field');
-
-  it.each([
-    ['at the date already in the field', '1980-05-01', '1980-05-01'],
-    ['at today when the field is empty', null, calendarDate(new Date())],
-  ])('opens the picker %s', async (_case, value, shown) => {
-    await render(
-      <PhoneDateField
-        label="Date of birth"
-        testID="dob"
-        value={value}
-        enabled
-        onChange={() => {}}
-      />,
-    );
-    await fireEvent.press(screen.getByRole('button', { name: 'Date of birth' }));
-    const picker = screen.getByTestId('dob-picker');
-    // The native picker takes its date as milliseconds.
-    expect(calendarDate(new Date(picker.props.date as number))).toBe(shown);
-  });
-});

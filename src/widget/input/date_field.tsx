@@ -4,7 +4,7 @@ import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-nat
 
 import { AppColors } from '../../core/global/palette';
 import { AppText } from '../app_text';
-import { calendarDate, clampDate, firstBirthDate, parseCalendarDate } from './calendar_date';
+import { calendarDate, clampDate, firstBirthDate } from './calendar_date';
 import { FieldFrame, fieldStyles } from './form_field';
 
 export type DateFieldProps = {
@@ -28,12 +28,11 @@ export function DateField({
   testID,
   style,
 }: DateFieldProps) {
-  // The picker opens at the field's date, or at today when it is empty.
-  const [open, setOpen] = useState<{ at: Date; today: Date } | null>(null);
+  const [open, setOpen] = useState<Date | null>(null);
 
   const onPicked = (_event: unknown, picked: Date) => {
     setOpen(null);
-    onChange(calendarDate(clampDate(picked, firstBirthDate(), open?.today ?? new Date())));
+    onChange(calendarDate(clampDate(picked, firstBirthDate(), new Date())));
   };
   // A dismissed picker clears the field, which then fails its rule.
   const onDismiss = () => {
@@ -56,11 +55,7 @@ export function DateField({
         accessibilityValue={{ text: value ?? '' }}
         accessibilityState={{ disabled: !enabled }}
         disabled={!enabled}
-        onPress={() => {
-          const today = new Date();
-          const current = value ? parseCalendarDate(value) : null;
-          setOpen({ at: current ?? today, today });
-        }}
+        onPress={() => setOpen(new Date())}
       >
         <AppText style={[fieldStyles.input, styles.text, !enabled && styles.disabled]}>
           {value ?? ''}
@@ -70,9 +65,9 @@ export function DateField({
         <DateTimePicker
           testID={`${testID}-picker`}
           mode="date"
-          value={open.at}
+          value={open}
           minimumDate={firstBirthDate()}
-          maximumDate={open.today}
+          maximumDate={open}
           onValueChange={onPicked}
           onDismiss={onDismiss}
         />
