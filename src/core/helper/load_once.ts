@@ -57,3 +57,10 @@ export function retryFailedLoads(): void {
   for (const reset of failed) reset();
   failed.clear();
 }
+
+/** What a loader answered, for code that runs only after it has (the screen waits for its kit). */
+export function loadedValue<T>(loader: Loader<T>, what: string): T {
+  const value = loader.value;
+  if (value === undefined) throw new Error(`${what} is used before it has loaded`);
+  return value;
+}
