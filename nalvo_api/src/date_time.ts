@@ -13,11 +13,24 @@ const DATE_TIME_PATTERN =
 // The fields are declared here rather than in the class: a class field declaration would be
 // emitted (define semantics) by some compilers and cost extra stores on every value.
 export interface DateTime {
-  /** Whole milliseconds since 1970-01-01 00:00 UTC. */
-  readonly millisecondsSinceEpoch: number;
   /** Microseconds beyond the millisecond, 0 to 999. */
   readonly microsecond: number;
   readonly isUtc: boolean;
+}
+
+/**
+ * The instant as whole days since the epoch and milliseconds into the day. V8 keeps both as small
+ * integers inside the object, where one millisecond count (too large for a small integer) would
+ * be a separate heap number: two allocations per value instead of one. Days are at most 10^8 away
+ * from the epoch within a JS Date's range.
+ */
+interface Instant {
+  days: number;
+  msOfDay: number;
+}
+
+function instant(d: DateTime): Instant {
+  return d as unknown as Instant;
 }
 
 /**
@@ -25,11 +38,31 @@ export interface DateTime {
  * which a JS Date does not. Immutable.
  */
 export class DateTime {
+  /** `ms` is a whole number within the range of a JS Date. */
   private constructor(ms: number, microsecond: number, isUtc: boolean) {
-    const self = this as { -readonly [K in keyof DateTime]: DateTime[K] };
-    self.millisecondsSinceEpoch = ms;
+    const self = this as { -readonly [K in 'microsecond' | 'isUtc']: DateTime[K] };
+    const t = instant(this);
+    // + 0 turns -0 into 0, which V8 would otherwise store as a heap number
+    let days = Math.floor(ms / MS_PER_DAY) + 0;
+    let msOfDay = ms - days * MS_PER_DAY + 0;
+    // the quotient may round to the next whole day at the far end of the range
+    if (msOfDay < 0) {
+      days--;
+      msOfDay += MS_PER_DAY;
+    } else if (msOfDay >= MS_PER_DAY) {
+      days++;
+      msOfDay -= MS_PER_DAY;
+    }
+    t.days = days;
+    t.msOfDay = msOfDay;
     self.microsecond = microsecond;
     self.isUtc = isUtc;
+  }
+
+  /** Whole milliseconds since 1970-01-01 00:00 UTC. */
+  get millisecondsSinceEpoch(): number {
+    const t = instant(this);
+    return t.days * MS_PER_DAY + t.msOfDay;
   }
 
   /** Parses ISO-8601 date-time text; a text with a zone is UTC, one without is local time. */
@@ -46,7 +79,10 @@ export class DateTime {
   }
 
   static fromMillisecondsSinceEpoch(ms: number, options?: { isUtc?: boolean }): DateTime {
-    return DateTime.fromMicrosecondsSinceEpoch(ms * 1000, options);
+    // whole milliseconds go straight in: past 2^53 microseconds, ms * 1000 would round them
+    if (!Number.isInteger(ms)) return DateTime.fromMicrosecondsSinceEpoch(ms * 1000, options);
+    checkRange(ms);
+    return new DateTime(ms, 0, options?.isUtc ?? false);
   }
 
   static fromMicrosecondsSinceEpoch(us: number, options?: { isUtc?: boolean }): DateTime {
@@ -140,7 +176,8 @@ export class DateTime {
     return this.isUtc ? d.getUTCSeconds() : d.getSeconds();
   }
   get millisecond(): number {
-    return this.millisecondsSinceEpoch - Math.floor(this.millisecondsSinceEpoch / 1000) * 1000;
+    // a day is whole seconds, so the millisecond of the second is that of the day
+    return instant(this).msOfDay % 1000;
   }
   /** 1 = Monday to 7 = Sunday. */
   get weekday(): number {
@@ -189,7 +226,8 @@ export class DateTime {
   equals(other: unknown): boolean {
     return (
       other instanceof DateTime &&
-      other.millisecondsSinceEpoch === this.millisecondsSinceEpoch &&
+      instant(other).days === instant(this).days &&
+      instant(other).msOfDay === instant(this).msOfDay &&
       other.microsecond === this.microsecond &&
       other.isUtc === this.isUtc
     );
@@ -206,7 +244,9 @@ export class DateTime {
 
   /** Orders by instant only. */
   compareTo(other: DateTime): number {
-    const d = this.millisecondsSinceEpoch - other.millisecondsSinceEpoch;
+    const a = instant(this);
+    const b = instant(other);
+    const d = a.days !== b.days ? a.days - b.days : a.msOfDay - b.msOfDay;
     return d !== 0 ? Math.sign(d) : Math.sign(this.microsecond - other.microsecond);
   }
 
