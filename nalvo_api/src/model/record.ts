@@ -475,8 +475,16 @@ function decodeValues(c: Codec, raw: Record<string, unknown>): unknown[] {
         continue;
       case 4: // date-time
         if (typeof x === 'string') {
-          const waits =
-            required[j] === true ? canonical.test(x) : (x.charCodeAt(x.length - 1) | 0x20) === 0x7a;
+          let waits: boolean;
+          if (required[j] !== true) {
+            waits = (x.charCodeAt(x.length - 1) | 0x20) === 0x7a;
+          } else if (collecting && x.length === 24) {
+            waits = true;
+            run += x;
+            if (++runTexts === RUN_TEXTS) checkRun();
+          } else {
+            waits = canonical.test(x);
+          }
           value = waits ? x : DateTime.tryParse(x);
         } else if (typeof x === 'number') {
           value = DateTime.fromEpochMsOrNull(x);
@@ -558,10 +566,75 @@ function absentRequired(typeName: string, key: string, raw: unknown): DecodeErro
 function decodeList<R>(record: { fromJson(value: unknown): R | null }, value: unknown): R[] {
   const out: R[] = [];
   if (!Array.isArray(value)) return out;
+  if (interpreted) {
+    const all = decodeEach(record, value);
+    for (let i = 0; i < all.length; i++) {
+      const r = all[i];
+      if (r !== null && r !== undefined) out.push(r);
+    }
+    return out;
+  }
   for (let i = 0; i < value.length; i++) {
     const r = record.fromJson(value[i]);
     if (r !== null) out.push(r);
   }
+  return out;
+}
+
+// Hermes: the shape of required date-time texts checked in runs. There a regular-expression
+// test costs several times what its characters cost, so within a list the texts of 24
+// characters are joined and tested by one pattern repeating the shape: with every text the
+// pattern's length, its blocks line up with the texts, and the run matches exactly when each
+// text does. A run that fails, or any failure while decoding, decodes the list again text by
+// text, so the records and the first failure are those of that plain decode.
+
+const CANONICAL_RUN = new RegExp(`^(?:${CANONICAL_UTC.source.slice(1, -1)})*$`);
+/** Texts per test, so that one test never reads a long text. */
+const RUN_TEXTS = 512;
+
+let collecting = false;
+let run = '';
+let runTexts = 0;
+
+class RunRefused extends Error {}
+
+function checkRun(): void {
+  const ok = CANONICAL_RUN.test(run);
+  run = '';
+  runTexts = 0;
+  if (!ok) throw new RunRefused('a date-time text is not in the canonical form');
+}
+
+/**
+ * Each element through `fromJson`, nulls kept in place. On Hermes the required date-time texts
+ * of the whole list (nested records included) are checked in runs.
+ */
+export function decodeEach<R>(
+  record: { fromJson(value: unknown): R | null },
+  items: readonly unknown[],
+): (R | null)[] {
+  if (!interpreted || collecting) return eachFromJson(record, items);
+  collecting = true;
+  try {
+    const out = eachFromJson(record, items);
+    if (runTexts > 0) checkRun();
+    return out;
+  } catch {
+    // a run refused or a record failed: the plain decode below gives the outcome
+  } finally {
+    collecting = false;
+    run = '';
+    runTexts = 0;
+  }
+  return eachFromJson(record, items);
+}
+
+function eachFromJson<R>(
+  record: { fromJson(value: unknown): R | null },
+  items: readonly unknown[],
+): (R | null)[] {
+  const out = new Array<R | null>(items.length);
+  for (let i = 0; i < items.length; i++) out[i] = record.fromJson(items[i]);
   return out;
 }
 
