@@ -13,24 +13,11 @@ const DATE_TIME_PATTERN =
 // The fields are declared here rather than in the class: a class field declaration would be
 // emitted (define semantics) by some compilers and cost extra stores on every value.
 export interface DateTime {
+  /** Whole milliseconds since 1970-01-01 00:00 UTC. */
+  readonly millisecondsSinceEpoch: number;
   /** Microseconds beyond the millisecond, 0 to 999. */
   readonly microsecond: number;
   readonly isUtc: boolean;
-}
-
-/**
- * The instant as whole days since the epoch and milliseconds into the day. V8 keeps both as small
- * integers inside the object, where one millisecond count (too large for a small integer) would
- * be a separate heap number: two allocations per value instead of one. Days are at most 10^8 away
- * from the epoch within a JS Date's range.
- */
-interface Instant {
-  days: number;
-  msOfDay: number;
-}
-
-function instant(d: DateTime): Instant {
-  return d as unknown as Instant;
 }
 
 /**
@@ -38,31 +25,11 @@ function instant(d: DateTime): Instant {
  * which a JS Date does not. Immutable.
  */
 export class DateTime {
-  /** `ms` is a whole number within the range of a JS Date. */
   private constructor(ms: number, microsecond: number, isUtc: boolean) {
-    const self = this as { -readonly [K in 'microsecond' | 'isUtc']: DateTime[K] };
-    const t = instant(this);
-    // + 0 turns -0 into 0, which V8 would otherwise store as a heap number
-    let days = Math.floor(ms / MS_PER_DAY) + 0;
-    let msOfDay = ms - days * MS_PER_DAY + 0;
-    // the quotient may round to the next whole day at the far end of the range
-    if (msOfDay < 0) {
-      days--;
-      msOfDay += MS_PER_DAY;
-    } else if (msOfDay >= MS_PER_DAY) {
-      days++;
-      msOfDay -= MS_PER_DAY;
-    }
-    t.days = days;
-    t.msOfDay = msOfDay;
+    const self = this as { -readonly [K in keyof DateTime]: DateTime[K] };
+    self.millisecondsSinceEpoch = ms;
     self.microsecond = microsecond;
     self.isUtc = isUtc;
-  }
-
-  /** Whole milliseconds since 1970-01-01 00:00 UTC. */
-  get millisecondsSinceEpoch(): number {
-    const t = instant(this);
-    return t.days * MS_PER_DAY + t.msOfDay;
   }
 
   /** Parses ISO-8601 date-time text; a text with a zone is UTC, one without is local time. */
@@ -176,8 +143,7 @@ export class DateTime {
     return this.isUtc ? d.getUTCSeconds() : d.getSeconds();
   }
   get millisecond(): number {
-    // a day is whole seconds, so the millisecond of the second is that of the day
-    return instant(this).msOfDay % 1000;
+    return this.millisecondsSinceEpoch - Math.floor(this.millisecondsSinceEpoch / 1000) * 1000;
   }
   /** 1 = Monday to 7 = Sunday. */
   get weekday(): number {
@@ -226,8 +192,7 @@ export class DateTime {
   equals(other: unknown): boolean {
     return (
       other instanceof DateTime &&
-      instant(other).days === instant(this).days &&
-      instant(other).msOfDay === instant(this).msOfDay &&
+      other.millisecondsSinceEpoch === this.millisecondsSinceEpoch &&
       other.microsecond === this.microsecond &&
       other.isUtc === this.isUtc
     );
@@ -244,9 +209,7 @@ export class DateTime {
 
   /** Orders by instant only. */
   compareTo(other: DateTime): number {
-    const a = instant(this);
-    const b = instant(other);
-    const d = a.days !== b.days ? a.days - b.days : a.msOfDay - b.msOfDay;
+    const d = this.millisecondsSinceEpoch - other.millisecondsSinceEpoch;
     return d !== 0 ? Math.sign(d) : Math.sign(this.microsecond - other.microsecond);
   }
 
@@ -273,6 +236,27 @@ export class DateTime {
       microsecond <= 999;
     return ok ? new DateTime(ms, microsecond, isUtc) : null;
   }
+}
+
+/** The class's own constructor, for the reader below that makes values without a static call. */
+const Made = DateTime as unknown as new (
+  ms: number,
+  microsecond: number,
+  isUtc: boolean,
+) => DateTime;
+
+/**
+ * For the record decoder: a date-time field's text held back after it was found canonical, so
+ * its shape is not checked again (out-of-range parts still carry over as in `tryParse`).
+ */
+export function fromCanonicalText(text: string): DateTime {
+  const ms = interpreted ? Date.parse(text) : partsUtcMs(text);
+  if (ms === ms) return new Made(ms, 0, true);
+  return parseText(text) ?? unreadable(text);
+}
+
+function unreadable(text: string): never {
+  throw new FormatError('Invalid date-time text', text);
 }
 
 function checkRange(ms: number): void {
@@ -338,22 +322,35 @@ function digitsUtcMs(s: string): number {
   const mi = digitAt(s, 14) * 10 + digitAt(s, 15);
   const sec = digitAt(s, 17) * 10 + digitAt(s, 18);
   const milli = digitAt(s, 20) * 100 + digitAt(s, 21) * 10 + digitAt(s, 22);
-  if (
-    year < 0 ||
-    mo < 1 ||
-    mo > 12 ||
-    d < 1 ||
-    d > 31 ||
-    h < 0 ||
-    h > 23 ||
-    mi < 0 ||
-    mi > 59 ||
-    sec < 0 ||
-    sec > 59 ||
-    milli < 0
-  ) {
-    return NaN;
-  }
+  return year < 0 || h < 0 || mi < 0 || sec < 0 || milli < 0
+    ? NaN
+    : partsMs(year, mo, d, h, mi, sec, milli);
+}
+
+/** The digits of a text whose canonical shape is known: each char code less 48. */
+function partsUtcMs(s: string): number {
+  const year =
+    s.charCodeAt(0) * 1000 + s.charCodeAt(1) * 100 + s.charCodeAt(2) * 10 + s.charCodeAt(3) - 53328;
+  const mo = s.charCodeAt(5) * 10 + s.charCodeAt(6) - 528;
+  const d = s.charCodeAt(8) * 10 + s.charCodeAt(9) - 528;
+  const h = s.charCodeAt(11) * 10 + s.charCodeAt(12) - 528;
+  const mi = s.charCodeAt(14) * 10 + s.charCodeAt(15) - 528;
+  const sec = s.charCodeAt(17) * 10 + s.charCodeAt(18) - 528;
+  const milli = s.charCodeAt(20) * 100 + s.charCodeAt(21) * 10 + s.charCodeAt(22) - 5328;
+  return partsMs(year, mo, d, h, mi, sec, milli);
+}
+
+/** The instant of UTC parts read from digits; NaN for a part out of its range. */
+function partsMs(
+  year: number,
+  mo: number,
+  d: number,
+  h: number,
+  mi: number,
+  sec: number,
+  milli: number,
+): number {
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || sec > 59) return NaN;
   // consecutive texts mostly share their month: its first day is worked out once
   const month = year * 16 + mo;
   if (month !== lastMonth) {

@@ -1,5 +1,5 @@
 import { anyValue, numberValue } from '../api_helper';
-import { CANONICAL_UTC, DateTime } from '../date_time';
+import { CANONICAL_UTC, DateTime, fromCanonicalText } from '../date_time';
 import { DecodeError } from '../decode_error';
 import { interpreted } from '../engine';
 import { hashBoolean, hashJson, hashNumber, hashString, jsonEquals } from '../hash';
@@ -292,7 +292,8 @@ export type AnyRecord = RecordBase;
 /** The value of field i, as the record methods read it. */
 function valueAt(c: Codec, record: RecordBase, i: number): unknown {
   const values = RecordBase.valuesOf(record);
-  return c.codes[i] === DATE_TIME ? dateTimeAt(values, i) : values[i];
+  if (c.codes[i] !== DATE_TIME) return values[i];
+  return c.required[i] === true ? requiredDateTimeAt(values, i) : dateTimeAt(values, i);
 }
 
 /** A pending date-time text becomes its DateTime (or absent) on first read, and stays so. */
@@ -300,6 +301,15 @@ function dateTimeAt(values: unknown[], i: number): unknown {
   const v = values[i];
   if (typeof v !== 'string') return v;
   const d = DateTime.tryParse(v);
+  values[i] = d;
+  return d;
+}
+
+/** As `dateTimeAt` for a required field, whose pending text was found canonical when decoded. */
+function requiredDateTimeAt(values: unknown[], i: number): unknown {
+  const v = values[i];
+  if (typeof v !== 'string') return v;
+  const d = fromCanonicalText(v);
   values[i] = d;
   return d;
 }
@@ -370,15 +380,20 @@ export function defineRecord<const N extends string, const F extends Fields>(
   Object.defineProperty(Rec, 'name', { value: typeName });
   names.forEach((name, i) => {
     const isDateTime = codec.codes[i] === DATE_TIME;
+    const required = codec.required[i] === true;
     Object.defineProperty(Rec.prototype, name, {
       enumerable: true,
-      get: isDateTime
+      get: !isDateTime
         ? function (this: RecordBase) {
-            return dateTimeAt(RecordBase.valuesOf(this), i);
-          }
-        : function (this: RecordBase) {
             return RecordBase.valuesOf(this)[i];
-          },
+          }
+        : required
+          ? function (this: RecordBase) {
+              return requiredDateTimeAt(RecordBase.valuesOf(this), i);
+            }
+          : function (this: RecordBase) {
+              return dateTimeAt(RecordBase.valuesOf(this), i);
+            },
     });
   });
   return asRecordClass<N, F>(Rec);
