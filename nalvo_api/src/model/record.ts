@@ -601,13 +601,27 @@ function decodeList<R>(record: { fromJson(value: unknown): R | null }, value: un
 // characters are joined and tested by one pattern repeating the shape: with every text the
 // pattern's length, its blocks line up with the texts, and the run matches exactly when each
 // text does. A run that fails, or any failure while decoding, decodes the list again text by
-// text, so the records and the first failure are those of that plain decode.
+// text, so the records and the first failure are those of that plain decode. Only replies that
+// JSON.parse has just made are read so: plain data, where no code of the caller runs while the
+// list is decoded and so no record leaves before its run is checked.
 
 const CANONICAL_RUN = new RegExp(`^(?:${CANONICAL_UTC.source.slice(1, -1)})*$`);
 /** Texts per test, so that one test never reads a long text. */
 const RUN_TEXTS = 512;
 
 let collecting = false;
+let parsedReply = false;
+
+/** Runs `decode` over a value JSON.parse has just made from a reply. */
+export function decodeParsed<T>(decode: () => T): T {
+  const outer = parsedReply;
+  parsedReply = true;
+  try {
+    return decode();
+  } finally {
+    parsedReply = outer;
+  }
+}
 let run = '';
 let runTexts = 0;
 
@@ -621,14 +635,15 @@ function checkRun(): void {
 }
 
 /**
- * Each element through `fromJson`, nulls kept in place. On Hermes the required date-time texts
- * of the whole list (nested records included) are checked in runs.
+ * Each element through `fromJson`, nulls kept in place. On Hermes, in a reply JSON.parse has
+ * just made, the required date-time texts of the whole list (nested records included) are
+ * checked in runs.
  */
 export function decodeEach<R>(
   record: { fromJson(value: unknown): R | null },
   items: readonly unknown[],
 ): (R | null)[] {
-  if (!interpreted || collecting) return eachFromJson(record, items);
+  if (!interpreted || collecting || !parsedReply) return eachFromJson(record, items);
   collecting = true;
   try {
     const out = eachFromJson(record, items);
