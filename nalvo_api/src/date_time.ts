@@ -238,7 +238,7 @@ export class DateTime {
   }
 }
 
-/** The class's own constructor, for the reader below that makes values without a static call. */
+/** The private constructor itself, for the reader below that lives outside the class. */
 const Made = DateTime as unknown as new (
   ms: number,
   microsecond: number,
@@ -246,11 +246,12 @@ const Made = DateTime as unknown as new (
 ) => DateTime;
 
 /**
- * For the record decoder: a date-time field's text held back after it was found canonical, so
- * its shape is not checked again (out-of-range parts still carry over as in `tryParse`).
+ * For the record decoder on Hermes: a date-time field's text held back after it was found
+ * canonical, read by the native Date.parse without the pattern test again (out-of-range parts
+ * still carry over as in `tryParse`). V8 reads its digits faster than it would test the text.
  */
 export function fromCanonicalText(text: string): DateTime {
-  const ms = interpreted ? Date.parse(text) : partsUtcMs(text);
+  const ms = interpreted ? Date.parse(text) : canonicalUtcMs(text);
   if (ms === ms) return new Made(ms, 0, true);
   return parseText(text) ?? unreadable(text);
 }
@@ -322,35 +323,22 @@ function digitsUtcMs(s: string): number {
   const mi = digitAt(s, 14) * 10 + digitAt(s, 15);
   const sec = digitAt(s, 17) * 10 + digitAt(s, 18);
   const milli = digitAt(s, 20) * 100 + digitAt(s, 21) * 10 + digitAt(s, 22);
-  return year < 0 || h < 0 || mi < 0 || sec < 0 || milli < 0
-    ? NaN
-    : partsMs(year, mo, d, h, mi, sec, milli);
-}
-
-/** The digits of a text whose canonical shape is known: each char code less 48. */
-function partsUtcMs(s: string): number {
-  const year =
-    s.charCodeAt(0) * 1000 + s.charCodeAt(1) * 100 + s.charCodeAt(2) * 10 + s.charCodeAt(3) - 53328;
-  const mo = s.charCodeAt(5) * 10 + s.charCodeAt(6) - 528;
-  const d = s.charCodeAt(8) * 10 + s.charCodeAt(9) - 528;
-  const h = s.charCodeAt(11) * 10 + s.charCodeAt(12) - 528;
-  const mi = s.charCodeAt(14) * 10 + s.charCodeAt(15) - 528;
-  const sec = s.charCodeAt(17) * 10 + s.charCodeAt(18) - 528;
-  const milli = s.charCodeAt(20) * 100 + s.charCodeAt(21) * 10 + s.charCodeAt(22) - 5328;
-  return partsMs(year, mo, d, h, mi, sec, milli);
-}
-
-/** The instant of UTC parts read from digits; NaN for a part out of its range. */
-function partsMs(
-  year: number,
-  mo: number,
-  d: number,
-  h: number,
-  mi: number,
-  sec: number,
-  milli: number,
-): number {
-  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || sec > 59) return NaN;
+  if (
+    year < 0 ||
+    mo < 1 ||
+    mo > 12 ||
+    d < 1 ||
+    d > 31 ||
+    h < 0 ||
+    h > 23 ||
+    mi < 0 ||
+    mi > 59 ||
+    sec < 0 ||
+    sec > 59 ||
+    milli < 0
+  ) {
+    return NaN;
+  }
   // consecutive texts mostly share their month: its first day is worked out once
   const month = year * 16 + mo;
   if (month !== lastMonth) {

@@ -293,7 +293,9 @@ export type AnyRecord = RecordBase;
 function valueAt(c: Codec, record: RecordBase, i: number): unknown {
   const values = RecordBase.valuesOf(record);
   if (c.codes[i] !== DATE_TIME) return values[i];
-  return c.required[i] === true ? requiredDateTimeAt(values, i) : dateTimeAt(values, i);
+  return interpreted && c.required[i] === true
+    ? requiredDateTimeAt(values, i)
+    : dateTimeAt(values, i);
 }
 
 /** A pending date-time text becomes its DateTime (or absent) on first read, and stays so. */
@@ -305,7 +307,10 @@ function dateTimeAt(values: unknown[], i: number): unknown {
   return d;
 }
 
-/** As `dateTimeAt` for a required field, whose pending text was found canonical when decoded. */
+/**
+ * As `dateTimeAt` for a required field on Hermes, whose pending text was found canonical when
+ * decoded: the pattern test, costly there, is not run twice.
+ */
 function requiredDateTimeAt(values: unknown[], i: number): unknown {
   const v = values[i];
   if (typeof v !== 'string') return v;
@@ -380,14 +385,14 @@ export function defineRecord<const N extends string, const F extends Fields>(
   Object.defineProperty(Rec, 'name', { value: typeName });
   names.forEach((name, i) => {
     const isDateTime = codec.codes[i] === DATE_TIME;
-    const required = codec.required[i] === true;
+    const requiredOnHermes = interpreted && codec.required[i] === true;
     Object.defineProperty(Rec.prototype, name, {
       enumerable: true,
       get: !isDateTime
         ? function (this: RecordBase) {
             return RecordBase.valuesOf(this)[i];
           }
-        : required
+        : requiredOnHermes
           ? function (this: RecordBase) {
               return requiredDateTimeAt(RecordBase.valuesOf(this), i);
             }
@@ -584,8 +589,8 @@ function decodeList<R>(record: { fromJson(value: unknown): R | null }, value: un
   if (interpreted) {
     const all = decodeEach(record, value);
     for (let i = 0; i < all.length; i++) {
-      const r = all[i];
-      if (r !== null && r !== undefined) out.push(r);
+      const r = all[i] as R | null;
+      if (r !== null) out.push(r);
     }
     return out;
   }
@@ -609,8 +614,10 @@ const CANONICAL_RUN = new RegExp(`^(?:${CANONICAL_UTC.source.slice(1, -1)})*$`);
 /** Texts per test, so that one test never reads a long text. */
 const RUN_TEXTS = 512;
 
-let collecting = false;
 let parsedReply = false;
+let collecting = false;
+let run = '';
+let runTexts = 0;
 
 /** Runs `decode` over a value JSON.parse has just made from a reply. */
 export function decodeParsed<T>(decode: () => T): T {
@@ -622,8 +629,6 @@ export function decodeParsed<T>(decode: () => T): T {
     parsedReply = outer;
   }
 }
-let run = '';
-let runTexts = 0;
 
 class RunRefused extends Error {}
 
