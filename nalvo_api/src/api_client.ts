@@ -11,6 +11,7 @@ import {
   type HttpResponse,
   MultipartRequest,
 } from './http';
+import { decodeParsed } from './model/record';
 import { decodeByCharset, decodeUtf8Strict } from './text_codec';
 import { transportFailure } from './transport_failure';
 import { type Decoded, type DecodedName, registryFromJson } from './type_registry';
@@ -132,7 +133,7 @@ export class ApiClient {
         cause: e,
       });
     }
-    return registryFromJson(parsed, name);
+    return decodeParsed(() => registryFromJson(parsed, name));
   }
 
   async deserializeAsync<N extends string>(text: string, typeName: N): Promise<DecodedName<N>> {

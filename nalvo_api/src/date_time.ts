@@ -46,7 +46,10 @@ export class DateTime {
   }
 
   static fromMillisecondsSinceEpoch(ms: number, options?: { isUtc?: boolean }): DateTime {
-    return DateTime.fromMicrosecondsSinceEpoch(ms * 1000, options);
+    // whole milliseconds go straight in: past 2^53 microseconds, ms * 1000 would round them
+    if (!Number.isInteger(ms)) return DateTime.fromMicrosecondsSinceEpoch(ms * 1000, options);
+    checkRange(ms);
+    return new DateTime(ms, 0, options?.isUtc ?? false);
   }
 
   static fromMicrosecondsSinceEpoch(us: number, options?: { isUtc?: boolean }): DateTime {
@@ -233,6 +236,28 @@ export class DateTime {
       microsecond <= 999;
     return ok ? new DateTime(ms, microsecond, isUtc) : null;
   }
+}
+
+/** The private constructor itself, for the reader below that lives outside the class. */
+const Made = DateTime as unknown as new (
+  ms: number,
+  microsecond: number,
+  isUtc: boolean,
+) => DateTime;
+
+/**
+ * For the record decoder on Hermes: a date-time field's text held back after it was found
+ * canonical, read by the native Date.parse without the pattern test again (out-of-range parts
+ * still carry over as in `tryParse`). V8 reads its digits faster than it would test the text.
+ */
+export function fromCanonicalText(text: string): DateTime {
+  const ms = interpreted ? Date.parse(text) : canonicalUtcMs(text);
+  if (ms === ms) return new Made(ms, 0, true);
+  return parseText(text) ?? unreadable(text);
+}
+
+function unreadable(text: string): never {
+  throw new FormatError('Invalid date-time text', text);
 }
 
 function checkRange(ms: number): void {

@@ -2,7 +2,9 @@ import { ApiException } from './api_exception';
 import { parseDecimal, parseInteger } from './api_helper';
 import { DateTime } from './date_time';
 import { DecodeError, isContractFailure } from './decode_error';
+import { interpreted } from './engine';
 import { isJsonObject, textForm } from './json';
+import { decodeEach } from './model/record';
 import { records, type RecordTypes } from './model/registry';
 
 type Decoder = (value: unknown) => unknown;
@@ -88,9 +90,14 @@ function scalarText(v: unknown): string {
  */
 function recordList(record: { fromJson(value: unknown): unknown }): (items: unknown[]) => unknown {
   return (items) => {
-    const out = new Array<unknown>(items.length);
+    let out: unknown[];
     try {
-      for (let i = 0; i < items.length; i++) out[i] = record.fromJson(items[i]);
+      if (interpreted) {
+        out = decodeEach(record, items);
+      } else {
+        out = new Array<unknown>(items.length);
+        for (let i = 0; i < items.length; i++) out[i] = record.fromJson(items[i]);
+      }
     } catch (e) {
       if (isContractFailure(e)) throw e;
       throw ApiException.wrap(500, DESERIALIZATION, ApiException.wrap(500, DESERIALIZATION, e));

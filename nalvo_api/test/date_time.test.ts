@@ -152,10 +152,83 @@ describe('conversions', () => {
     expect(DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true }).toIso8601String()).toBe(text);
   });
 
+  it('keeps whole milliseconds beyond 2^53 microseconds', () => {
+    const ms = 4_980_024_682_826_432;
+    expect(DateTime.fromMillisecondsSinceEpoch(ms).millisecondsSinceEpoch).toBe(ms);
+  });
+
   it('keeps microseconds before the epoch', () => {
     const d = DateTime.fromMicrosecondsSinceEpoch(-1, { isUtc: true });
     expect([d.millisecondsSinceEpoch, d.microsecond]).toEqual([-1, 999]);
     expect(d.microsecondsSinceEpoch).toBe(-1);
+  });
+});
+
+describe('the instant across its whole range', () => {
+  const DAY = 86_400_000;
+  const MAX = 8.64e15;
+  const edges = [0, 1, -1, DAY - 1, DAY, -DAY, -DAY - 1, -DAY + 1, MAX, -MAX, MAX - 1, 1 - MAX];
+  const anyMs = fc.oneof(
+    fc.constantFrom(...edges),
+    fc.integer({ min: -MAX, max: MAX }),
+    fc.integer({ min: -3 * DAY, max: 3 * DAY }),
+  );
+  // microseconds since the epoch stay exact numbers only up to 2^53
+  const US_EXACT = Math.floor(Number.MAX_SAFE_INTEGER / 1000) - 1;
+  const usMs = fc.oneof(
+    fc.integer({ min: -US_EXACT, max: US_EXACT }),
+    fc.integer({ min: -3 * DAY, max: 3 * DAY }),
+  );
+
+  it.each(edges)('keeps %d ms exactly, however it is made', (ms) => {
+    const made = [
+      DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true }),
+      DateTime.fromMicrosecondsSinceEpoch(ms * 1000, { isUtc: true }),
+      DateTime.fromDate(new Date(ms), { isUtc: true }),
+      DateTime.fromEpochMsOrNull(ms),
+      DateTime.fromParts(ms, 0, true),
+      DateTime.fromParts(ms, 0, false)?.toUtc(),
+    ];
+    for (const d of made) {
+      expect(d?.millisecondsSinceEpoch).toBe(ms);
+      expect(d?.toDate().getTime()).toBe(ms);
+      expect(d?.equals(made[0])).toBe(true);
+      expect(d?.hashCode).toBe(made[0]?.hashCode);
+      expect(d?.toString()).toBe(made[0]?.toString());
+    }
+  });
+
+  it('reads back milliseconds, microseconds and the millisecond of the second', () => {
+    fc.assert(
+      fc.property(usMs, fc.integer({ min: 0, max: 999 }), fc.boolean(), (ms, us, isUtc) => {
+        const d = DateTime.fromMicrosecondsSinceEpoch(ms * 1000 + us, { isUtc });
+        expect(d.millisecondsSinceEpoch).toBe(ms);
+        expect(d.microsecond).toBe(us);
+        expect(d.microsecondsSinceEpoch).toBe(ms * 1000 + us);
+        expect(d.millisecond).toBe(((ms % 1000) + 1000) % 1000);
+        expect(d.toIso8601String()).toBe(
+          DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true }).toIso8601String().slice(0, -1) +
+            (us === 0 ? '' : `${us}`.padStart(3, '0')) +
+            'Z',
+        );
+      }),
+    );
+  });
+
+  it('compares, equals and hashes by the instant', () => {
+    fc.assert(
+      fc.property(usMs, anyMs, fc.integer({ min: 0, max: 999 }), (a, b, us) => {
+        const x = DateTime.fromMicrosecondsSinceEpoch(a * 1000 + us, { isUtc: true });
+        const y = DateTime.fromMillisecondsSinceEpoch(b, { isUtc: true });
+        const expected = a !== b ? Math.sign(a - b) : Math.sign(us);
+        expect(x.compareTo(y)).toBe(expected);
+        expect(y.compareTo(x)).toBe(-expected);
+        expect(x.equals(y)).toBe(expected === 0);
+        const same = DateTime.fromDate(new Date(b), { isUtc: true });
+        expect(same.equals(y)).toBe(true);
+        expect(same.hashCode).toBe(y.hashCode);
+      }),
+    );
   });
 });
 

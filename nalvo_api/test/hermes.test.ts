@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { AppointmentEntity, DateTime, DecodeError } from '../src';
+import { dateLists, listOutcome } from './support/date_lists';
 import { appointmentWithDates, dateTexts } from './support/date_texts';
 import { bundleForHermes, hermesBinary, removeBundle, runOnHermes } from './support/hermes';
 import { inheritedCases, inheritedExpected } from './support/inherited';
@@ -72,4 +73,11 @@ onHermes('on Hermes', () => {
     }
     expect(seen.get(`record ${text}`)).toBe(expected);
   });
+
+  it.each(dateLists.map(([name, text]) => [name, text]))(
+    'decodes the list reply "%s" as on V8',
+    (name, text) => {
+      expect(seen.get(`list ${name}`)).toBe(listOutcome(text));
+    },
+  );
 });

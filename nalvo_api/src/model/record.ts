@@ -1,5 +1,5 @@
 import { anyValue, numberValue } from '../api_helper';
-import { CANONICAL_UTC, DateTime } from '../date_time';
+import { CANONICAL_UTC, DateTime, fromCanonicalText } from '../date_time';
 import { DecodeError } from '../decode_error';
 import { interpreted } from '../engine';
 import { hashBoolean, hashJson, hashNumber, hashString, jsonEquals } from '../hash';
@@ -292,7 +292,10 @@ export type AnyRecord = RecordBase;
 /** The value of field i, as the record methods read it. */
 function valueAt(c: Codec, record: RecordBase, i: number): unknown {
   const values = RecordBase.valuesOf(record);
-  return c.codes[i] === DATE_TIME ? dateTimeAt(values, i) : values[i];
+  if (c.codes[i] !== DATE_TIME) return values[i];
+  return interpreted && c.required[i] === true
+    ? requiredDateTimeAt(values, i)
+    : dateTimeAt(values, i);
 }
 
 /** A pending date-time text becomes its DateTime (or absent) on first read, and stays so. */
@@ -300,6 +303,18 @@ function dateTimeAt(values: unknown[], i: number): unknown {
   const v = values[i];
   if (typeof v !== 'string') return v;
   const d = DateTime.tryParse(v);
+  values[i] = d;
+  return d;
+}
+
+/**
+ * As `dateTimeAt` for a required field on Hermes, whose pending text was found canonical when
+ * decoded: the pattern test, costly there, is not run twice.
+ */
+function requiredDateTimeAt(values: unknown[], i: number): unknown {
+  const v = values[i];
+  if (typeof v !== 'string') return v;
+  const d = fromCanonicalText(v);
   values[i] = d;
   return d;
 }
@@ -370,15 +385,20 @@ export function defineRecord<const N extends string, const F extends Fields>(
   Object.defineProperty(Rec, 'name', { value: typeName });
   names.forEach((name, i) => {
     const isDateTime = codec.codes[i] === DATE_TIME;
+    const requiredOnHermes = interpreted && codec.required[i] === true;
     Object.defineProperty(Rec.prototype, name, {
       enumerable: true,
-      get: isDateTime
+      get: !isDateTime
         ? function (this: RecordBase) {
-            return dateTimeAt(RecordBase.valuesOf(this), i);
-          }
-        : function (this: RecordBase) {
             return RecordBase.valuesOf(this)[i];
-          },
+          }
+        : requiredOnHermes
+          ? function (this: RecordBase) {
+              return requiredDateTimeAt(RecordBase.valuesOf(this), i);
+            }
+          : function (this: RecordBase) {
+              return dateTimeAt(RecordBase.valuesOf(this), i);
+            },
     });
   });
   return asRecordClass<N, F>(Rec);
@@ -475,8 +495,16 @@ function decodeValues(c: Codec, raw: Record<string, unknown>): unknown[] {
         continue;
       case 4: // date-time
         if (typeof x === 'string') {
-          const waits =
-            required[j] === true ? canonical.test(x) : (x.charCodeAt(x.length - 1) | 0x20) === 0x7a;
+          let waits: boolean;
+          if (required[j] !== true) {
+            waits = (x.charCodeAt(x.length - 1) | 0x20) === 0x7a;
+          } else if (collecting && x.length === 24) {
+            waits = true;
+            run += x;
+            if (++runTexts === RUN_TEXTS) checkRun();
+          } else {
+            waits = canonical.test(x);
+          }
           value = waits ? x : DateTime.tryParse(x);
         } else if (typeof x === 'number') {
           value = DateTime.fromEpochMsOrNull(x);
@@ -558,10 +586,90 @@ function absentRequired(typeName: string, key: string, raw: unknown): DecodeErro
 function decodeList<R>(record: { fromJson(value: unknown): R | null }, value: unknown): R[] {
   const out: R[] = [];
   if (!Array.isArray(value)) return out;
+  if (interpreted) {
+    const all = decodeEach(record, value);
+    for (let i = 0; i < all.length; i++) {
+      const r = all[i] as R | null;
+      if (r !== null) out.push(r);
+    }
+    return out;
+  }
   for (let i = 0; i < value.length; i++) {
     const r = record.fromJson(value[i]);
     if (r !== null) out.push(r);
   }
+  return out;
+}
+
+// Hermes: the shape of required date-time texts checked in runs. There a regular-expression
+// test costs several times what its characters cost, so within a list the texts of 24
+// characters are joined and tested by one pattern repeating the shape: with every text the
+// pattern's length, its blocks line up with the texts, and the run matches exactly when each
+// text does. A run that fails, or any failure while decoding, decodes the list again text by
+// text, so the records and the first failure are those of that plain decode. Only replies that
+// JSON.parse has just made are read so: plain data, where no code of the caller runs while the
+// list is decoded and so no record leaves before its run is checked.
+
+const CANONICAL_RUN = new RegExp(`^(?:${CANONICAL_UTC.source.slice(1, -1)})*$`);
+/** Texts per test, so that one test never reads a long text. */
+const RUN_TEXTS = 512;
+
+let parsedReply = false;
+let collecting = false;
+let run = '';
+let runTexts = 0;
+
+/** Runs `decode` over a value JSON.parse has just made from a reply. */
+export function decodeParsed<T>(decode: () => T): T {
+  const outer = parsedReply;
+  parsedReply = true;
+  try {
+    return decode();
+  } finally {
+    parsedReply = outer;
+  }
+}
+
+class RunRefused extends Error {}
+
+function checkRun(): void {
+  const ok = CANONICAL_RUN.test(run);
+  run = '';
+  runTexts = 0;
+  if (!ok) throw new RunRefused('a date-time text is not in the canonical form');
+}
+
+/**
+ * Each element through `fromJson`, nulls kept in place. On Hermes, in a reply JSON.parse has
+ * just made, the required date-time texts of the whole list (nested records included) are
+ * checked in runs.
+ */
+export function decodeEach<R>(
+  record: { fromJson(value: unknown): R | null },
+  items: readonly unknown[],
+): (R | null)[] {
+  if (!interpreted || collecting || !parsedReply) return eachFromJson(record, items);
+  collecting = true;
+  try {
+    const out = eachFromJson(record, items);
+    if (runTexts > 0) checkRun();
+    return out;
+  } catch {
+    // a run refused or a record failed: the plain decode below gives the outcome
+  } finally {
+    collecting = false;
+    run = '';
+    runTexts = 0;
+  }
+  return eachFromJson(record, items);
+}
+
+function eachFromJson<R>(
+  record: { fromJson(value: unknown): R | null },
+  items: readonly unknown[],
+): (R | null)[] {
+  const out = new Array<R | null>(items.length);
+  for (let i = 0; i < items.length; i++) out[i] = record.fromJson(items[i]);
   return out;
 }
 

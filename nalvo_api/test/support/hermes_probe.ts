@@ -10,6 +10,7 @@ import {
   mapValueOfType,
   ReportPrescriptionEntity,
 } from '../../src';
+import { dateLists, listOutcome } from './date_lists';
 import { appointmentWithDates, dateTexts } from './date_texts';
 import { inheritedCases, inheritedOutcome } from './inherited';
 
@@ -86,6 +87,7 @@ for (const text of dateTexts) {
 }
 
 for (const [name, c] of Object.entries(cases)) print(JSON.stringify([name, outcome(c)]));
+for (const [name, text] of dateLists) print(JSON.stringify([`list ${name}`, listOutcome(text)]));
 for (const [order, left] of inheritedCases) {
   print(JSON.stringify([`inherited ${order} ${left}`, inheritedOutcome(order, left)]));
 }
