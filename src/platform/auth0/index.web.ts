@@ -70,11 +70,19 @@ class SignInCancelled extends Error {
   }
 }
 
+/**
+ * The sign-in page posts its outcome and closes itself at once, and this window may see it closed
+ * before the message is handled: a closed window is taken as a cancel only once this has passed.
+ */
+const CLOSED_GRACE_MS = 1000;
+
 function waitForCode(popup: Window, expectedOrigin: string, state: string): Promise<string> {
   return new Promise((resolve, reject) => {
+    let grace: ReturnType<typeof setTimeout> | undefined;
     const cleanUp = () => {
       window.removeEventListener('message', onMessage);
       clearInterval(closedPoll);
+      clearTimeout(grace);
     };
     const onMessage = (event: MessageEvent) => {
       if (event.origin !== expectedOrigin) return;
@@ -90,10 +98,12 @@ function waitForCode(popup: Window, expectedOrigin: string, state: string): Prom
         );
     };
     const closedPoll = setInterval(() => {
-      if (popup.closed) {
+      if (!popup.closed) return;
+      clearInterval(closedPoll);
+      grace = setTimeout(() => {
         cleanUp();
         reject(new SignInCancelled('the sign-in window was closed'));
-      }
+      }, CLOSED_GRACE_MS);
     }, 500);
     window.addEventListener('message', onMessage);
   });
