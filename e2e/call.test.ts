@@ -149,16 +149,10 @@ test('the doctor opens the consultation; the patient accepts and sees the doctor
   await playing(remote);
   await screenshot(page, 'call-5-camera-on');
 
-  // The patient's network drops (offline, and the room link broken): the call says so over the
-  // last frame, keeps trying, and joins again by itself once the network is back.
+  // The patient's network drops: the call says so over the last frame, keeps trying, and joins
+  // again by itself once the network is back.
   const reconnecting = page.getByTestId('call-reconnecting');
-  await page.context().setOffline(true);
-  const cut = await fetch(`${baseUrl}/control/rooms/cut`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ participantId: PATIENT_ID }),
-  });
-  assert.equal(cut.status, 204);
+  await dropPatient(page);
   await reconnecting.getByText('Reconnecting…').waitFor({ timeout: 20000 });
   await doctor.getByTestId('call-state').getByText('Waiting for the patient').waitFor({
     timeout: 20000,
