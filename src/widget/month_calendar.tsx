@@ -5,6 +5,7 @@ import type { CalendarHeaderProps } from 'react-native-calendars/src/calendar/he
 import type { DateData } from 'react-native-calendars/src/types';
 
 import { AppColors } from '../core/global/palette';
+import { monthNames, weekdayNames, weekdayShortNames } from '../core/helper/calendar_names';
 import { dateText } from '../core/helper/offered_slots';
 import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
@@ -14,30 +15,6 @@ import { loadedCalendarKit } from './calendar_libraries';
 const dayTextColor = '#2d4150';
 const disabledColor = '#d9e1e8';
 const dayNameColor = '#b6c1cd';
-
-const weekdayNames = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-] as const;
-const monthNames = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
 
 /** "Monday 21 December 2026" */
 function dayInWords(day: Date): string {
@@ -166,8 +143,6 @@ function CalendarDay({ date, state, onPress, testID }: CellProps) {
   );
 }
 
-const shortNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-
 function CalendarMonthHeader({ month, addMonth, testID }: CalendarHeaderProps) {
   const range = useRange();
   if (month === undefined) return null;
@@ -175,7 +150,7 @@ function CalendarMonthHeader({ month, addMonth, testID }: CalendarHeaderProps) {
   const shown = `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`;
   const canGoBack = shown > range.first.slice(0, 7);
   const canGoOn = shown < range.last.slice(0, 7);
-  const names = [...shortNames.slice(firstDay), ...shortNames.slice(0, firstDay)];
+  const names = [...weekdayShortNames.slice(firstDay), ...weekdayShortNames.slice(0, firstDay)];
   return (
     <View testID={testID}>
       <View style={styles.header}>

@@ -1,13 +1,13 @@
 import type { AppointmentDetailEntity, AppointmentEntity, DateTime } from 'nalvo_api';
 
 import type { CalendarEventDraft, DeviceCalendar } from '../../platform/calendar/types';
+import { monthShortNames } from './calendar_names';
 
 const currencySymbol = 'GH₵ ';
 
 // Times are shown on the record's own wall clock: a time received in UTC shows its UTC date and
 // hour, wherever the phone is.
 const pad2 = (n: number) => String(n).padStart(2, '0');
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "2024 06 03" */
 export function appointmentDate(at: DateTime): string {
@@ -16,7 +16,7 @@ export function appointmentDate(at: DateTime): string {
 
 /** "Jun 3, 2024" */
 export function appointmentDay(at: DateTime): string {
-  return `${months[at.month - 1] ?? ''} ${at.day}, ${at.year}`;
+  return `${monthShortNames[at.month - 1] ?? ''} ${at.day}, ${at.year}`;
 }
 
 /** "09:00" */

@@ -7,6 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { WorkSans } from '../../../core/global/app_typography';
 import { AppColors } from '../../../core/global/palette';
+import { isoWeekdayName } from '../../../core/helper/calendar_names';
 import { DoctorExt, IntExt } from '../../../core/helper/extensions';
 import { logger } from '../../../core/logger';
 import type { RootStackParamList } from '../../../core/navigation';
@@ -122,19 +123,9 @@ function Section({ title, labels, testID }: { title: string; labels: string[]; t
 const offeringLabel = (offering: OfferingCostEntity) =>
   `${offering.name} - ${IntExt.toCurrency(offering.cost)}`;
 
-const dayNames: Readonly<Record<number, string>> = {
-  1: 'Monday',
-  2: 'Tuesday',
-  3: 'Wednesday',
-  4: 'Thursday',
-  5: 'Friday',
-  6: 'Saturday',
-  7: 'Sunday',
-};
-
 /** "Sunday, 09:00 - 17:00"; times shorter than HH:mm are shown whole. */
 const availabilityLabel = (availability: AvailabilityEntity) =>
-  `${dayNames[availability.day] ?? ''}, ${availability.startTime.slice(0, 5)} - ${availability.endTime.slice(0, 5)}`;
+  `${isoWeekdayName(availability.day)}, ${availability.startTime.slice(0, 5)} - ${availability.endTime.slice(0, 5)}`;
 
 const brandAt80 = 'rgba(242,177,18,0.8)';
 

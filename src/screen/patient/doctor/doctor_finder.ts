@@ -1,5 +1,6 @@
 import type { AvailabilityEntity, DoctorListItemDto } from 'nalvo_api';
 
+import { weekdayShortNames } from '../../../core/helper/calendar_names';
 import { DoctorExt } from '../../../core/helper/extensions';
 import { offeredSlots, startOfDay } from '../../../core/helper/offered_slots';
 import { slotLabel, updateTimeSlot } from '../../../core/helper/time_generator';
@@ -84,11 +85,9 @@ export function nextOfferedStart(
   return null;
 }
 
-const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-
 /** "Today, 09:00", "Tomorrow, 14:00" or "Wed, 10:00". */
 export function nextStartLabel(start: Date, now: Date = new Date()): string {
   const days = Math.round((startOfDay(start).getTime() - startOfDay(now).getTime()) / 86_400_000);
-  const day = days === 0 ? 'Today' : days === 1 ? 'Tomorrow' : weekdays[start.getDay()];
+  const day = days === 0 ? 'Today' : days === 1 ? 'Tomorrow' : weekdayShortNames[start.getDay()];
   return `${day}, ${slotLabel(start)}`;
 }
