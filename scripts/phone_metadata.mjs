@@ -1,0 +1,36 @@
+// `npm run phone-metadata`: writes the phone-number metadata the app ships. The phone input offers
+// only Ghana and Nigeria, so of libphonenumber-js's "min" metadata (about 80 KB) only those two
+// countries are kept. Run it after updating libphonenumber-js; a test fails until it is run.
+import { writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+
+/** The countries the phone input offers. */
+export const phoneCountries = ['GH', 'NG'];
+
+export const phoneMetadataFile = path.join(root, 'src', 'widget', 'input', 'phone_metadata.json');
+
+/** The library's "min" metadata cut down to `countries`, in the library's own layout. */
+export function phoneMetadata(countries = phoneCountries) {
+  const full = require('libphonenumber-js/metadata.min.json');
+  const callingCodes = {};
+  for (const [code, owners] of Object.entries(full.country_calling_codes)) {
+    const kept = owners.filter((country) => countries.includes(country));
+    if (kept.length > 0) callingCodes[code] = kept;
+  }
+  const kept = {};
+  for (const country of countries) {
+    if (full.countries[country] === undefined) throw new Error(`no metadata for ${country}`);
+    kept[country] = full.countries[country];
+  }
+  return { version: full.version, country_calling_codes: callingCodes, countries: kept };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  writeFileSync(phoneMetadataFile, `${JSON.stringify(phoneMetadata(), null, 2)}\n`);
+  console.log(`wrote ${path.relative(root, phoneMetadataFile)}`);
+}
