@@ -41,6 +41,8 @@ export function registerBackgroundHandler(
     logger.error('No background push handler:', error);
     return;
   }
+  // A push that wakes a stopped app is handled before the start sequence gets this far.
+  configureCalls(services, settings);
   services.push.setBackgroundMessageHandler(backgroundHandlerFor(services.push, settings.firebase));
 }
 
