@@ -248,4 +248,14 @@ describe('when the doctor ends the consultation', () => {
     expect(joins()).toHaveLength(1);
     expect(screen.getByTestId('video-call-screen')).toBeOnTheScreen();
   });
+
+  it('still leaves the room once when the patient then closes the screen', async () => {
+    const store = await openCall();
+    await act(async () => room().confirmJoin());
+    await act(async () => room().handlers?.onRoomEnded());
+    await fireEvent.press(screen.getByRole('button', { name: 'End call' }));
+    await pass(400);
+    expect(room().count('leave')).toBe(1);
+    expect(currentRoute(store)).toBe('BasePatientScreen');
+  });
 });

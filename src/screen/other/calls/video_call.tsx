@@ -165,6 +165,8 @@ export function VideoCallScreen({
         onRoomEnded: () => {
           if (!live()) return;
           clearTimers();
+          // No longer the call's room, but still left when the screen closes.
+          dropped.push(created);
           current = null;
           setConnection('connected');
           setTable(new Map());
