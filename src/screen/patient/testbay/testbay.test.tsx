@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { setLogSink } from '../../../core/logger';
 import { appointmentDetailJson, reportJson } from '../../../test_support/appointment_detail';
 import { type Harness, makeHarness } from '../../../test_support/fakes';
 import { holdBackend, renderWidget } from '../../../test_support/open_screen';
@@ -62,7 +63,9 @@ describe('TestbayScreen', () => {
     expect(await screen.findByText('No items found')).toBeOnTheScreen();
   });
 
-  it('shows a failure as text, and a pull retries it', async () => {
+  it('shows a failure as text and writes it to the log, and a pull retries it', async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((level, message) => lines.push(`${level} ${message}`), 'debug');
     reply(
       '/appointments',
       { status: 503, body: 'Unavailable' },
@@ -71,6 +74,8 @@ describe('TestbayScreen', () => {
     await open();
     expect(await screen.findByText('Unavailable')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    restore();
+    expect(lines.join('\n')).toContain('ApiException 503');
     const control = screen.getByTestId('testbay-state').props.refreshControl.props;
     await act(async () => control.onRefresh());
     expect(await screen.findByTestId('appointment-card-appointment-1')).toBeOnTheScreen();
