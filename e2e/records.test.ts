@@ -135,6 +135,26 @@ test('the patient opens appointment details and then the lab and prescription re
   await records.getByText('Testbays').waitFor({ timeout: 15000 });
   await screenshot(page, 'records-list');
 
+  // A failed reload shows its message and no "Retry"; the reload control brings the list back.
+  const firstCard = records.locator('[data-testid^="appointment-card-"]').first();
+  await firstCard.waitFor({ timeout: 15000 });
+  await page.route('**/api/appointments', (route) =>
+    route.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      body: JSON.stringify({ statusCode: 500, message: 'Internal server error' }),
+    }),
+  );
+  await records.getByRole('button', { name: 'Reload' }).click();
+  await records
+    .getByTestId('testbay-error')
+    .getByText('Internal server error')
+    .waitFor({ timeout: 15000 });
+  assert.equal(await records.getByRole('button', { name: 'Retry' }).count(), 0);
+  await page.unroute('**/api/appointments');
+  await records.getByRole('button', { name: 'Reload' }).click();
+  await firstCard.waitFor({ timeout: 15000 });
+
   const openRecords = async (narrative: string) => {
     const card = await cardOf(page, records, narrative);
     await card.getByRole('button', { name: 'View' }).click();

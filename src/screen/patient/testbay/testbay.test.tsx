@@ -16,6 +16,11 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   measureItemLayout: () => ({ x: 0, y: 0, width: 412, height: 160 }),
 }));
 
+// The browser's reload control: a failure there has no "Retry" and a browser has no pull.
+jest.mock('../../../widget/future_view_reload', () =>
+  jest.requireActual('../../../widget/future_view_reload.web'),
+);
+
 let harness: Harness;
 beforeEach(() => {
   harness = makeHarness();
@@ -78,6 +83,18 @@ describe('TestbayScreen', () => {
     expect(lines.join('\n')).toContain('ApiException 503');
     const control = screen.getByTestId('testbay-state').props.refreshControl.props;
     await act(async () => control.onRefresh());
+    expect(await screen.findByTestId('appointment-card-appointment-1')).toBeOnTheScreen();
+  });
+
+  it('in a browser retries a failure from the reload control', async () => {
+    reply(
+      '/appointments',
+      { status: 503, body: 'Unavailable' },
+      { status: 200, body: [appointmentJson()] },
+    );
+    await open();
+    expect(await screen.findByText('Unavailable')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reload' })));
     expect(await screen.findByTestId('appointment-card-appointment-1')).toBeOnTheScreen();
   });
 });

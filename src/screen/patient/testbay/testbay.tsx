@@ -10,6 +10,7 @@ import { AppText } from '../../../widget/app_text';
 import { AppointmentCard } from '../../../widget/appointment_card';
 import { AppBarCustom } from '../../../widget/custom_app_bar';
 import { FutureView } from '../../../widget/future_view';
+import { ReloadControl } from '../../../widget/future_view_reload';
 import { usePullToReload } from '../../../widget/future_view_state';
 
 /** The records list: the same appointments as the appointments tab, each opening its records. */
@@ -19,6 +20,7 @@ export function TestbayScreen() {
   return (
     <View style={styles.screen} testID="testbay-screen">
       <AppBarCustom title="Testbays" />
+      <ReloadControl onReload={onRefresh} testID="testbay-reload" />
       <FutureView
         provider={getAppointmentsProvider}
         frame={(state: ReactNode) => (
