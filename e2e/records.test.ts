@@ -146,10 +146,7 @@ test('the patient opens appointment details and then the lab and prescription re
     }),
   );
   await records.getByRole('button', { name: 'Reload' }).click();
-  await records
-    .getByTestId('testbay-error')
-    .getByText('Internal server error')
-    .waitFor({ timeout: 15000 });
+  await records.getByText('Internal server error').waitFor({ timeout: 15000 });
   assert.equal(await records.getByRole('button', { name: 'Retry' }).count(), 0);
   await page.unroute('**/api/appointments');
   await records.getByRole('button', { name: 'Reload' }).click();
