@@ -236,4 +236,23 @@ describe('TestbayDetailScreen', () => {
     await backend.release();
     expect(await screen.findByTestId('testbay-lab-requests')).toBeOnTheScreen();
   });
+
+  it('in a browser reloads from the reload control, with the spinner until the reload ends', async () => {
+    reply(
+      '/appointments/appointment-1',
+      { status: 200, body: appointmentDetailJson({ report: null }) },
+      { status: 200, body: appointmentDetailJson({ report: reportJson() }) },
+    );
+    await renderWidget(
+      harness,
+      <TestbayDetailScreen route={{ params: { appointmentId: 'appointment-1' } }} />,
+      { user: userJson() },
+    );
+    expect(await screen.findByTestId('detail-diagnosis')).toHaveTextContent('N/A');
+    const backend = holdBackend(harness);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reload' })));
+    expect(screen.getByTestId('app-spinner')).toBeOnTheScreen();
+    await backend.release();
+    expect(await screen.findByTestId('testbay-lab-requests')).toBeOnTheScreen();
+  });
 });
