@@ -86,6 +86,20 @@ test('the patient opens appointment details and then the lab and prescription re
   assert.match(time, /^\d\d:\d\d - \d\d:\d\d$/);
   await screenshot(page, 'records-detail-completed');
 
+  // Where a browser cannot pull, the reload control reloads the detail.
+  await page.route('**/api/appointments/*', (route) =>
+    route.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      body: JSON.stringify({ statusCode: 500, message: 'Internal server error' }),
+    }),
+  );
+  await detail.getByRole('button', { name: 'Reload' }).click();
+  await detail.getByText('Internal server error').waitFor({ timeout: 15000 });
+  await page.unroute('**/api/appointments/*');
+  await detail.getByRole('button', { name: 'Reload' }).click();
+  await detail.getByTestId('detail-narrative').getByText(soreThroat).waitFor({ timeout: 15000 });
+
   const [download] = await Promise.all([
     page.waitForEvent('download', { timeout: 15000 }),
     detail.getByTestId('detail-calendar').click(),
@@ -134,6 +148,23 @@ test('the patient opens appointment details and then the lab and prescription re
   const records = page.getByTestId('testbay-screen');
   await records.getByText('Testbays').waitFor({ timeout: 15000 });
   await screenshot(page, 'records-list');
+
+  // A failed reload shows its message and no "Retry"; the reload control brings the list back.
+  const firstCard = records.locator('[data-testid^="appointment-card-"]').first();
+  await firstCard.waitFor({ timeout: 15000 });
+  await page.route('**/api/appointments', (route) =>
+    route.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      body: JSON.stringify({ statusCode: 500, message: 'Internal server error' }),
+    }),
+  );
+  await records.getByRole('button', { name: 'Reload' }).click();
+  await records.getByText('Internal server error').waitFor({ timeout: 15000 });
+  assert.equal(await records.getByRole('button', { name: 'Retry' }).count(), 0);
+  await page.unroute('**/api/appointments');
+  await records.getByRole('button', { name: 'Reload' }).click();
+  await firstCard.waitFor({ timeout: 15000 });
 
   const openRecords = async (narrative: string) => {
     const card = await cardOf(page, records, narrative);

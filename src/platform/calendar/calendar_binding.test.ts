@@ -1,11 +1,11 @@
 // The Android binding against a mocked expo-calendar: it opens the system's add-event screen.
 import { deviceCalendar } from './index.native';
 
-jest.mock('expo-calendar', () => ({
+jest.mock('expo-calendar/legacy', () => ({
   createEventInCalendarAsync: jest.fn(async () => ({ action: 'saved', id: 'event-1' })),
 }));
 
-const mockCalendar = jest.requireMock('expo-calendar');
+const mockCalendar = jest.requireMock('expo-calendar/legacy');
 
 const draft = {
   title: 'Appointment on QUOVA Telemedicine',

@@ -1,4 +1,5 @@
-import * as Calendar from 'expo-calendar';
+// The main entry's createEventInCalendarAsync now only throws; the form lives on in the legacy API.
+import * as Calendar from 'expo-calendar/legacy';
 
 import type { DeviceCalendar } from './types';
 

@@ -14,6 +14,11 @@ jest.mock('../../../widget/dialogs/reschedule', () => ({
   Reschedule: { open: (...args: unknown[]) => mockReschedule(...args) },
 }));
 
+// The browser's reload control is drawn, as on the web, where there is no pull gesture.
+jest.mock('../../../widget/future_view_reload', () =>
+  jest.requireActual('../../../widget/future_view_reload.web'),
+);
+
 let harness: Harness;
 let events: CalendarEventDraft[];
 beforeEach(() => {
@@ -181,22 +186,35 @@ describe('AppointmentDetailScreen', () => {
     expect(detailGets()).toHaveLength(2);
   });
 
-  it('replaces the content by the spinner during a pull to refresh, then shows the new record', async () => {
-    replyDetail(
-      { status: 200, body: appointmentDetailJson({ status: 'PENDING_PAYMENT' }) },
-      { status: 200, body: appointmentDetailJson({ status: 'SCHEDULED' }) },
-    );
-    await openHeld();
-    await screen.findByTestId('detail-pay-now');
-    const backend = holdBackend(harness);
-    const control = screen.getByTestId('appointment-detail-list').props.refreshControl.props;
-    await act(async () => control.onRefresh());
-    expect(screen.getByTestId('app-spinner')).toBeOnTheScreen();
-    expect(screen.queryByTestId('detail-doctor')).not.toBeOnTheScreen();
-    await backend.release();
-    expect(await screen.findByTestId('detail-doctor')).toBeOnTheScreen();
-    expect(screen.queryByTestId('detail-pay-now')).not.toBeOnTheScreen();
-  });
+  it.each([
+    [
+      'a pull to refresh',
+      () => screen.getByTestId('appointment-detail-list').props.refreshControl.props.onRefresh(),
+    ],
+    [
+      "the browser's reload control",
+      () => fireEvent.press(screen.getByRole('button', { name: 'Reload' })),
+    ],
+  ])(
+    'replaces the content by the spinner during %s, then shows the new record',
+    async (_how, start) => {
+      replyDetail(
+        { status: 200, body: appointmentDetailJson({ status: 'PENDING_PAYMENT' }) },
+        { status: 200, body: appointmentDetailJson({ status: 'SCHEDULED' }) },
+      );
+      await openHeld();
+      await screen.findByTestId('detail-pay-now');
+      const backend = holdBackend(harness);
+      await act(async () => {
+        await start();
+      });
+      expect(screen.getByTestId('app-spinner')).toBeOnTheScreen();
+      expect(screen.queryByTestId('detail-doctor')).not.toBeOnTheScreen();
+      await backend.release();
+      expect(await screen.findByTestId('detail-doctor')).toBeOnTheScreen();
+      expect(screen.queryByTestId('detail-pay-now')).not.toBeOnTheScreen();
+    },
+  );
 
   it.each([
     ['"Yes"', 'confirm-yes', true],

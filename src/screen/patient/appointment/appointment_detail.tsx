@@ -19,6 +19,7 @@ import { ConfirmDialog } from '../../../widget/dialogs/confirm';
 import { useDialogContext } from '../../../widget/dialogs/dialog_host';
 import { Reschedule } from '../../../widget/dialogs/reschedule';
 import { FutureView } from '../../../widget/future_view';
+import { ReloadControl } from '../../../widget/future_view_reload';
 import { NetworkImage } from '../../../widget/network_image';
 import { PrimaryButton } from '../../../widget/primary_button';
 import { showErrorToast } from '../../../widget/toast';
@@ -37,6 +38,7 @@ export function AppointmentDetailScreen({ route }: Props) {
   // Watched so that the screen follows the signed-in user; nothing of it is shown.
   useAtomValue(userInfoProvider);
 
+  const store = useAppStore();
   const loaded = state.status === 'data' ? state.value : null;
   const addToCalendar = () => {
     if (loaded === null) return;
@@ -64,6 +66,7 @@ export function AppointmentDetailScreen({ route }: Props) {
           </Pressable>,
         ]}
       />
+      <ReloadControl onReload={() => void reload(store, provider)} testID="detail-reload" />
       <FutureView provider={provider} reloading="spinner">
         {(detail) => <AppointmentDetails detail={detail} />}
       </FutureView>

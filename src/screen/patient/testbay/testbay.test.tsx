@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { setLogSink } from '../../../core/logger';
 import { appointmentDetailJson, reportJson } from '../../../test_support/appointment_detail';
 import { type Harness, makeHarness } from '../../../test_support/fakes';
 import { holdBackend, renderWidget } from '../../../test_support/open_screen';
@@ -14,6 +15,11 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   measureFirstChildLayout: () => ({ x: 0, y: 0, width: 412, height: 800 }),
   measureItemLayout: () => ({ x: 0, y: 0, width: 412, height: 160 }),
 }));
+
+// The browser's reload control: a failure there has no "Retry" and a browser has no pull.
+jest.mock('../../../widget/future_view_reload', () =>
+  jest.requireActual('../../../widget/future_view_reload.web'),
+);
 
 let harness: Harness;
 beforeEach(() => {
@@ -62,7 +68,9 @@ describe('TestbayScreen', () => {
     expect(await screen.findByText('No items found')).toBeOnTheScreen();
   });
 
-  it('shows a failure as text, and a pull retries it', async () => {
+  it('shows a failure as text and writes it to the log, and a pull retries it', async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((level, message) => lines.push(`${level} ${message}`), 'debug');
     reply(
       '/appointments',
       { status: 503, body: 'Unavailable' },
@@ -71,8 +79,22 @@ describe('TestbayScreen', () => {
     await open();
     expect(await screen.findByText('Unavailable')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    restore();
+    expect(lines.join('\n')).toContain('ApiException 503');
     const control = screen.getByTestId('testbay-state').props.refreshControl.props;
     await act(async () => control.onRefresh());
+    expect(await screen.findByTestId('appointment-card-appointment-1')).toBeOnTheScreen();
+  });
+
+  it('in a browser retries a failure from the reload control', async () => {
+    reply(
+      '/appointments',
+      { status: 503, body: 'Unavailable' },
+      { status: 200, body: [appointmentJson()] },
+    );
+    await open();
+    expect(await screen.findByText('Unavailable')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reload' })));
     expect(await screen.findByTestId('appointment-card-appointment-1')).toBeOnTheScreen();
   });
 });
@@ -210,6 +232,25 @@ describe('TestbayDetailScreen', () => {
     const backend = holdBackend(harness);
     const control = screen.getByTestId('testbay-detail-list').props.refreshControl.props;
     await act(async () => control.onRefresh());
+    expect(screen.getByTestId('app-spinner')).toBeOnTheScreen();
+    await backend.release();
+    expect(await screen.findByTestId('testbay-lab-requests')).toBeOnTheScreen();
+  });
+
+  it('in a browser reloads from the reload control, with the spinner until the reload ends', async () => {
+    reply(
+      '/appointments/appointment-1',
+      { status: 200, body: appointmentDetailJson({ report: null }) },
+      { status: 200, body: appointmentDetailJson({ report: reportJson() }) },
+    );
+    await renderWidget(
+      harness,
+      <TestbayDetailScreen route={{ params: { appointmentId: 'appointment-1' } }} />,
+      { user: userJson() },
+    );
+    expect(await screen.findByTestId('detail-diagnosis')).toHaveTextContent('N/A');
+    const backend = holdBackend(harness);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reload' })));
     expect(screen.getByTestId('app-spinner')).toBeOnTheScreen();
     await backend.release();
     expect(await screen.findByTestId('testbay-lab-requests')).toBeOnTheScreen();

@@ -3,60 +3,54 @@ import type { AppointmentEntity } from 'nalvo_api';
 import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { describeFailure } from '../../../core/failure';
 import { AppTypography } from '../../../core/global/app_typography';
 import { AppColors } from '../../../core/global/palette';
 import { getAppointmentsProvider } from '../../../core/provider/providers';
-import { AppSpinner } from '../../../widget/app_loading';
 import { AppText } from '../../../widget/app_text';
 import { AppointmentCard } from '../../../widget/appointment_card';
 import { AppBarCustom } from '../../../widget/custom_app_bar';
+import { FutureView } from '../../../widget/future_view';
+import { ReloadControl } from '../../../widget/future_view_reload';
 import { usePullToReload } from '../../../widget/future_view_state';
-import { NoItems } from '../../../widget/no_item';
-import { useShownFuture } from '../home/shown_future';
 
 /** The records list: the same appointments as the appointments tab, each opening its records. */
 export function TestbayScreen() {
-  const shown = useShownFuture(getAppointmentsProvider);
   const { refreshing, onRefresh } = usePullToReload(getAppointmentsProvider);
 
-  let body: ReactNode;
-  if (shown.status === 'data' && shown.value.length > 0) {
-    body = (
-      <FlashList
-        data={shown.value}
-        keyExtractor={(appointment) => appointment.id}
-        renderItem={renderAppointment}
-        contentContainerStyle={styles.list}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        testID="testbay-list"
-      />
-    );
-  } else {
-    let state: ReactNode;
-    if (shown.status === 'loading') state = <AppSpinner />;
-    else if (shown.status === 'error') {
-      state = (
-        <AppText numberOfLines={1000} style={styles.error} testID="testbay-error">
-          {describeFailure(shown.error)}
-        </AppText>
-      );
-    } else state = <NoItems />;
-    body = (
-      <ScrollView
-        contentContainerStyle={styles.centre}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        testID="testbay-state"
-      >
-        {state}
-      </ScrollView>
-    );
-  }
   return (
     <View style={styles.screen} testID="testbay-screen">
       <AppBarCustom title="Testbays" />
-      {body}
+      <ReloadControl onReload={onRefresh} testID="testbay-reload" />
+      <FutureView
+        provider={getAppointmentsProvider}
+        frame={(state: ReactNode) => (
+          <ScrollView
+            contentContainerStyle={styles.centre}
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+            testID="testbay-state"
+          >
+            {state}
+          </ScrollView>
+        )}
+        // No "Retry" here: pulling down retries.
+        errorView={(message) => (
+          <AppText numberOfLines={1000} style={styles.error} testID="testbay-error">
+            {message}
+          </AppText>
+        )}
+      >
+        {(appointments) => (
+          <FlashList
+            data={appointments}
+            keyExtractor={(appointment) => appointment.id}
+            renderItem={renderAppointment}
+            contentContainerStyle={styles.list}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            testID="testbay-list"
+          />
+        )}
+      </FutureView>
     </View>
   );
 }

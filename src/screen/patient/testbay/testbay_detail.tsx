@@ -12,6 +12,7 @@ import { AppText } from '../../../widget/app_text';
 import { AppBarCustom } from '../../../widget/custom_app_bar';
 import { DoctorCard } from '../../../widget/doctor_card';
 import { FutureView } from '../../../widget/future_view';
+import { ReloadControl } from '../../../widget/future_view_reload';
 import { PrimaryButton } from '../../../widget/primary_button';
 import { buildNarrativeDiagnose, buildSymptoms } from '../appointment/appointment_detail';
 import { AppointmentInfoTile } from '../appointment/appointment_info_tile';
@@ -22,10 +23,12 @@ type Props = { route: { params: RootStackParamList['TestbayDetailScreen'] } };
 
 /** The lab requests and prescriptions of one appointment, then its information sections. */
 export function TestbayDetailScreen({ route }: Props) {
+  const store = useAppStore();
   const provider = getAppointmentProvider(route.params.appointmentId);
   return (
     <View style={styles.screen} testID="testbay-detail-screen">
       <AppBarCustom title="Lab & Scan Detail" />
+      <ReloadControl onReload={() => void reload(store, provider)} testID="testbay-detail-reload" />
       <FutureView provider={provider} reloading="spinner">
         {(detail) => <Records detail={detail} />}
       </FutureView>
