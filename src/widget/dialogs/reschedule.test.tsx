@@ -214,6 +214,25 @@ describe('Reschedule.open', () => {
     expect(sent()).toHaveLength(1);
   });
 
+  it('cannot be backed out of while the move is under way, and answers yes once moved', async () => {
+    serve(mondayAndWednesday);
+    const answer = await openDialog();
+    await pickDate(new Date(2024, 5, 10));
+    await press('11:00');
+    const held = holdBackend(harness);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('reschedule-submit'));
+    });
+    expect(screen.getByTestId('reschedule-back')).toBeDisabled();
+    await press('Back');
+    expect(answer.value).toBeUndefined();
+    await held.release();
+    await pass(0);
+    expect(sent()).toHaveLength(1);
+    expect(screen.queryByTestId('reschedule-dialog')).toBeNull();
+    expect(answer.value).toBe(true);
+  });
+
   it('ignores a dismissed picker', async () => {
     serve(mondayAndWednesday);
     await openDialog();

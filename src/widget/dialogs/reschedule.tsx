@@ -135,7 +135,8 @@ function RescheduleContent({
           backgroundColor="transparent"
           textColor={AppColors.black}
           style={styles.back}
-          onPress={() => onClose(false)}
+          // Once sent, the move may go through: answering "no" then would leave the detail stale.
+          onPress={busy ? undefined : () => onClose(false)}
         />
         <PrimaryButton
           label="Reschedule"

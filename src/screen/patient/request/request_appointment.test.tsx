@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { refreshProvider } from '../../../core/provider/hooks';
+import { getDoctorProvider } from '../../../core/provider/providers';
 import type { CalendarEventDraft } from '../../../platform/calendar/types';
 import { type Harness, makeHarness, pass } from '../../../test_support/fakes';
 import { holdBackend, openScreen } from '../../../test_support/open_screen';
@@ -132,6 +134,28 @@ describe('BookAppointmentScreen checks', () => {
     // Back on a Monday the same choice books.
     await choose({ day: '2024-06-17' });
     expect(selectedChips()).toEqual(['10:00']);
+  });
+
+  it('asks for the missing information when the doctor no longer loads', async () => {
+    const replies: Reply[] = [{ status: 200, body: doctor() }];
+    harness.backend.on(
+      'GET',
+      '/users/doctor-1',
+      () => replies.shift() ?? { status: 500, body: { statusCode: 500, message: 'Boom' } },
+    );
+    replyBooking();
+    const store = await openScreen(harness, userJson(), 'BookAppointmentScreen', {
+      doctorId: 'doctor-1',
+    });
+    await screen.findByTestId('booking-form');
+    await choose({ mode: 'VIDEO', service: 'offering-Consultation', time: '10:00' });
+    await act(async () => {
+      await refreshProvider(store, getDoctorProvider('doctor-1')).catch(() => undefined);
+    });
+    expect(await screen.findByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    await submit();
+    expect(toastText()).toBe('Please provide the necessary information to book an appointment');
+    expect(bookings()).toEqual([]);
   });
 });
 

@@ -89,11 +89,12 @@ export function BookAppointmentScreen({ route }: Props) {
     if (running.current) return;
     if (selectedMode === null) return showToast('Please select an appointment type');
     if (service === null) return showToast('Please select a service');
-    if (selectedTime === null || !isOffered(doctor, selectedDate, selectedTime)) {
-      return showToast('Please select a time for the appointment');
-    }
+    if (selectedTime === null) return showToast('Please select a time for the appointment');
     if (doctor === null) {
       return showToast('Please provide the necessary information to book an appointment');
+    }
+    if (!isOffered(doctor, selectedDate, selectedTime)) {
+      return showToast('Please select a time for the appointment');
     }
     const startsAt = updateTimeSlot(selectedDate, selectedTime);
     const dto = new CreateAppointmentDto({
@@ -179,8 +180,7 @@ export function BookAppointmentScreen({ route }: Props) {
   );
 }
 
-function isOffered(doctor: UserDetailsDto | null, date: Date, time: string): boolean {
-  if (doctor === null) return false;
+function isOffered(doctor: UserDetailsDto, date: Date, time: string): boolean {
   try {
     return offeredSlots(doctor.availabilities, date).includes(time);
   } catch {
