@@ -168,6 +168,7 @@ const CHARSETS = new Map<string, Charset>(
   Object.entries({
     'utf-8': 'utf-8',
     utf8: 'utf-8',
+    csutf8: 'utf-8',
     'iso-8859-1': 'iso-8859-1',
     'iso_8859-1': 'iso-8859-1',
     'iso_8859-1:1987': 'iso-8859-1',

@@ -13,7 +13,8 @@ import { isContractFailure, isError } from './decode_error';
  *   - UND_ERR_SOCKET ("other side closed": the server closed the connection before the reply was
  *     complete), llhttp's HPE_* parse errors and the other UND_ERR_* codes: HTTP protocol failure;
  *   - any other errno-style code: other input/output failure.
- * React Native rejects with TypeError('Network request failed') and browsers with 'Failed to
+ * React Native rejects with TypeError('Network request failed') (or 'Network request timed out'
+ * when the platform's socket times out) and browsers with 'Failed to
  * fetch' (Chrome), 'NetworkError when attempting to fetch resource.' (Firefox) or 'Load failed'
  * (Safari), with no detail; that is nearly always an unreachable host, so it counts as a socket
  * failure. A Node rejection whose cause has no code (an unknown scheme) and any other ordinary
@@ -70,6 +71,7 @@ const FETCH_MESSAGES = new Set([
   'fetch failed',
   'terminated',
   'Network request failed',
+  'Network request timed out',
   'Failed to fetch',
   'NetworkError when attempting to fetch resource.',
   'Load failed',

@@ -34,6 +34,7 @@ describe('_decodeBodyBytes', () => {
     ['charset=utf-8', 'text/plain; charset=utf-8', utf8('é'), 'é'],
     ['a quoted charset', 'text/html; charset="UTF-8"', utf8('é'), 'é'],
     ['charset named by an alias', 'text/plain; Charset=latin1', [0xe9], 'é'],
+    ['UTF-8 named by its registered alias', 'text/plain; charset=csUTF8', utf8('é'), 'é'],
     ['charset=us-ascii', 'text/plain; charset=us-ascii', utf8('abc'), 'abc'],
     ['US-ASCII with a high byte', 'text/plain; charset=us-ascii', [0x61, 0xe9], 'a\ufffd'],
     ['non-JSON UTF-8 with bad bytes', 'text/plain; charset=utf-8', [0x61, 0xff], 'a\ufffd'],

@@ -192,6 +192,11 @@ describe('what other transports report', () => {
 
   it.each([
     ['React Native', new TypeError('Network request failed'), 'Socket operation failed: '],
+    [
+      'React Native, timed out',
+      new TypeError('Network request timed out'),
+      'Socket operation failed: ',
+    ],
     ['Chrome', new TypeError('Failed to fetch'), 'Socket operation failed: '],
     [
       'Firefox',
