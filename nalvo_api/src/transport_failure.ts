@@ -14,9 +14,9 @@ import { isContractFailure, isError } from './decode_error';
  *     complete), llhttp's HPE_* parse errors and the other UND_ERR_* codes: HTTP protocol failure;
  *   - any other errno-style code: other input/output failure.
  * React Native rejects with TypeError('Network request failed') (or 'Network request timed out'
- * when the platform's socket times out) and browsers with 'Failed to
- * fetch' (Chrome), 'NetworkError when attempting to fetch resource.' (Firefox) or 'Load failed'
- * (Safari), with no detail; that is nearly always an unreachable host, so it counts as a socket
+ * when the platform's socket times out) and browsers with 'Failed to fetch' (Chrome),
+ * 'NetworkError when attempting to fetch resource.' (Firefox) or 'Load failed' (Safari), with no
+ * detail; that is nearly always an unreachable host, so it counts as a socket
  * failure. A Node rejection whose cause has no code (an unknown scheme) and any other ordinary
  * failure is "Exception occurred: ". Contract failures (DecodeError,
  * the engine's own TypeError, RangeError, ReferenceError, thrown non-errors) pass unchanged.
