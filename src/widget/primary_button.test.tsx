@@ -11,6 +11,12 @@ describe('PrimaryButton', () => {
     expect(action).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps a long label on one line', async () => {
+    const label = 'Book Appointment with Dr. Kwame Asante-Boateng';
+    await render(<PrimaryButton label={label} onPress={jest.fn()} />);
+    expect(screen.getByText(label).props.numberOfLines).toBe(1);
+  });
+
   it('without an action is disabled, looks disabled and ignores taps', async () => {
     const action = jest.fn();
     const { rerender } = await render(<PrimaryButton label="Sign Up / Login" onPress={action} />);

@@ -42,7 +42,10 @@ export function PrimaryButton({
         style,
       ]}
     >
-      <AppText style={[styles.label, { color: disabled ? AppColors.disabledContent : textColor }]}>
+      <AppText
+        numberOfLines={1}
+        style={[styles.label, { color: disabled ? AppColors.disabledContent : textColor }]}
+      >
         {label}
       </AppText>
     </Pressable>

@@ -261,6 +261,20 @@ describe('registration', () => {
     expect(field('phone').props.value).toBe('+23324123456789');
   });
 
+  it('takes a pasted number written with blanks, keeping every digit', async () => {
+    harness.backend.on('POST', '/users/patient', () => ({ status: 201, body: userJson() }));
+    await openSetup();
+    await completeTheRest();
+    const pasted = '+233 24 123 4567';
+    // The platform cuts the raw text to the input's maxLength before the blanks are dropped.
+    const limit: number | undefined = field('phone').props.maxLength;
+    await type('phone', limit === undefined ? pasted : pasted.slice(0, limit));
+    expect(field('phone').props.value).toBe('+233241234567');
+    await tapContinue();
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(JSON.parse(sent()[0]?.body ?? '{}').primaryContact.contactNumber).toBe('+233241234567');
+  });
+
   it('empties the date of birth when the picker is dismissed, which then fails its rule', async () => {
     await openSetup();
     await completeTheRest();

@@ -42,6 +42,14 @@ describe('ConfirmDialog.open', () => {
     expect(back()).toBeOnTheScreen();
   });
 
+  it('keeps a long message to five lines', async () => {
+    const context = await mountHost();
+    const message = 'Please close and open your app again to install update. '.repeat(12);
+    await open(context, message, 'New Version Available');
+
+    expect(screen.getByText(message).props.numberOfLines).toBe(5);
+  });
+
   it.each([
     ['"Yes"', true, () => fireEvent.press(yes())],
     ['"Back"', false, () => fireEvent.press(screen.getByRole('button', { name: 'Back' }))],

@@ -30,7 +30,9 @@ function ConfirmContent({ title, message, showBack, onAnswer }: ConfirmProps) {
       <AppText accessibilityRole="header" style={styles.title}>
         {title}
       </AppText>
-      <AppText style={styles.message}>{message}</AppText>
+      <AppText style={styles.message} numberOfLines={5}>
+        {message}
+      </AppText>
       <View style={styles.gap16} />
       <View style={styles.buttons}>
         <PrimaryButton

@@ -115,7 +115,7 @@ export function PhoneInput({
           keyboardType="phone-pad"
           editable={enabled}
           value={text}
-          maxLength={maxLength}
+          // No maxLength here: it would cut a pasted "+233 24 123 4567" before the blanks go.
           onChangeText={(typed) => change(phoneText(typed), country)}
           style={[fieldStyles.input, styles.number, !enabled && styles.disabled]}
         />
