@@ -10,10 +10,12 @@ import { BackIconButton } from './backbutton';
 export type AppBarCustomProps = {
   title: string;
   actions?: readonly ReactNode[];
+  /** The title at weight 700 instead of the bar's usual 600. */
+  bold?: boolean;
 };
 
 /** A transparent top bar with the round back button, a black title and actions at the end. */
-export function AppBarCustom({ title, actions = [] }: AppBarCustomProps) {
+export function AppBarCustom({ title, actions = [], bold = false }: AppBarCustomProps) {
   return (
     <AppBarLayout
       testID="custom-app-bar"
@@ -24,7 +26,11 @@ export function AppBarCustom({ title, actions = [] }: AppBarCustomProps) {
         </View>
       }
       title={
-        <AppText accessibilityRole="header" numberOfLines={1} style={styles.title}>
+        <AppText
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={bold ? styles.boldTitle : styles.title}
+        >
           {title}
         </AppText>
       }
@@ -38,4 +44,5 @@ export function AppBarCustom({ title, actions = [] }: AppBarCustomProps) {
 const styles = StyleSheet.create({
   leading: { paddingLeft: 10, paddingTop: 8, paddingBottom: 4 },
   title: { ...AppTypography.appbarTitle, color: AppColors.black },
+  boldTitle: { ...AppTypography.weighted(AppTypography.appbarTitle, 700), color: AppColors.black },
 });

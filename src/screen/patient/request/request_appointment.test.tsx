@@ -88,6 +88,14 @@ async function choose({
 }
 
 describe('BookAppointmentScreen checks', () => {
+  it('is titled "Book Appointment" in bold', async () => {
+    serveDoctor();
+    await openBooking();
+    expect(screen.getByRole('header', { name: 'Book Appointment' })).toHaveStyle({
+      fontFamily: 'WorkSans-Bold',
+    });
+  });
+
   it.each([
     ['nothing chosen', {}, 'Please select an appointment type'],
     [

@@ -138,7 +138,7 @@ export function BookAppointmentScreen({ route }: Props) {
 
   return (
     <View style={styles.screen} testID="book-appointment-screen">
-      <AppBarCustom title="Book Appointment" />
+      <AppBarCustom title="Book Appointment" bold />
       <View style={styles.body}>
         <FutureView provider={provider} reloading="spinner">
           {(loaded) => (

@@ -141,7 +141,9 @@ describe('TestbayDetailScreen', () => {
       }),
     });
     await screen.findByTestId('testbay-lab-requests');
-    expect(screen.getByRole('header', { name: 'Lab & Scan Detail' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Lab & Scan Detail' })).toHaveStyle({
+      fontFamily: 'WorkSans-Bold',
+    });
     const lab = within(screen.getByTestId('testbay-lab-requests'));
     expect(lab.getByText('Item')).toBeOnTheScreen();
     expect(lab.getByText('Result')).toBeOnTheScreen();

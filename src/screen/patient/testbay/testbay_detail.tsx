@@ -27,7 +27,7 @@ export function TestbayDetailScreen({ route }: Props) {
   const provider = getAppointmentProvider(route.params.appointmentId);
   return (
     <View style={styles.screen} testID="testbay-detail-screen">
-      <AppBarCustom title="Lab & Scan Detail" />
+      <AppBarCustom title="Lab & Scan Detail" bold />
       <ReloadControl onReload={() => void reload(store, provider)} testID="testbay-detail-reload" />
       <FutureView provider={provider} reloading="spinner">
         {(detail) => <Records detail={detail} />}
