@@ -149,6 +149,17 @@ describe('biometric binding', () => {
     await expect(prompt.getAvailableBiometrics()).resolves.toEqual(['fingerprint']);
   });
 
+  it.each([
+    'user_cancel',
+    'system_cancel',
+    'authentication_failed',
+    'timeout',
+    'unable_to_process',
+  ])('answers no, without failing, when the prompt ends with "%s"', async (error) => {
+    mockLocalAuthentication.authenticateAsync.mockResolvedValueOnce({ success: false, error });
+    await expect(createBiometricPrompt().authenticate(promptOptions)).resolves.toBe(false);
+  });
+
   it('fails on a lock-out instead of answering no', async () => {
     mockLocalAuthentication.authenticateAsync.mockResolvedValueOnce({
       success: false,
