@@ -1,3 +1,4 @@
+import { setLogSink } from './core/logger';
 import { main, registerServices } from './main';
 import { scrub } from './platform/error_reporter/scrub';
 import { boot } from './root';
@@ -114,6 +115,23 @@ describe('the start sequence', () => {
     await expect(
       main({ services: harness.services, extra, registrations: [], runApp: jest.fn() }),
     ).rejects.toThrow('storage unavailable');
+  });
+
+  it('still runs the app when a push started it with no activity to lock to portrait', async () => {
+    const harness = makeHarness();
+    harness.services.screen.lockPortrait = async () => {
+      throw new Error('Current activity is no longer available');
+    };
+    const runApp = jest.fn();
+    const lines: string[] = [];
+    const restore = setLogSink((level, message) => lines.push(`${level} ${message}`));
+    try {
+      await main({ services: harness.services, extra, registrations: [], runApp });
+    } finally {
+      restore();
+    }
+    expect(runApp).toHaveBeenCalledTimes(1);
+    expect(lines).toEqual([expect.stringMatching(/^warning Portrait lock not applied yet/)]);
   });
 
   it('keeps registering services after one fails', () => {
