@@ -1,8 +1,18 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { setLogSink } from './core/logger';
 import { main, registerServices } from './main';
 import { scrub } from './platform/error_reporter/scrub';
+import type { PushMessage } from './platform/push/types';
 import { boot } from './root';
-import { makeHarness, MemoryBackend, testEnv } from './test_support/fakes';
+import { consultationJson } from './test_support/call_fixtures';
+import {
+  credentials,
+  type Harness,
+  makeHarness,
+  MemoryBackend,
+  testEnv,
+} from './test_support/fakes';
 
 const extra = {
   apiBaseUrl: 'https://api.quova.test/api',
@@ -176,6 +186,44 @@ describe('at bundle load', () => {
     expect(handler).not.toBeNull();
     await started;
     expect(order).toEqual(['background handler', 'root component', 'store']);
+  });
+
+  it('raises the incoming-call notice for a push handled before the start has opened the store', async () => {
+    const harness = makeHarness();
+    let handler: ((message: PushMessage) => Promise<void>) | null = null;
+    harness.services.push.setBackgroundMessageHandler = (registered) => {
+      handler = registered;
+    };
+    // A push woke the app: its handler runs while the start still waits for the store.
+    harness.services.keyValue.loadAll = () => new Promise(() => undefined);
+    const shown: string[] = [];
+    harness.services.callNotice.showIncomingCall = async (params) => void shown.push(params.id);
+    harness.auth0.stored = credentials();
+    harness.backend.on('GET', '/appointments/appointment-1', () => ({
+      status: 200,
+      body: consultationJson(),
+    }));
+    const fetch = jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(((url: string, init: Parameters<Harness['backend']['fetch']>[1]) =>
+        harness.backend.fetch(url, init)) as unknown as typeof globalThis.fetch);
+    try {
+      boot({
+        registerRootComponent: () => undefined,
+        services: harness.services,
+        extra,
+        registrations: [],
+      });
+      await handler!({
+        data: {
+          type: 'APPOINTMENT_JOINED',
+          payload: JSON.stringify({ appointmentId: 'appointment-1' }),
+        },
+      });
+      await waitFor(() => expect(shown).toEqual(['appointment-1']));
+    } finally {
+      fetch.mockRestore();
+    }
   });
 });
 

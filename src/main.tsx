@@ -41,6 +41,8 @@ export function registerBackgroundHandler(
     logger.error('No background push handler:', error);
     return;
   }
+  // The handler raises the call notice before the start sequence has got that far.
+  configureCalls(services, settings);
   services.push.setBackgroundMessageHandler(backgroundHandlerFor(services.push, settings.firebase));
 }
 
