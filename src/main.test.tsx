@@ -1,7 +1,18 @@
+import { waitFor } from '@testing-library/react-native';
+
+import { setLogSink } from './core/logger';
 import { main, registerServices } from './main';
 import { scrub } from './platform/error_reporter/scrub';
+import type { PushMessage } from './platform/push/types';
 import { boot } from './root';
-import { makeHarness, MemoryBackend, testEnv } from './test_support/fakes';
+import { consultationJson } from './test_support/call_fixtures';
+import {
+  credentials,
+  type Harness,
+  makeHarness,
+  MemoryBackend,
+  testEnv,
+} from './test_support/fakes';
 
 const extra = {
   apiBaseUrl: 'https://api.quova.test/api',
@@ -116,6 +127,23 @@ describe('the start sequence', () => {
     ).rejects.toThrow('storage unavailable');
   });
 
+  it('still runs the app when a push started it with no activity to lock to portrait', async () => {
+    const harness = makeHarness();
+    harness.services.screen.lockPortrait = async () => {
+      throw new Error('Current activity is no longer available');
+    };
+    const runApp = jest.fn();
+    const lines: string[] = [];
+    const restore = setLogSink((level, message) => lines.push(`${level} ${message}`));
+    try {
+      await main({ services: harness.services, extra, registrations: [], runApp });
+    } finally {
+      restore();
+    }
+    expect(runApp).toHaveBeenCalledTimes(1);
+    expect(lines).toEqual([expect.stringMatching(/^warning Portrait lock not applied yet/)]);
+  });
+
   it('keeps registering services after one fails', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const registered: string[] = [];
@@ -158,6 +186,44 @@ describe('at bundle load', () => {
     expect(handler).not.toBeNull();
     await started;
     expect(order).toEqual(['background handler', 'root component', 'store']);
+  });
+
+  it('raises the incoming-call notice for a push handled before the start has opened the store', async () => {
+    const harness = makeHarness();
+    let handler: ((message: PushMessage) => Promise<void>) | null = null;
+    harness.services.push.setBackgroundMessageHandler = (registered) => {
+      handler = registered;
+    };
+    // A push woke the app: its handler runs while the start still waits for the store.
+    harness.services.keyValue.loadAll = () => new Promise(() => undefined);
+    const shown: string[] = [];
+    harness.services.callNotice.showIncomingCall = async (params) => void shown.push(params.id);
+    harness.auth0.stored = credentials();
+    harness.backend.on('GET', '/appointments/appointment-1', () => ({
+      status: 200,
+      body: consultationJson(),
+    }));
+    const fetch = jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(((url: string, init: Parameters<Harness['backend']['fetch']>[1]) =>
+        harness.backend.fetch(url, init)) as unknown as typeof globalThis.fetch);
+    try {
+      boot({
+        registerRootComponent: () => undefined,
+        services: harness.services,
+        extra,
+        registrations: [],
+      });
+      await handler!({
+        data: {
+          type: 'APPOINTMENT_JOINED',
+          payload: JSON.stringify({ appointmentId: 'appointment-1' }),
+        },
+      });
+      await waitFor(() => expect(shown).toEqual(['appointment-1']));
+    } finally {
+      fetch.mockRestore();
+    }
   });
 });
 

@@ -106,7 +106,11 @@ export async function main({
   const env = Env.load(await services.envFile.load());
   configureCalls(services, settings);
   Call.listen();
-  await services.screen.lockPortrait();
+  // Started by a push, with no screen yet, the lock cannot apply: the start must not end there,
+  // or the app opened later over this same run could never leave its failure screen.
+  await services.screen
+    .lockPortrait()
+    .catch((error: unknown) => logger.warning('Portrait lock not applied yet:', error));
   await services.errorReporter.init(
     { dsn: settings.sentryDsn, tracesSampleRate: 0.3, profilesSampleRate: 0.3 },
     () => runApp(composeApp({ sharedPreferences, services, settings, env, coverShownAt })),

@@ -1,7 +1,10 @@
 // The Android bindings against mocked SDKs: they must call the SDK the way the app expects.
+import { AppState, type AppStateStatus } from 'react-native';
+
 import { promptOptions } from '../core/provider/local_auth';
 import { createAuth0Client } from './auth0/index.native';
 import { createBiometricPrompt } from './biometric/index.native';
+import { screenSettings } from './screen/index.native';
 
 // A credentials manager that keeps what it is given, as the device's does: what `authorize`
 // answers is only kept when the binding saves it.
@@ -50,6 +53,11 @@ jest.mock('expo-local-authentication', () => ({
   isEnrolledAsync: jest.fn(async () => true),
   supportedAuthenticationTypesAsync: jest.fn(async () => [1]),
   authenticateAsync: jest.fn(async () => ({ success: false, error: 'user_cancel' })),
+}));
+
+jest.mock('expo-screen-orientation', () => ({
+  OrientationLock: { PORTRAIT: 2 },
+  lockAsync: jest.fn(async () => undefined),
 }));
 
 const { client: mockAuth0, default: MockAuth0, kept } = jest.requireMock('react-native-auth0');
@@ -149,11 +157,46 @@ describe('biometric binding', () => {
     await expect(prompt.getAvailableBiometrics()).resolves.toEqual(['fingerprint']);
   });
 
+  it.each([
+    'user_cancel',
+    'system_cancel',
+    'authentication_failed',
+    'timeout',
+    'unable_to_process',
+  ])('answers no, without failing, when the prompt ends with "%s"', async (error) => {
+    mockLocalAuthentication.authenticateAsync.mockResolvedValueOnce({ success: false, error });
+    await expect(createBiometricPrompt().authenticate(promptOptions)).resolves.toBe(false);
+  });
+
   it('fails on a lock-out instead of answering no', async () => {
     mockLocalAuthentication.authenticateAsync.mockResolvedValueOnce({
       success: false,
       error: 'lockout',
     });
     await expect(createBiometricPrompt().authenticate(promptOptions)).rejects.toThrow('lockout');
+  });
+});
+
+describe('screen binding', () => {
+  const orientation = jest.requireMock('expo-screen-orientation');
+
+  it('locks to both portraits, and without an activity locks once the app is shown', async () => {
+    let onChange: (state: AppStateStatus) => void = () => undefined;
+    const remove = jest.fn();
+    const listen = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      onChange = handler;
+      return { remove };
+    });
+    orientation.lockAsync.mockRejectedValueOnce(
+      new Error('Current activity is no longer available'),
+    );
+    await expect(screenSettings.lockPortrait()).rejects.toThrow('no longer available');
+    onChange('background');
+    expect(orientation.lockAsync).toHaveBeenCalledTimes(1);
+    onChange('active');
+    expect(orientation.lockAsync).toHaveBeenCalledTimes(2);
+    expect(orientation.lockAsync).toHaveBeenLastCalledWith(2);
+    expect(remove).toHaveBeenCalledTimes(1);
+    listen.mockRestore();
   });
 });

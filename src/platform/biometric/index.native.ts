@@ -8,13 +8,16 @@ const typeNames: Record<number, string> = {
   [LocalAuthentication.AuthenticationType.IRIS]: 'iris',
 };
 
-// Outcomes that mean "did not pass" rather than a failure of the service.
+// Outcomes that mean "did not pass" rather than a failure of the service. A sensor that timed
+// out or could not read the finger is a try that failed, not a lock that cannot be passed.
 const notPassed = new Set([
   'user_cancel',
   'system_cancel',
   'app_cancel',
   'authentication_failed',
   'user_fallback',
+  'timeout',
+  'unable_to_process',
 ]);
 
 export function createBiometricPrompt(): BiometricPrompt {

@@ -37,6 +37,18 @@ describe('the device store', () => {
     expect(reopened.get('LOCAL_AUTH', 'boolean')).toBe(true);
   });
 
+  it('opens without the token when the keystore can no longer read it, and drops it', async () => {
+    await keyValueBackend.set('TOKEN_2.0', 'access-1');
+    await keyValueBackend.set('LOCAL_AUTH', true);
+    native.getValueWithKeyAsync = jest.fn(async () => {
+      throw new Error('Could not decrypt the value for key quova_token_2_0');
+    });
+    const prefs = await SharedPreferences.open(keyValueBackend);
+    expect(prefs.get('TOKEN_2.0', 'string')).toBeNull();
+    expect(prefs.get('LOCAL_AUTH', 'boolean')).toBe(true);
+    expect(keystore.size).toBe(0);
+  });
+
   it('keeps the access token in the secure store only', async () => {
     await keyValueBackend.set('TOKEN_2.0', 'access-1');
     expect([...keystore.values()]).toEqual(['access-1']);

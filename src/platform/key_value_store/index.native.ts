@@ -16,7 +16,15 @@ export const keyValueBackend: KeyValueBackend = {
       if (value !== undefined) entries.set(key.slice(keyPrefix.length), value);
     }
     for (const [key, secureKey] of secureKeys) {
-      const token = await SecureStore.getItemAsync(secureKey);
+      let token: string | null;
+      try {
+        token = await SecureStore.getItemAsync(secureKey);
+      } catch {
+        // A token the keystore can no longer read is no token (the splash takes a new one from
+        // the credentials); failing here would stop every start from now on.
+        await SecureStore.deleteItemAsync(secureKey).catch(() => undefined);
+        token = null;
+      }
       if (token !== null) entries.set(key, token);
     }
     return entries;
