@@ -1,0 +1,87 @@
+import { FlashList } from '@shopify/flash-list';
+import type { AppointmentEntity } from 'nalvo_api';
+import type { ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppTypography } from '../../../core/global/app_typography';
+import { getAppointmentsProvider } from '../../../core/provider/providers';
+import { AppText } from '../../../widget/app_text';
+import { AppointmentCard } from '../../../widget/appointment_card';
+import { FutureView } from '../../../widget/future_view';
+import { ReloadControl } from '../../../widget/future_view_reload';
+import { usePullToReload } from '../../../widget/future_view_state';
+
+export type AppointmentListProps = {
+  /** Test ids are "<testID>-list", "-state", "-error" and "-reload". */
+  testID: string;
+  /** The cards open the appointment's records instead of its detail. */
+  records?: boolean;
+  /** Drawn between the browser's reload control and the list. */
+  above?: ReactNode;
+};
+
+/**
+ * The patient's appointments as cards, in the backend's order, with the list's loading, error
+ * and empty states; pulling down (in a browser, "Reload") reloads them.
+ */
+export function AppointmentList({ testID, records = false, above }: AppointmentListProps) {
+  const { refreshing, onRefresh } = usePullToReload(getAppointmentsProvider);
+  const renderAppointment = records ? renderRecordsCard : renderDetailCard;
+
+  return (
+    <>
+      <ReloadControl onReload={onRefresh} testID={`${testID}-reload`} />
+      {above}
+      <FutureView
+        provider={getAppointmentsProvider}
+        frame={(state: ReactNode) => (
+          <ScrollView
+            contentContainerStyle={styles.centre}
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+            testID={`${testID}-state`}
+          >
+            {state}
+          </ScrollView>
+        )}
+        // No "Retry" here: pulling down retries.
+        errorView={(message) => (
+          <AppText numberOfLines={1000} style={styles.error} testID={`${testID}-error`}>
+            {message}
+          </AppText>
+        )}
+      >
+        {(appointments) => (
+          <FlashList
+            data={appointments}
+            keyExtractor={(appointment) => appointment.id}
+            renderItem={renderAppointment}
+            contentContainerStyle={styles.list}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            testID={`${testID}-list`}
+          />
+        )}
+      </FutureView>
+    </>
+  );
+}
+
+// Kept outside the component so that the list is not handed a new renderer on every render.
+const renderDetailCard = ({ item }: { item: AppointmentEntity }) => (
+  <View style={styles.row}>
+    <AppointmentCard appointment={item} />
+  </View>
+);
+
+const renderRecordsCard = ({ item }: { item: AppointmentEntity }) => (
+  <View style={styles.row}>
+    <AppointmentCard appointment={item} records />
+  </View>
+);
+
+const styles = StyleSheet.create({
+  list: { paddingVertical: 8 },
+  row: { paddingHorizontal: 16, paddingVertical: 6 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  error: { ...AppTypography.body, textAlign: 'center' },
+});
