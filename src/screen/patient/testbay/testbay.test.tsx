@@ -68,7 +68,13 @@ describe('TestbayScreen', () => {
     expect(await screen.findByText('No items found')).toBeOnTheScreen();
   });
 
-  it('shows a failure as text and writes it to the log, and a pull retries it', async () => {
+  it.each([
+    ['a pull', () => screen.getByTestId('testbay-state').props.refreshControl.props.onRefresh()],
+    [
+      "the browser's reload control",
+      () => fireEvent.press(screen.getByRole('button', { name: 'Reload' })),
+    ],
+  ])('shows a failure as text, writes it to the log, and %s retries it', async (_way, retry) => {
     const lines: string[] = [];
     const restore = setLogSink((level, message) => lines.push(`${level} ${message}`), 'debug');
     reply(
@@ -81,20 +87,7 @@ describe('TestbayScreen', () => {
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     restore();
     expect(lines.join('\n')).toContain('ApiException 503');
-    const control = screen.getByTestId('testbay-state').props.refreshControl.props;
-    await act(async () => control.onRefresh());
-    expect(await screen.findByTestId('appointment-card-appointment-1')).toBeOnTheScreen();
-  });
-
-  it('in a browser retries a failure from the reload control', async () => {
-    reply(
-      '/appointments',
-      { status: 503, body: 'Unavailable' },
-      { status: 200, body: [appointmentJson()] },
-    );
-    await open();
-    expect(await screen.findByText('Unavailable')).toBeOnTheScreen();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reload' })));
+    await act(async () => retry());
     expect(await screen.findByTestId('appointment-card-appointment-1')).toBeOnTheScreen();
   });
 });
