@@ -84,6 +84,23 @@ export async function until(
   }
 }
 
+/** Until the returned undo runs, the requests matching `pattern` get this backend error reply. */
+export async function failRequests(
+  page: Page,
+  pattern: string,
+  statusCode: number,
+  message: string,
+): Promise<() => Promise<void>> {
+  await page.route(pattern, (route) =>
+    route.fulfill({
+      status: statusCode,
+      contentType: 'application/json',
+      body: JSON.stringify({ statusCode, message }),
+    }),
+  );
+  return () => page.unroute(pattern);
+}
+
 /** The app's toast with this text. */
 export const toast = (page: Page, text: string) =>
   page.getByTestId('app-toast').filter({ hasText: text }).first();

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, phonePage, screenshot, signInAsPatient } from './browser';
+import { failRequests, launch, phonePage, screenshot, signInAsPatient } from './browser';
 
 // Each failure is provoked on this page only (page.route), so the shared dev-backend and the
 // other tests see nothing of it.
@@ -56,13 +56,7 @@ test("a 500 shows the reply's message, and the home strip keeps its height", asy
   await strip.locator('[data-testid^="appointment-card-"]').first().waitFor({ timeout: 15000 });
   const loadedHeight = (await strip.boundingBox())?.height;
 
-  await page.route('**/api/appointments', (route) =>
-    route.fulfill({
-      status: 500,
-      contentType: 'application/json',
-      body: JSON.stringify({ statusCode: 500, message: 'Internal server error' }),
-    }),
-  );
+  await failRequests(page, '**/api/appointments', 500, 'Internal server error');
   await page.getByRole('tab', { name: 'Appointments' }).click();
   const list = page.getByTestId('appointments-screen');
   await list.getByRole('button', { name: 'Reload' }).click();
@@ -81,13 +75,7 @@ test("a 500 shows the reply's message, and the home strip keeps its height", asy
 test('a refused token ends the session on the sign-in screen with a toast', async () => {
   const page = await signedInPatient();
   // The backend no longer takes the session's token; the browser's stand-in cannot renew it.
-  await page.route('**/api/**', (route) =>
-    route.fulfill({
-      status: 401,
-      contentType: 'application/json',
-      body: JSON.stringify({ statusCode: 401, message: 'Unauthorized' }),
-    }),
-  );
+  await failRequests(page, '**/api/**', 401, 'Unauthorized');
   await page.getByRole('tab', { name: 'My Doctors' }).click();
   await page.getByTestId('doctors-screen').getByRole('button', { name: 'Reload' }).click();
   await page.getByTestId('auth-screen').waitFor({ timeout: 15000 });

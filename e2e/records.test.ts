@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launch, phonePage, screenshot, signInAsPatient } from './browser';
+import { failRequests, launch, phonePage, screenshot, signInAsPatient } from './browser';
 
 let browser: Browser;
 before(async () => {
@@ -87,16 +87,15 @@ test('the patient opens appointment details and then the lab and prescription re
   await screenshot(page, 'records-detail-completed');
 
   // Where a browser cannot pull, the reload control reloads the detail.
-  await page.route('**/api/appointments/*', (route) =>
-    route.fulfill({
-      status: 500,
-      contentType: 'application/json',
-      body: JSON.stringify({ statusCode: 500, message: 'Internal server error' }),
-    }),
+  const answerAgain = await failRequests(
+    page,
+    '**/api/appointments/*',
+    500,
+    'Internal server error',
   );
   await detail.getByRole('button', { name: 'Reload' }).click();
   await detail.getByText('Internal server error').waitFor({ timeout: 15000 });
-  await page.unroute('**/api/appointments/*');
+  await answerAgain();
   await detail.getByRole('button', { name: 'Reload' }).click();
   await detail.getByTestId('detail-narrative').getByText(soreThroat).waitFor({ timeout: 15000 });
 
@@ -152,17 +151,11 @@ test('the patient opens appointment details and then the lab and prescription re
   // A failed reload shows its message and no "Retry"; the reload control brings the list back.
   const firstCard = records.locator('[data-testid^="appointment-card-"]').first();
   await firstCard.waitFor({ timeout: 15000 });
-  await page.route('**/api/appointments', (route) =>
-    route.fulfill({
-      status: 500,
-      contentType: 'application/json',
-      body: JSON.stringify({ statusCode: 500, message: 'Internal server error' }),
-    }),
-  );
+  const listAgain = await failRequests(page, '**/api/appointments', 500, 'Internal server error');
   await records.getByRole('button', { name: 'Reload' }).click();
   await records.getByText('Internal server error').waitFor({ timeout: 15000 });
   assert.equal(await records.getByRole('button', { name: 'Retry' }).count(), 0);
-  await page.unroute('**/api/appointments');
+  await listAgain();
   await records.getByRole('button', { name: 'Reload' }).click();
   await firstCard.waitFor({ timeout: 15000 });
 
