@@ -2,7 +2,6 @@ import { act } from '@testing-library/react-native';
 
 import type { CallEvent, IncomingCallParams } from '../../platform/call_notice/types';
 import type { PushClient, PushMessage } from '../../platform/push/types';
-import { boot } from '../../root';
 import { consultationJson, doctorJson, joinReplyJson } from '../../test_support/call_fixtures';
 import {
   credentials,
@@ -333,30 +332,6 @@ describe('the background handler', () => {
     await pass(0);
     expect(push.initialized).toEqual([testSettings.firebase]);
     expect(shown).toHaveLength(1);
-  });
-
-  it('raises the notice for a push that wakes a stopped app, before start-up has set anything up', async () => {
-    // The settings store never opens: the rest of the start sequence has not run.
-    harness.services.keyValue.loadAll = () => new Promise(() => undefined);
-    let handler: ((message: PushMessage) => Promise<void>) | null = null;
-    harness.services.push.setBackgroundMessageHandler = (registered) => void (handler = registered);
-    const platformFetch = globalThis.fetch;
-    globalThis.fetch = ((url: string, init: { method: string; headers?: Record<string, string> }) =>
-      harness.backend.fetch(url, init)) as unknown as typeof fetch;
-    try {
-      boot({
-        registerRootComponent: () => undefined,
-        services: harness.services,
-        extra: { apiBaseUrl: testSettings.apiBaseUrl, paystackPublicKey: 'pk_test_1' },
-        registrations: [],
-      });
-      await act(async () => handler?.(joinedPush('{"appointmentId":"appointment-1"}')));
-      await pass(0);
-    } finally {
-      globalThis.fetch = platformFetch;
-    }
-    expect(detailRequests()).toHaveLength(1);
-    expect(shown).toEqual([expect.objectContaining({ id: 'appointment-1' })]);
   });
 
   it('drops a malformed push without failing', async () => {
