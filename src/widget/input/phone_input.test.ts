@@ -2,10 +2,10 @@ import * as wholeLibrary from 'libphonenumber-js';
 import wholeMetadata from 'libphonenumber-js/metadata.min.json';
 
 import { formKit } from './form_libraries';
-import { type PhoneCountry, reportPhone, startPhone } from './phone_input';
+import { phoneCountries, reportPhone, startPhone } from './phone_input';
 import shipped from './phone_metadata.json';
 
-const offered: PhoneCountry[] = ['GH', 'NG'];
+const offered = phoneCountries.map((c) => c.code);
 
 beforeAll(() => formKit());
 
@@ -13,7 +13,7 @@ describe('the shipped phone-number metadata', () => {
   it('holds the two offered countries exactly as the installed library has them', () => {
     // A difference here means `npm run phone-metadata` was not run after updating the library.
     expect(shipped.version).toBe(wholeMetadata.version);
-    expect(Object.keys(shipped.countries).sort()).toEqual(offered);
+    expect(Object.keys(shipped.countries).sort()).toEqual([...offered].sort());
     for (const country of offered) {
       const code = wholeLibrary.getCountryCallingCode(country);
       expect(shipped.country_calling_codes).toHaveProperty([code], [country]);

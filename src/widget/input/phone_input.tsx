@@ -18,7 +18,8 @@ export interface ReportedPhone {
 
 export type PhoneCountry = 'GH' | 'NG';
 
-const countries: readonly { code: PhoneCountry; flag: string }[] = [
+/** The countries offered, in the drop-down's order. */
+export const phoneCountries: readonly { code: PhoneCountry; flag: string }[] = [
   { code: 'GH', flag: '🇬🇭' },
   { code: 'NG', flag: '🇳🇬' },
 ];
@@ -99,7 +100,7 @@ export function PhoneInput({
           onValueChange={(next: PhoneCountry) => change(text, next)}
           style={[fieldStyles.input, styles.country, !enabled && styles.disabled]}
         >
-          {countries.map((c) => (
+          {phoneCountries.map((c) => (
             <Picker.Item
               key={c.code}
               value={c.code}
