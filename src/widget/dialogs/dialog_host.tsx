@@ -18,23 +18,30 @@ export type DialogOptions<T> = {
   barrierDismissible?: boolean;
 };
 
+/**
+ * Draws a dialog's content. `close` answers it; `hold(true)` keeps the system back and an outside
+ * tap from dismissing it (while its work is under way) until `hold(false)`.
+ */
+export type DialogRender<T> = (
+  close: (answer: T) => void,
+  hold: (held: boolean) => void,
+) => ReactNode;
+
 /** What screens hand to a dialog's `open`: the app's one place for modal dialogs. */
 export type DialogContext = {
   /**
    * Shows the dialog drawn by `render` over the current screen and answers what it is closed
    * with. One dialog is shown at a time; later ones wait their turn.
    */
-  present<T>(
-    render: (close: (answer: T) => void) => ReactNode,
-    options: DialogOptions<T>,
-  ): Promise<T>;
+  present<T>(render: DialogRender<T>, options: DialogOptions<T>): Promise<T>;
 };
 
 type Request = {
   id: number;
-  render: (close: (answer: unknown) => void) => ReactNode;
+  render: DialogRender<unknown>;
   dismissValue: unknown;
   barrierDismissible: boolean;
+  held: boolean;
   resolve: (answer: unknown) => void;
 };
 
@@ -54,7 +61,7 @@ class DialogQueue implements DialogContext {
 
   readonly current = (): Request | undefined => this.requests[0];
 
-  present<T>(render: (close: (answer: T) => void) => ReactNode, options: DialogOptions<T>) {
+  present<T>(render: DialogRender<T>, options: DialogOptions<T>) {
     return new Promise<T>((resolve) => {
       if (this.closed) {
         resolve(options.dismissValue);
@@ -67,6 +74,7 @@ class DialogQueue implements DialogContext {
           render: render as Request['render'],
           dismissValue: options.dismissValue,
           barrierDismissible: options.barrierDismissible ?? true,
+          held: false,
           resolve: resolve as Request['resolve'],
         },
       ]);
@@ -80,6 +88,17 @@ class DialogQueue implements DialogContext {
     if (request === undefined) return;
     this.update(this.requests.filter((r) => r !== request));
     request.resolve(answer);
+  }
+
+  /** The system back or an outside tap: the dismissal answer, unless the dialog is held. */
+  dismiss(id: number): void {
+    const request = this.requests.find((r) => r.id === id);
+    if (request !== undefined && !request.held) this.settle(id, request.dismissValue);
+  }
+
+  hold(id: number, held: boolean): void {
+    const request = this.requests.find((r) => r.id === id);
+    if (request !== undefined) request.held = held;
   }
 
   open(): void {
@@ -134,7 +153,7 @@ export function DialogHost({ children }: { children?: ReactNode }) {
           transparent
           animationType="fade"
           statusBarTranslucent
-          onRequestClose={() => queue.settle(current.id, current.dismissValue)}
+          onRequestClose={() => queue.dismiss(current.id)}
           testID="dialog-modal"
         >
           <View style={styles.fill}>
@@ -145,10 +164,13 @@ export function DialogHost({ children }: { children?: ReactNode }) {
               accessibilityLabel="Close dialog"
               disabled={!current.barrierDismissible}
               importantForAccessibility={current.barrierDismissible ? 'auto' : 'no'}
-              onPress={() => queue.settle(current.id, current.dismissValue)}
+              onPress={() => queue.dismiss(current.id)}
             />
             <View pointerEvents="box-none" style={styles.center}>
-              {current.render((answer) => queue.settle(current.id, answer))}
+              {current.render(
+                (answer) => queue.settle(current.id, answer),
+                (held) => queue.hold(current.id, held),
+              )}
             </View>
             {/* A modal covers the root's toasts: failures raised while it is open show here. */}
             <AppToastHost />

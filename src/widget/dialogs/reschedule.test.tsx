@@ -195,6 +195,9 @@ describe('Reschedule.open', () => {
     expect(selected()).toEqual(['11:00']);
     expect(screen.getByTestId('reschedule-submit')).toBeEnabled();
     expect(answer.value).toBeUndefined();
+    // the failed move no longer holds the dialog
+    await fireEvent(screen.getByTestId('dialog-modal'), 'requestClose');
+    expect(answer.value).toBe(false);
   });
 
   it('sends once for a double tap and is disabled while it runs', async () => {
@@ -225,7 +228,10 @@ describe('Reschedule.open', () => {
     });
     expect(screen.getByTestId('reschedule-back')).toBeDisabled();
     await press('Back');
+    // the system back too
+    await fireEvent(screen.getByTestId('dialog-modal'), 'requestClose');
     expect(answer.value).toBeUndefined();
+    expect(screen.getByTestId('reschedule-dialog')).toBeOnTheScreen();
     await held.release();
     await pass(0);
     expect(sent()).toHaveLength(1);

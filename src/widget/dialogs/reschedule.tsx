@@ -43,9 +43,11 @@ const hour = 3_600_000;
 function RescheduleContent({
   appointment,
   onClose,
+  hold,
 }: {
   appointment: AppointmentDetailEntity;
   onClose: (moved: boolean) => void;
+  hold: (held: boolean) => void;
 }) {
   const store = useAppStore();
   const { bookingHorizonDays } = useAtomValue(settingsProvider);
@@ -70,6 +72,8 @@ function RescheduleContent({
     }
     const startsAt = updateTimeSlot(day, selectedTime);
     running.current = true;
+    // Once sent, the move may go through: answering "no" then would leave the detail stale.
+    hold(true);
     setBusy(true);
     try {
       await new AppointmentApi(store.get(apiClientProvider)).reschedule(
@@ -88,6 +92,7 @@ function RescheduleContent({
       );
     } finally {
       running.current = false;
+      hold(false);
       setBusy(false);
     }
   };
@@ -135,7 +140,6 @@ function RescheduleContent({
           backgroundColor="transparent"
           textColor={AppColors.black}
           style={styles.back}
-          // Once sent, the move may go through: answering "no" then would leave the detail stale.
           onPress={busy ? undefined : () => onClose(false)}
         />
         <PrimaryButton
@@ -203,7 +207,7 @@ export const Reschedule = Object.freeze({
    */
   open(context: DialogContext, appointment: AppointmentDetailEntity): Promise<boolean> {
     return context.present<boolean>(
-      (close) => <RescheduleContent appointment={appointment} onClose={close} />,
+      (close, hold) => <RescheduleContent appointment={appointment} onClose={close} hold={hold} />,
       { dismissValue: false, barrierDismissible: false },
     );
   },
