@@ -1,7 +1,7 @@
 // Builds the web app against a dev-backend on the given port: writes the environment file that
 // points at it and exports the bundle. Shared by `npm start` and the browser tests.
 import { spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -55,6 +55,25 @@ export async function exportWeb(port, outputDir, extraEnv = {}) {
     ...devEnvironment(port),
     ...extraEnv,
   });
+  hintStartScripts(outputDir);
+}
+
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the scripts that the page loads at start for eager compilation. Chromium then compiles
+ * them whole while it streams them in, off the main thread, where it would otherwise compile each
+ * function on the main thread at its first call: most of their start-up time. The chunks fetched
+ * later are left to lazy compilation. The mark is a line at the top, so a source map written
+ * beside a marked script would be one line off: the export above writes none.
+ */
+export function hintStartScripts(outputDir) {
+  const html = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+  for (const [, src] of html.matchAll(/<script src="\/([^"]+\.js)"/g)) {
+    const file = path.join(outputDir, src);
+    const code = readFileSync(file, 'utf8');
+    if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, COMPILE_HINT + code);
+  }
 }
 
 /** Starts dev-backend serving `staticDir`; answers its URL and a stop function. */

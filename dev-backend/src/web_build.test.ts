@@ -12,6 +12,7 @@ type ExportWeb = (
   outputDir: string,
   extraEnv?: Record<string, string>,
 ) => Promise<void>;
+type BuildScript = { exportWeb: ExportWeb; COMPILE_HINT: string };
 
 const buildScript = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -35,7 +36,7 @@ it(
   'embeds each build’s own settings when two builds share the transform cache',
   { timeout: 240_000 },
   async () => {
-    const { exportWeb } = (await import(buildScript)) as { exportWeb: ExportWeb };
+    const { exportWeb } = (await import(buildScript)) as BuildScript;
     // Metro keeps its cache under the temporary folder: one folder for both builds.
     const shared = { TMPDIR: path.join(folder, 'tmp') };
     await mkdir(shared.TMPDIR);
@@ -66,3 +67,23 @@ it(
     }
   },
 );
+
+it('marks the scripts the page loads at start, and only those, for eager compilation', async () => {
+  // the first build of the test above
+  const out = path.join(folder, 'web-18431');
+  const { COMPILE_HINT } = (await import(buildScript)) as BuildScript;
+  const html = await readFile(path.join(out, 'index.html'), 'utf8');
+  const atStart = new Set(
+    [...html.matchAll(/<script src="\/[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]),
+  );
+  assert.ok(atStart.size >= 2, 'the page loads its scripts');
+  const dir = path.join(out, '_expo', 'static', 'js', 'web');
+  const names = (await readdir(dir)).filter((name) => name.endsWith('.js'));
+  assert.ok(names.length > atStart.size, 'some chunks are fetched later');
+  for (const name of names) {
+    const text = await readFile(path.join(dir, name), 'utf8');
+    assert.equal(text.startsWith(COMPILE_HINT), atStart.has(name), name);
+    // once only
+    assert.ok(!text.slice(COMPILE_HINT.length).includes(COMPILE_HINT.trim()), name);
+  }
+});
