@@ -1,5 +1,6 @@
 // Builds the web app against a dev-backend on the given port: writes the environment file that
-// points at it and exports the bundle. Shared by `npm start` and the browser tests.
+// points at it, exports the bundle and marks its start scripts. Shared by `npm start`, the browser
+// tests and the benchmarks.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';

@@ -14,7 +14,10 @@ import { AppToastHost } from '../toast_host';
 export type DialogOptions<T> = {
   /** The answer when the dialog is dismissed without a choice (outside tap, system back). */
   dismissValue: T;
-  /** Whether a tap outside the dialog dismisses it; the system back always does. */
+  /**
+   * Whether a tap outside the dialog dismisses it; the system back does, unless the dialog's content
+   * holds it.
+   */
   barrierDismissible?: boolean;
 };
 
