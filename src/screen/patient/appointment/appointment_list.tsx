@@ -66,18 +66,19 @@ export function AppointmentList({ testID, records = false, above }: AppointmentL
   );
 }
 
-// Kept outside the component so that the list is not handed a new renderer on every render.
-const renderDetailCard = ({ item }: { item: AppointmentEntity }) => (
-  <View style={styles.row}>
-    <AppointmentCard appointment={item} />
-  </View>
-);
+function cardRenderer(records: boolean) {
+  return function renderCard({ item }: { item: AppointmentEntity }) {
+    return (
+      <View style={styles.row}>
+        <AppointmentCard appointment={item} records={records} />
+      </View>
+    );
+  };
+}
 
-const renderRecordsCard = ({ item }: { item: AppointmentEntity }) => (
-  <View style={styles.row}>
-    <AppointmentCard appointment={item} records />
-  </View>
-);
+// Made once, so that the list is not handed a new renderer on every render.
+const renderDetailCard = cardRenderer(false);
+const renderRecordsCard = cardRenderer(true);
 
 const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
