@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { refreshProvider } from '../../../core/provider/hooks';
-import { getDoctorProvider } from '../../../core/provider/providers';
+import { getDoctorProvider, navigationProvider } from '../../../core/provider/providers';
 import type { CalendarEventDraft } from '../../../platform/calendar/types';
 import { type Harness, makeHarness, pass } from '../../../test_support/fakes';
 import { holdBackend, openScreen } from '../../../test_support/open_screen';
@@ -457,6 +457,47 @@ describe('BookAppointmentScreen booking', () => {
     await submit();
     expect(toastText()).toBe('Failed to create appointment');
     expect(screen.queryByTestId('booked-dialog')).toBeNull();
+  });
+
+  it('names an unreachable backend in plain words and keeps the form', async () => {
+    serveDoctor();
+    await openBooking();
+    await fillIn();
+    harness.backend.fetch = async () => {
+      throw new TypeError('Network request failed');
+    };
+    await submit();
+    expect(toastText()).toBe(
+      'The QUOVA service could not be reached. Check your connection and try again.',
+    );
+    expect(selectedChips()).toEqual(['09:00']);
+    expect(screen.getByTestId('booking-submit')).toBeEnabled();
+  });
+
+  it.each([
+    ['stays on the booking screen', false],
+    ['goes back while the booking is sent', true],
+  ])('opens the payment over the doctor profile when the patient %s', async (_case, leaves) => {
+    serveDoctor();
+    replyBooking();
+    const store = await openScreen(harness, userJson(), 'DoctorDetailScreen', {
+      doctorId: 'doctor-1',
+    });
+    await fireEvent.press(await screen.findByTestId('book-appointment'));
+    await screen.findByTestId('booking-form');
+    await fillIn();
+    const held = holdBackend(harness);
+    await submit();
+    if (leaves) await fireEvent.press(screen.getAllByTestId('back-button').at(-1)!);
+    await held.release();
+    await pass(0);
+    const dialog = within(await screen.findByTestId('booked-dialog'));
+    await fireEvent.press(dialog.getByRole('button', { name: 'Confirm booking' }));
+    await pass(250);
+    expect(await screen.findByTestId('pay-now-screen')).toBeOnTheScreen();
+    const routes = store.get(navigationProvider).getRootState()?.routes ?? [];
+    expect(routes.map((r) => r.name)).toEqual(['DoctorDetailScreen', 'PayNow']);
+    expect(bookings()).toHaveLength(1);
   });
 
   it('sends one booking for a double tap and is disabled until it ends', async () => {

@@ -13,6 +13,7 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 import { Animated, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { describeFailure } from '../../../core/failure';
 import { WorkSans } from '../../../core/global/app_typography';
 import { AppColors } from '../../../core/global/palette';
 import { delay } from '../../../core/helper/delay';
@@ -47,7 +48,6 @@ import { MonthCalendar } from '../../../widget/month_calendar';
 import { PrimaryButton } from '../../../widget/primary_button';
 import { SlotChips } from '../../../widget/slot_chips';
 import { showErrorToast, showToast } from '../../../widget/toast';
-import { failureText } from './failure_text';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookAppointmentScreen'>;
 
@@ -62,7 +62,7 @@ const modeChoices: readonly { mode: Mode; icon: IconName }[] = [
 const hour = 3_600_000;
 
 /** Booking a consultation with one doctor: symptoms, narrative, service, date, time and mode. */
-export function BookAppointmentScreen({ route }: Props) {
+export function BookAppointmentScreen({ navigation, route }: Props) {
   const { doctorId } = route.params;
   const store = useAppStore();
   const nav = useNavigator();
@@ -117,7 +117,7 @@ export function BookAppointmentScreen({ route }: Props) {
       } catch (error) {
         if (isContractFailure(error) || !(error instanceof Error)) throw error;
         logger.error('Booking failed:', error);
-        showErrorToast(failureText(error));
+        showErrorToast(describeFailure(error));
         return;
       }
       if (appointment === null) {
@@ -129,7 +129,11 @@ export function BookAppointmentScreen({ route }: Props) {
         logger.warning('Reloading the appointments failed:', error),
       );
       await delay(200);
-      nav.replace('PayNow', { appointmentId: appointment.id, amount: dto.cost });
+      const payment = { appointmentId: appointment.id, amount: dto.cost };
+      // The patient may have gone back, or a call screen come up, while the request ran: the
+      // booking still awaits payment, but the screen now on top must not be the one replaced.
+      if (navigation.isFocused()) nav.replace('PayNow', payment);
+      else nav.push('PayNow', payment);
     } finally {
       running.current = false;
       setBusy(false);
