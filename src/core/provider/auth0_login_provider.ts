@@ -71,13 +71,17 @@ export class UserService {
 
   /** Signs out; the device forgets the session even when the hosted logout cannot be reached. */
   async logOut(): Promise<boolean> {
+    let hostedEnded = true;
     try {
       const scheme = this.store.get(envProvider).get('AUTH0_CUSTOM_SCHEME') ?? '';
       await this.auth0.logout({ scheme, useHttps: false });
     } catch (error) {
+      hostedEnded = false;
       logger.warning('Hosted logout failed; the session is cleared on the device anyway:', error);
     }
-    return this.clearSession({ wipeSettings: true });
+    // The hosted session may still be remembered: the next sign-in must ask for the account
+    // rather than hand this patient's back to whoever holds the phone.
+    return this.clearSession({ wipeSettings: true, promptLogin: !hostedEnded });
   }
 
   /**

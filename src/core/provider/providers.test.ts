@@ -195,7 +195,8 @@ describe('UserService', () => {
       restore();
     }
     await flush();
-    expect([...harness.storage.entries.keys()]).toEqual([]);
+    // Only the mark that the next sign-in must ask for the account, as the hosted session may live on.
+    expect([...harness.storage.entries]).toEqual([['PROMPT_LOGIN', true]]);
     expect(harness.auth0.stored).toBeNull();
     expect(store.get(tokenProvider)).toBeNull();
     expect(store.get(credentialProvider)).toBeNull();
