@@ -1,4 +1,4 @@
-import { ApiException } from 'nalvo_api';
+import { ApiException, isContractFailure } from 'nalvo_api';
 
 import { logger } from './logger';
 
@@ -38,6 +38,8 @@ const readable = (text: string) =>
  * failure or a raw JSON reply. The full text form goes to the debug log (`logFailure`).
  */
 export function describeFailure(error: unknown): string {
+  // A reply that breaks the contract names record classes and fields: nothing for a patient.
+  if (isContractFailure(error)) return genericFailureMessage;
   if (error instanceof ApiException) {
     // Transport failures carry the failure they wrap; their message names a socket operation.
     if (error.innerException !== null && error.code === 400) return unreachableMessage;

@@ -63,6 +63,14 @@ describe('a failure on screen', () => {
     expect(lines.join('\n')).toContain('Socket operation failed');
   });
 
+  it('reports a reply that breaks the contract and shows the patient no record or field name', async () => {
+    const { id: _id, ...withoutId } = doctorDetailsJson();
+    harness.backend.on('GET', '/users/doctor-1', () => ({ status: 200, body: withoutId }));
+    await openProfile();
+    expect((await screen.findByTestId('app-error-message')).props.children).toBe(generic);
+    expect(harness.reported).toEqual([expect.objectContaining({ name: 'DecodeError' })]);
+  });
+
   it('retries the failed provider from the error view', async () => {
     const replies = [
       { status: 500, body: { statusCode: 500, message: 'Internal server error' } },

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { describeFailure, logFailure } from '../core/failure';
+import { describeFailure, isContractFailure, logFailure } from '../core/failure';
 import type { FutureProvider } from '../core/provider/future';
-import { useFuture } from '../core/provider/hooks';
+import { useFuture, useServices } from '../core/provider/hooks';
 import { useAppStore } from '../core/provider/store';
 import { AppError, AppSpinner } from './app_loading';
 import { reload, useShownFuture } from './future_view_state';
@@ -36,7 +36,8 @@ const appError = (message: string, retry: () => void) => (
 
 /**
  * The one switch over a future provider's states: spinner, error with "Retry", empty, data. A
- * failure shows its message only; its full text form goes to the debug log.
+ * failure shows its message only; its full text form goes to the debug log, and a broken
+ * contract to the error reporter too.
  */
 export function FutureView<T>({ reloading = 'keep', ...props }: FutureViewProps<T>) {
   return reloading === 'keep' ? <KeepShown {...props} /> : <SpinnerOnReload {...props} />;
@@ -63,10 +64,14 @@ function Switch<T>({
   shown,
 }: Omit<FutureViewProps<T>, 'reloading'> & { shown: Shown<T> }) {
   const store = useAppStore();
+  const services = useServices();
   const error = shown.status === 'error' ? shown.error : undefined;
   useEffect(() => {
-    if (error !== undefined) logFailure(`${provider.name} failed:`, error);
-  }, [error, provider.name]);
+    if (error === undefined) return;
+    logFailure(`${provider.name} failed:`, error);
+    // A reply that breaks the contract is a fault to fix, not something the patient can retry away.
+    if (isContractFailure(error)) services.errorReporter.captureException(error);
+  }, [error, provider.name, services]);
   if (shown.status === 'loading') return frame(<AppSpinner />);
   if (shown.status === 'error') {
     return frame(errorView(describeFailure(shown.error), () => void reload(store, provider)));
