@@ -10,7 +10,7 @@ import {
   pass,
   testSettings,
 } from '../../test_support/fakes';
-import { openScreen } from '../../test_support/open_screen';
+import { holdBackend, openScreen } from '../../test_support/open_screen';
 import { profileJson, userJson } from '../../test_support/records';
 import { type LogLevel, setLogSink } from '../logger';
 import { navigator } from '../navigation';
@@ -324,13 +324,22 @@ describe('FCMProvider', () => {
 });
 
 describe('the background handler', () => {
-  it('readies the push client for its context, then raises the notice', async () => {
+  it('readies the push client for its context and ends only once the notice is raised', async () => {
     await openShell();
     const push = fakePush();
     const handler = backgroundHandlerFor(push.client, testSettings.firebase);
-    await act(async () => handler(joinedPush('{"appointmentId":"appointment-1"}')));
+    // The system may stop a background task as soon as its handler ends: the detail request
+    // and the notice must come before that.
+    const held = holdBackend(harness);
+    let ended = false;
+    const handled = handler(joinedPush('{"appointmentId":"appointment-1"}')).then(() => {
+      ended = true;
+    });
     await pass(0);
     expect(push.initialized).toEqual([testSettings.firebase]);
+    expect(ended).toBe(false);
+    await held.release();
+    await act(async () => handled);
     expect(shown).toHaveLength(1);
   });
 

@@ -32,23 +32,24 @@ function decodePayload(text: string | undefined): Record<string, unknown> {
 
 /**
  * Turns a push into what it means: only a doctor joining a call raises anything. A malformed
- * payload goes to `report` and nothing else happens.
+ * payload goes to `report` and nothing else happens. It does not wait for the notice; the promise
+ * it answers ends when the notice is up (or has failed), for a caller that must stay alive so long.
  */
-export function callHandler(message: PushMessage, report: Report = logReport): void {
-  if (message.data.type !== appointmentJoined) return;
+export function callHandler(message: PushMessage, report: Report = logReport): Promise<void> {
+  if (message.data.type !== appointmentJoined) return Promise.resolve();
   let payload: Record<string, unknown>;
   try {
     payload = decodePayload(message.data.payload);
   } catch (error) {
     report(error);
-    return;
+    return Promise.resolve();
   }
   // By id only: payloads can carry room tokens and personal data.
   logger.error('Appointment joined:', {
     messageId: message.messageId ?? null,
     appointmentId: payload.appointmentId ?? null,
   });
-  void Call.initCall(payload);
+  return Call.initCall(payload);
 }
 
 /** Listens for pushes while the shell is open; `close` ends both subscriptions. */
@@ -67,12 +68,12 @@ export class FCMProvider {
           messageId: message.messageId ?? null,
           type: message.data.type ?? null,
         });
-        callHandler(message, report);
+        void callHandler(message, report);
         if (message.notification) {
           logger.warning(`Message also contained a notification: ${message.messageId ?? ''}`);
         }
       }),
-      push.onNotificationOpenedApp((message) => callHandler(message, report)),
+      push.onNotificationOpenedApp((message) => void callHandler(message, report)),
     ];
   }
 
@@ -97,6 +98,7 @@ export class FCMProvider {
 export function backgroundHandlerFor(push: PushClient, settings: PushProjectSettings) {
   return async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
     await push.initialize(settings);
-    callHandler(message);
+    // Android ends the background task, and may let the phone sleep, once this promise settles.
+    await callHandler(message);
   };
 }
