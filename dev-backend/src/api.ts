@@ -242,6 +242,8 @@ function book(state: DevState, account: Account, body: unknown): Appointment {
 function join(state: DevState, account: Account, appointment: Appointment) {
   const refusal: Partial<Record<Appointment['status'], string>> = {
     PENDING_PAYMENT: 'Appointment has not been paid for',
+    // the room opens with the consultation, when the doctor starts it
+    SCHEDULED: 'Appointment has not started yet',
     COMPLETED: 'Appointment has already ended',
     CANCELLED: 'Appointment was cancelled',
   };

@@ -381,17 +381,15 @@ describe('POST /api/appointments/{id}/reschedule', () => {
 });
 
 describe('POST /api/appointments/{id}/join', () => {
-  for (const status of ['SCHEDULED', 'STARTED']) {
-    it(`gives a ${status} appointment its room, the same one each time`, async () => {
-      const item = await seeded(status);
-      const first = joinReply.parse((await post(`/appointments/${item.id}/join`, undefined)).body);
-      const second = joinReply.parse((await post(`/appointments/${item.id}/join`, undefined)).body);
-      assert.equal(first.id, item.id);
-      assert.equal(first.meetingId, second.meetingId);
-    });
-  }
+  it('gives a STARTED appointment its room, the same one each time', async () => {
+    const item = await seeded('STARTED');
+    const first = joinReply.parse((await post(`/appointments/${item.id}/join`, undefined)).body);
+    const second = joinReply.parse((await post(`/appointments/${item.id}/join`, undefined)).body);
+    assert.equal(first.id, item.id);
+    assert.equal(first.meetingId, second.meetingId);
+  });
 
-  for (const status of ['PENDING_PAYMENT', 'COMPLETED', 'CANCELLED']) {
+  for (const status of ['PENDING_PAYMENT', 'SCHEDULED', 'COMPLETED', 'CANCELLED']) {
     it(`refuses a ${status} appointment`, async () => {
       const item = await seeded(status);
       const reply = await post(`/appointments/${item.id}/join`, undefined);

@@ -80,12 +80,30 @@ const appointmentList = z.array(
   z.object({ id: z.string(), status: z.string(), narrative: z.string() }),
 );
 
-async function scheduled(): Promise<string[]> {
-  const { body } = await getJson(`${backend.url}/api/appointments`, bearer(patient));
-  return appointmentList
-    .parse(body)
+const scheduled = async (token: string) =>
+  appointmentList
+    .parse((await getJson(`${backend.url}/api/appointments`, bearer(token))).body)
     .filter((item) => item.status === 'SCHEDULED')
     .map((item) => item.id);
+
+/**
+ * A scheduled appointment between the patient and the doctor, opened by the doctor (the room
+ * opens with the consultation); the same one for every test.
+ */
+let openedId: Promise<string> | undefined;
+function opened(): Promise<string> {
+  openedId ??= (async () => {
+    const doctors = new Set(await scheduled(doctor));
+    const id = (await scheduled(patient)).find((candidate) => doctors.has(candidate));
+    assert.ok(id, 'a scheduled appointment between the two is seeded');
+    const open = await getJson(`${backend.url}/doctor/api/appointments/${id}/open`, {
+      method: 'POST',
+      ...bearer(doctor),
+    });
+    assert.equal(open.status, 200);
+    return id;
+  })();
+  return openedId;
 }
 
 const joinReplyJson = (reply: { body: unknown }) => joinReply.parse(reply.body);
@@ -103,8 +121,7 @@ const roomPost = (path: string, token: string, body: unknown) =>
 
 describe('room tokens', () => {
   it('are given to the patient and the doctor of the appointment, one per join', async () => {
-    const [id] = await scheduled();
-    assert.ok(id);
+    const id = await opened();
     const first = joinReply.parse((await join(id, patient)).body);
     const second = joinReply.parse((await join(id, doctor)).body);
     assert.equal(first.meetingId, second.meetingId);
@@ -112,8 +129,8 @@ describe('room tokens', () => {
   });
 
   it('are refused to anyone else, as if the appointment did not exist', async () => {
-    const [id] = await scheduled();
-    const reply = await join(id ?? '', other);
+    const id = await opened();
+    const reply = await join(id, other);
     assert.equal(reply.status, 404);
     assert.equal(apiError.parse(reply.body).statusCode, 404);
   });
@@ -136,9 +153,9 @@ describe('room tokens', () => {
 
 describe('a room', () => {
   it('tells who is there, relays signals between members, and tells who left', async () => {
-    const [id] = await scheduled();
-    const patientJoin = joinReply.parse((await join(id ?? '', patient)).body);
-    const doctorJoin = joinReply.parse((await join(id ?? '', doctor)).body);
+    const id = await opened();
+    const patientJoin = joinReply.parse((await join(id, patient)).body);
+    const doctorJoin = joinReply.parse((await join(id, doctor)).body);
 
     const patientRoom = openRoom(patientJoin.token, '&camera=1&mic=1&name=Someone%20Else');
     assert.equal(await patientRoom.status, 200);
@@ -189,8 +206,8 @@ describe('a room', () => {
   });
 
   it('answers 400 to a signal that is not an offer, an answer or a candidate', async () => {
-    const [id] = await scheduled();
-    const { token } = joinReply.parse((await join(id ?? '', patient)).body);
+    const id = await opened();
+    const { token } = joinReply.parse((await join(id, patient)).body);
     const room = openRoom(token);
     await room.next('joined');
     for (const data of [
@@ -205,8 +222,8 @@ describe('a room', () => {
   });
 
   it('opens one stream per token: a dropped stream cannot come back on it', async () => {
-    const [id] = await scheduled();
-    const { token } = joinReplyJson(await join(id ?? '', patient));
+    const id = await opened();
+    const { token } = joinReplyJson(await join(id, patient));
     const first = openRoom(token);
     await first.next('joined');
     first.close();
@@ -215,9 +232,9 @@ describe('a room', () => {
   });
 
   it('drops the member whose stream closes', async () => {
-    const [id] = await scheduled();
-    const a = joinReply.parse((await join(id ?? '', patient)).body);
-    const b = joinReply.parse((await join(id ?? '', doctor)).body);
+    const id = await opened();
+    const a = joinReply.parse((await join(id, patient)).body);
+    const b = joinReply.parse((await join(id, doctor)).body);
     const patientRoom = openRoom(a.token);
     await patientRoom.next('joined');
     const doctorRoom = openRoom(b.token);
@@ -229,10 +246,10 @@ describe('a room', () => {
   });
 
   it('tells an earlier stream of the same person that it was replaced', async () => {
-    const [id] = await scheduled();
-    const first = openRoom(joinReplyJson(await join(id ?? '', patient)).token);
+    const id = await opened();
+    const first = openRoom(joinReplyJson(await join(id, patient)).token);
     await first.next('joined');
-    const second = openRoom(joinReplyJson(await join(id ?? '', patient)).token);
+    const second = openRoom(joinReplyJson(await join(id, patient)).token);
     await second.next('joined');
     await first.next('replaced');
     await first.untilEnded();
@@ -240,9 +257,9 @@ describe('a room', () => {
   });
 
   it("breaks a member's link from the control side, as a dropped network would", async () => {
-    const [id] = await scheduled();
-    const a = joinReply.parse((await join(id ?? '', patient)).body);
-    const b = joinReply.parse((await join(id ?? '', doctor)).body);
+    const id = await opened();
+    const a = joinReply.parse((await join(id, patient)).body);
+    const b = joinReply.parse((await join(id, doctor)).body);
     const patientRoom = openRoom(a.token);
     await patientRoom.next('joined');
     const doctorRoom = openRoom(b.token);
