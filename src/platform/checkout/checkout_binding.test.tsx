@@ -109,7 +109,8 @@ describe('Android checkout', () => {
   });
 
   it.each([
-    ['an e-mail with a quote', { email: "a'+alert(1)+'@example.com" }, 'e-mail address'],
+    ['an e-mail with markup', { email: 'a</script>@example.com' }, 'e-mail address'],
+    ['an e-mail with a line break', { email: 'a\n@example.com' }, 'e-mail address'],
     ['a reference with a blank', { reference: '1 2' }, 'reference'],
     ['metadata with markup', { metadata: { appointmentId: '</script>', userid: 'u' } }, 'metadata'],
   ])('refuses %s without opening the SDK', async (_name, overrides, field) => {
@@ -121,6 +122,25 @@ describe('Android checkout', () => {
     });
     expect(sdk.checkout).toEqual([]);
   });
+
+  // Against the SDK's own page builder: its page reads the address as typed, and runs nothing of it.
+  it.each(["o'neil@example.com", "a'+alert(1)+'@example.com", 'a\\b@example.com'])(
+    'hands the SDK %p so that its page reads it as typed',
+    async (email) => {
+      await startCheckout(request({ email }));
+      const { generatePaystackParams } = jest.requireActual(
+        'react-native-paystack-webview/production/lib/utils',
+      );
+      const script: string = generatePaystackParams({
+        publicKey: 'pk_test_1',
+        email: sdk.checkout[0]!.email,
+        amount: 1,
+        reference: 'r',
+      });
+      const page = new Function(`return {${script}};`)() as { email: string };
+      expect(page.email).toBe(email);
+    },
+  );
 
   // Against the SDK's own page builder: the amount it writes is the pesewas sent.
   it.each([1, 7, 1999, 15000, 15050, 123456789])('sends %p pesewas whole', (pesewas) => {

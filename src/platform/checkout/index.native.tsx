@@ -19,13 +19,21 @@ export function cediFor(pesewas: number): number | null {
   return Number.isSafeInteger(pesewas) && pesewas > 0 ? pesewas / 100 : null;
 }
 
-// The SDK pastes these texts into its page's script between quotes, unescaped.
+// The SDK pastes these texts into its page's script between single quotes, unescaped.
 const pasteSafe = /^[^'"`\\<>\s]+$/;
+// An e-mail address may hold an apostrophe (o'neil@...): it goes in escaped (`forPaste`). Markup
+// and line breaks can still end the script or the quote, and no real address holds them.
+const emailPasteSafe = /^[^<>\s]+$/;
+
+/** A text as a single-quoted script string holds it, for the SDK's unescaped paste (5.0.3). */
+export function forPaste(text: string): string {
+  return text.replace(/[\\']/g, (c) => `\\${c}`);
+}
 
 /** Why the request cannot be handed to the SDK as it stands, or null. */
 export function unsafeField(request: CheckoutRequest, publicKey: string): string | null {
   if (!pasteSafe.test(publicKey)) return 'public key';
-  if (!pasteSafe.test(request.email)) return 'e-mail address';
+  if (!emailPasteSafe.test(request.email)) return 'e-mail address';
   if (!pasteSafe.test(request.reference)) return 'reference';
   if (Object.values(request.metadata).some((value) => value.includes('<'))) return 'metadata';
   return null;
@@ -62,7 +70,7 @@ export const checkoutKit: CheckoutKit = {
           // Both updates land in one render, so the page is built with these channels.
           setChannels(request.channels);
           popup.checkout({
-            email: request.email,
+            email: forPaste(request.email),
             amount,
             reference: request.reference,
             metadata: request.metadata,
