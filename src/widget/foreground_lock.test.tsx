@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { navigationProvider, userInfoProvider } from '../core/provider/providers';
@@ -119,6 +119,28 @@ describe('locking again on return', () => {
     expect(screen.queryByTestId('foreground-lock')).toBeNull();
     expect(routeName(store)).toBe('BasePatientScreen');
     expect(store.get(userInfoProvider)?.id).toBe('user-1');
+  });
+
+  it('hides an open dialog under the cover until the prompt is passed', async () => {
+    await signedInWithLock();
+    await fireEvent.press(screen.getByTestId('tab-settings'));
+    await fireEvent.press(screen.getByTestId('row-logout'));
+    expect(screen.getByTestId('confirm-dialog')).toBeTruthy();
+    harness.biometric.answers = [false, true];
+    await away(fiveMinutes + 1);
+    expect(screen.getByTestId('foreground-lock')).toBeTruthy();
+    // Covered within its own modal, out of reach of a screen reader and of the system back.
+    expect(screen.getByTestId('dialog-lock-cover')).toBeTruthy();
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    await fireEvent(screen.getByTestId('dialog-modal'), 'requestClose');
+    await pass(1100);
+    expect(screen.queryByTestId('foreground-lock')).toBeNull();
+    expect(screen.queryByTestId('dialog-lock-cover')).toBeNull();
+    // Back as it was, still waiting for an answer.
+    expect(screen.getByTestId('confirm-yes')).toBeEnabled();
+    await fireEvent.press(screen.getByTestId('confirm-back'));
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(screen.getByTestId('base-patient-screen')).toBeTruthy();
   });
 
   it('asks once when the app comes back again while the prompt is still open', async () => {

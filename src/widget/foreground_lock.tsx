@@ -1,8 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus, StyleSheet } from 'react-native';
 
 import { logFailure } from '../core/failure';
 import { navigator } from '../core/navigation';
+import { appLockedProvider } from '../core/provider/app_locked';
 import { userService } from '../core/provider/auth0_login_provider';
 import { LockUnsatisfied } from '../core/provider/local_auth';
 import {
@@ -23,7 +25,7 @@ import { showErrorToast } from './toast';
  */
 export function ForegroundLock() {
   const store = useAppStore();
-  const [locked, setLocked] = useState(false);
+  const locked = useAtomValue(appLockedProvider);
   const awaySince = useRef<number | null>(null);
   const locking = useRef(false);
 
@@ -33,7 +35,7 @@ export function ForegroundLock() {
 
     const release = () => {
       locking.current = false;
-      if (alive) setLocked(false);
+      if (alive) store.set(appLockedProvider, false);
     };
 
     async function unlock(): Promise<void> {
@@ -76,7 +78,7 @@ export function ForegroundLock() {
       if (store.get(userInfoProvider) === null) return;
       if (!store.get(localAuthProvider).isEnabled()) return;
       locking.current = true;
-      setLocked(true);
+      store.set(appLockedProvider, true);
       void unlock();
     };
 

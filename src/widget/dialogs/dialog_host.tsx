@@ -1,3 +1,4 @@
+import { useAtomValue } from 'jotai';
 import {
   createContext,
   type ReactNode,
@@ -9,6 +10,8 @@ import {
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/global/palette';
+import { appLockedProvider } from '../../core/provider/app_locked';
+import { LogoCover } from '../logo_cover';
 import { AppToastHost } from '../toast_host';
 
 export type DialogOptions<T> = {
@@ -140,6 +143,9 @@ export function useDialogContext(): DialogContext {
 export function DialogHost({ children }: { children?: ReactNode }) {
   const [queue] = useState(() => new DialogQueue());
   const current = useSyncExternalStore(queue.subscribe, queue.current);
+  // A modal draws above the root's lock cover, so it carries its own: the dialog stays as it was,
+  // unanswered and out of reach, until the lock is passed.
+  const locked = useAtomValue(appLockedProvider);
 
   useEffect(() => {
     queue.open();
@@ -156,25 +162,40 @@ export function DialogHost({ children }: { children?: ReactNode }) {
           transparent
           animationType="fade"
           statusBarTranslucent
-          onRequestClose={() => queue.dismiss(current.id)}
+          onRequestClose={() => {
+            if (!locked) queue.dismiss(current.id);
+          }}
           testID="dialog-modal"
         >
           <View style={styles.fill}>
-            <Pressable
-              style={[StyleSheet.absoluteFill, styles.barrier]}
-              testID="dialog-barrier"
-              accessibilityRole="button"
-              accessibilityLabel="Close dialog"
-              disabled={!current.barrierDismissible}
-              importantForAccessibility={current.barrierDismissible ? 'auto' : 'no'}
-              onPress={() => queue.dismiss(current.id)}
-            />
-            <View pointerEvents="box-none" style={styles.center}>
-              {current.render(
-                (answer) => queue.settle(current.id, answer),
-                (held) => queue.hold(current.id, held),
-              )}
+            <View
+              style={styles.fill}
+              importantForAccessibility={locked ? 'no-hide-descendants' : 'auto'}
+              accessibilityElementsHidden={locked}
+            >
+              <Pressable
+                style={[StyleSheet.absoluteFill, styles.barrier]}
+                testID="dialog-barrier"
+                accessibilityRole="button"
+                accessibilityLabel="Close dialog"
+                disabled={!current.barrierDismissible || locked}
+                importantForAccessibility={current.barrierDismissible ? 'auto' : 'no'}
+                onPress={() => queue.dismiss(current.id)}
+              />
+              <View pointerEvents="box-none" style={styles.center}>
+                {current.render(
+                  (answer) => queue.settle(current.id, answer),
+                  (held) => queue.hold(current.id, held),
+                )}
+              </View>
             </View>
+            {locked && (
+              <LogoCover
+                style={StyleSheet.absoluteFill}
+                testID="dialog-lock-cover"
+                accessibilityLabel="QUOVA Telemedicine is locked"
+              />
+            )}
             {/* A modal covers the root's toasts: failures raised while it is open show here. */}
             <AppToastHost />
           </View>
