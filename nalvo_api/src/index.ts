@@ -28,8 +28,8 @@ export {
 export type { JsonAny, JsonObject, JsonPrimitive, JsonValue } from './json';
 export {
   type AnyRecord,
+  type FieldDecl,
   type Fields,
-  type FieldSpec,
   type FieldValue,
   RecordBase,
   type RecordClass,

@@ -6,7 +6,7 @@ import {
   AppointmentEntityStatusEnum,
   DateTime,
   DecodeError,
-  type FieldSpec,
+  type FieldDecl,
   FormatError,
   mapDateTime,
   mapValueOfType,
@@ -38,11 +38,11 @@ function decodesOrFailsAllowed<T>(run: () => T, check: (value: T) => void): void
 /** Checks every field of a decoded record against its declaration, recursively. */
 function checkRecord(value: unknown, cls: RecordCls): void {
   expect(value).toBeInstanceOf(cls);
-  const fields: Record<string, FieldSpec> = cls.fields;
-  for (const [name, spec] of Object.entries(fields)) {
+  const fields: Record<string, FieldDecl> = cls.fields;
+  for (const [name, decl] of Object.entries(fields)) {
     const v: unknown = Reflect.get(value as object, name);
-    if ('presence' in spec && spec.presence === 'optional' && v === null) continue;
-    switch (spec.kind) {
+    if ('presence' in decl && decl.presence === 'optional' && v === null) continue;
+    switch (decl.kind) {
       case 'text':
         expect(typeof v).toBe('string');
         break;
@@ -60,14 +60,14 @@ function checkRecord(value: unknown, cls: RecordCls): void {
         expect(v).toBeInstanceOf(DateTime);
         break;
       case 'enum':
-        expect(spec.enumeration.values).toContain(v);
+        expect(decl.enumeration.values).toContain(v);
         break;
       case 'record':
-        checkRecord(v, spec.record as RecordCls);
+        checkRecord(v, decl.record as RecordCls);
         break;
       case 'recordList':
         expect(Array.isArray(v)).toBe(true);
-        for (const e of v as unknown[]) checkRecord(e, spec.record as RecordCls);
+        for (const e of v as unknown[]) checkRecord(e, decl.record as RecordCls);
         break;
       case 'textList':
         expect(Array.isArray(v)).toBe(true);
@@ -95,10 +95,10 @@ const numberLike = fc.oneof(
 );
 
 /** Values shaped like the field, or anything at all, or nothing. */
-function fieldValue(spec: FieldSpec, depth: number): fc.Arbitrary<unknown> {
+function fieldValue(decl: FieldDecl, depth: number): fc.Arbitrary<unknown> {
   const wrong = fc.oneof(fc.jsonValue({ maxDepth: 2 }), fc.constant(undefined));
   let right: fc.Arbitrary<unknown>;
-  switch (spec.kind) {
+  switch (decl.kind) {
     case 'text':
       right = fc.string();
       break;
@@ -115,14 +115,14 @@ function fieldValue(spec: FieldSpec, depth: number): fc.Arbitrary<unknown> {
       right = dateTimeLike;
       break;
     case 'enum':
-      right = fc.constantFrom(...spec.enumeration.values.map((v) => v.value), 'scheduled', '');
+      right = fc.constantFrom(...decl.enumeration.values.map((v) => v.value), 'scheduled', '');
       break;
     case 'record':
-      right = depth > 0 ? recordShaped(spec.record as RecordCls, depth - 1) : wrong;
+      right = depth > 0 ? recordShaped(decl.record as RecordCls, depth - 1) : wrong;
       break;
     case 'recordList':
       right = fc.array(
-        depth > 0 ? fc.oneof(recordShaped(spec.record as RecordCls, depth - 1), wrong) : wrong,
+        depth > 0 ? fc.oneof(recordShaped(decl.record as RecordCls, depth - 1), wrong) : wrong,
         { maxLength: 3 },
       );
       break;
@@ -141,9 +141,9 @@ function fieldValue(spec: FieldSpec, depth: number): fc.Arbitrary<unknown> {
 
 /** Objects with the record's keys (in any order, with strays), most values of the right kind. */
 function recordShaped(cls: RecordCls, depth = 2): fc.Arbitrary<Record<string, unknown>> {
-  const fields: Record<string, FieldSpec> = cls.fields;
-  const entries = Object.entries(fields).map(([name, spec]) =>
-    fieldValue(spec, depth).map((v) => [spec.key ?? name, v] as const),
+  const fields: Record<string, FieldDecl> = cls.fields;
+  const entries = Object.entries(fields).map(([name, decl]) =>
+    fieldValue(decl, depth).map((v) => [decl.key ?? name, v] as const),
   );
   return fc
     .tuple(

@@ -9,15 +9,3 @@ export type AppSpacerProps = {
 export function AppSpacer({ height, width }: AppSpacerProps) {
   return <View style={{ height, width }} />;
 }
-
-export function SpaceH12() {
-  return <AppSpacer height={12} />;
-}
-
-export function SpaceW4() {
-  return <AppSpacer width={4} />;
-}
-
-export function SpaceW8() {
-  return <AppSpacer width={8} />;
-}

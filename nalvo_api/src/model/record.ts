@@ -72,7 +72,7 @@ export interface RecordLike<R extends AnyRecord> {
   fromJson(value: unknown): R | null;
 }
 
-export type FieldSpec =
+export type FieldDecl =
   | TextField<Presence>
   | BooleanField<Presence>
   | AnyField<Presence>
@@ -83,7 +83,7 @@ export type FieldSpec =
   | RecordListField<AnyRecord>
   | TextListField;
 
-export type Fields = { readonly [name: string]: FieldSpec };
+export type Fields = { readonly [name: string]: FieldDecl };
 
 /** Field builders for record declarations. */
 export const field = {
@@ -177,7 +177,7 @@ interface Codec {
   readonly typeName: string;
   readonly names: readonly string[];
   readonly keys: readonly string[];
-  readonly specs: readonly FieldSpec[];
+  readonly decls: readonly FieldDecl[];
   /** Kind per field as a small integer, so the decode loop can switch instead of calling. */
   readonly codes: readonly number[];
   readonly readers: readonly (Reader | undefined)[];
@@ -230,7 +230,7 @@ export abstract class RecordBase {
     const c = codecOf(this);
     const out: JsonObject = {};
     for (let i = 0; i < c.names.length; i++)
-      out[keyAt(c, i)] = encodeValue(specAt(c, i), valueAt(c, this, i));
+      out[keyAt(c, i)] = encodeValue(declAt(c, i), valueAt(c, this, i));
     return out;
   }
 
@@ -250,7 +250,7 @@ export abstract class RecordBase {
     }
     const c = codecOf(this);
     for (let i = 0; i < c.names.length; i++) {
-      if (!valueEquals(specAt(c, i), valueAt(c, this, i), valueAt(c, other, i))) return false;
+      if (!valueEquals(declAt(c, i), valueAt(c, this, i), valueAt(c, other, i))) return false;
     }
     return true;
   }
@@ -260,7 +260,7 @@ export abstract class RecordBase {
     const c = codecOf(this);
     let h = 0;
     for (let i = 0; i < c.names.length; i++)
-      h = (h + hashValue(specAt(c, i), valueAt(c, this, i))) | 0;
+      h = (h + hashValue(declAt(c, i), valueAt(c, this, i))) | 0;
     return h;
   }
 
@@ -269,7 +269,7 @@ export abstract class RecordBase {
     const c = codecOf(this);
     const parts: string[] = [];
     for (let i = 0; i < c.names.length; i++)
-      parts.push(`${nameAt(c, i)}=${valueText(specAt(c, i), valueAt(c, this, i))}`);
+      parts.push(`${nameAt(c, i)}=${valueText(declAt(c, i), valueAt(c, this, i))}`);
     return `${c.typeName}[${parts.join(', ')}]`;
   }
 
@@ -328,19 +328,19 @@ export function defineRecord<const N extends string, const F extends Fields>(
   fields: F,
 ): RecordClass<N, F> {
   const names = Object.keys(fields);
-  const specs = names.map((name) => fields[name] ?? missingSpec(typeName, name));
+  const decls = names.map((name) => fields[name] ?? missingDecl(typeName, name));
   const codec: Codec = {
     typeName,
     names,
-    keys: specs.map((spec, i) => spec.key ?? names[i] ?? ''),
-    specs,
-    codes: specs.map((spec) => KIND_CODES[spec.kind]),
-    readers: specs.map((spec) => readerFor(typeName, spec)),
-    enums: specs.map((spec) =>
-      spec.kind === 'enum' ? new Map(spec.enumeration.values.map((v) => [v.value, v])) : undefined,
+    keys: decls.map((decl, i) => decl.key ?? names[i] ?? ''),
+    decls,
+    codes: decls.map((decl) => KIND_CODES[decl.kind]),
+    readers: decls.map((decl) => readerFor(typeName, decl)),
+    enums: decls.map((decl) =>
+      decl.kind === 'enum' ? new Map(decl.enumeration.values.map((v) => [v.value, v])) : undefined,
     ),
-    required: specs.map((spec) => 'presence' in spec && spec.presence === 'required'),
-    index: new Map(specs.map((spec, i) => [spec.key ?? names[i] ?? '', i])),
+    required: decls.map((decl) => 'presence' in decl && decl.presence === 'required'),
+    index: new Map(decls.map((decl, i) => [decl.key ?? names[i] ?? '', i])),
     order: [],
     slots: [],
   };
@@ -416,7 +416,7 @@ function asRecordClass<N extends string, F extends Fields>(cls: unknown): Record
   return cls as RecordClass<N, F>;
 }
 
-function missingSpec(typeName: string, name: string): never {
+function missingDecl(typeName: string, name: string): never {
   throw new TypeError(`${typeName}.${name} has no declaration`);
 }
 
@@ -426,14 +426,14 @@ function nameAt(c: Codec, i: number): string {
 function keyAt(c: Codec, i: number): string {
   return c.keys[i] ?? '';
 }
-function specAt(c: Codec, i: number): FieldSpec {
-  return c.specs[i] ?? { kind: 'any', presence: 'optional' };
+function declAt(c: Codec, i: number): FieldDecl {
+  return c.decls[i] ?? { kind: 'any', presence: 'optional' };
 }
 
 // Kind codes. The decode loop's switch spells them as literals: on Hermes a named constant costs
 // a scope load per case.
 const DATE_TIME = 4;
-const KIND_CODES: Record<FieldSpec['kind'], number> = {
+const KIND_CODES: Record<FieldDecl['kind'], number> = {
   text: 0,
   boolean: 1,
   any: 2,
@@ -574,7 +574,7 @@ function learnOrder(c: Codec, raw: Record<string, unknown>): void {
 
 function initValues(c: Codec, init: unknown): unknown[] {
   if (!isJsonObject(init)) throw new TypeError(`${c.typeName}: fields must be given as an object`);
-  return c.names.map((name, i) => initValue(c.typeName, name, specAt(c, i), init[name]));
+  return c.names.map((name, i) => initValue(c.typeName, name, declAt(c, i), init[name]));
 }
 
 function absentRequired(typeName: string, key: string, raw: unknown): DecodeError {
@@ -673,14 +673,14 @@ function eachFromJson<R>(
   return out;
 }
 
-function readerFor(typeName: string, spec: FieldSpec): Reader | undefined {
-  switch (spec.kind) {
+function readerFor(typeName: string, decl: FieldDecl): Reader | undefined {
+  switch (decl.kind) {
     case 'record': {
-      const r = spec.record;
+      const r = decl.record;
       return (raw) => r.fromJson(raw);
     }
     case 'recordList': {
-      const r = spec.record;
+      const r = decl.record;
       return (raw) => decodeList(r, raw);
     }
     case 'textList':
@@ -698,23 +698,23 @@ function readerFor(typeName: string, spec: FieldSpec): Reader | undefined {
   }
 }
 
-function initValue(typeName: string, name: string, spec: FieldSpec, value: unknown): unknown {
-  if (spec.kind === 'recordList' || spec.kind === 'textList') {
+function initValue(typeName: string, name: string, decl: FieldDecl, value: unknown): unknown {
+  if (decl.kind === 'recordList' || decl.kind === 'textList') {
     if (value === undefined || value === null) return [];
     if (!Array.isArray(value)) throw new TypeError(`${typeName}.${name} must be a list`);
     return value.slice();
   }
   if (value === undefined || value === null) {
-    if (spec.kind === 'number' || spec.presence === 'required') {
+    if (decl.kind === 'number' || decl.presence === 'required') {
       throw new TypeError(`${typeName}.${name} is required`);
     }
     return null;
   }
-  if (spec.kind === 'dateTime' && !(value instanceof DateTime)) {
+  if (decl.kind === 'dateTime' && !(value instanceof DateTime)) {
     throw new TypeError(`${typeName}.${name} must be a DateTime`);
   }
   // hash, equality and the text form walk any-kind values: they must be JSON, without cycles
-  if (spec.kind === 'any' && !isJsonAny(value)) {
+  if (decl.kind === 'any' && !isJsonAny(value)) {
     throw new TypeError(`${typeName}.${name} must be a JSON value`);
   }
   return value;
@@ -723,10 +723,10 @@ function initValue(typeName: string, name: string, spec: FieldSpec, value: unkno
 // ---------------------------------------------------------------------------------------------
 // Per-kind encoding, equality, hash and text form
 
-function encodeValue(spec: FieldSpec, value: unknown): JsonValue {
+function encodeValue(decl: FieldDecl, value: unknown): JsonValue {
   if (value === null || value === undefined)
-    return spec.kind === 'recordList' || spec.kind === 'textList' ? [] : null;
-  switch (spec.kind) {
+    return decl.kind === 'recordList' || decl.kind === 'textList' ? [] : null;
+  switch (decl.kind) {
     case 'text':
     case 'boolean':
     case 'number':
@@ -756,10 +756,10 @@ function asJson(value: unknown): JsonValue {
   return value as JsonValue;
 }
 
-function valueEquals(spec: FieldSpec, a: unknown, b: unknown): boolean {
+function valueEquals(decl: FieldDecl, a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a === null || b === null || a === undefined || b === undefined) return false;
-  switch (spec.kind) {
+  switch (decl.kind) {
     case 'text':
     case 'boolean':
     case 'number':
@@ -785,9 +785,9 @@ function valueEquals(spec: FieldSpec, a: unknown, b: unknown): boolean {
   }
 }
 
-function hashValue(spec: FieldSpec, value: unknown): number {
+function hashValue(decl: FieldDecl, value: unknown): number {
   if (value === null || value === undefined) return 0;
-  switch (spec.kind) {
+  switch (decl.kind) {
     case 'text':
       return typeof value === 'string' ? hashString(value) : 0;
     case 'boolean':
@@ -815,10 +815,10 @@ function hashValue(spec: FieldSpec, value: unknown): number {
   }
 }
 
-function valueText(spec: FieldSpec, value: unknown): string {
+function valueText(decl: FieldDecl, value: unknown): string {
   if (value === null || value === undefined) return 'null';
-  if (spec.kind === 'recordList' || spec.kind === 'textList') {
+  if (decl.kind === 'recordList' || decl.kind === 'textList') {
     return Array.isArray(value) ? `[${value.map((e: unknown) => String(e)).join(', ')}]` : '[]';
   }
-  return spec.kind === 'any' ? textForm(value) : String(value);
+  return decl.kind === 'any' ? textForm(value) : String(value);
 }
