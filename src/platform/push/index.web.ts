@@ -29,11 +29,10 @@ function decode(raw: string): PushMessage | null {
 }
 
 const listeners = new Set<(message: PushMessage) => void>();
+const topics = new Set<string>();
 let stream: EventSource | null = null;
 
-async function deviceToken(): Promise<string> {
-  const known = sessionStorage.getItem(tokenKey);
-  if (known !== null) return known;
+async function register(): Promise<string> {
   const response = await fetch(`${pushOrigin()}/push/devices`, { method: 'POST' });
   const body: unknown = await response.json();
   const token =
@@ -44,13 +43,65 @@ async function deviceToken(): Promise<string> {
   return token;
 }
 
+async function deviceToken(): Promise<string> {
+  return sessionStorage.getItem(tokenKey) ?? register();
+}
+
+/** Answers false when dev-backend no longer knows the device. */
+async function subscribe(token: string, topic: string): Promise<boolean> {
+  const response = await fetch(
+    `${pushOrigin()}/push/topics/${encodeURIComponent(topic)}/subscribers`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token }),
+    },
+  );
+  if (response.status === 404) return false;
+  if (!response.ok) throw new Error(`Topic subscription failed: ${response.status}`);
+  return true;
+}
+
+/**
+ * A dev-backend that restarted has forgotten the tab's device, as a push service drops a stale
+ * token: the tab registers a new device, listens on it and joins its topics again. One renewal
+ * at a time: the refused stream and a refused subscription may both ask for it.
+ */
+let renewing: Promise<void> | null = null;
+function renew(): Promise<void> {
+  renewing ??= (async () => {
+    sessionStorage.removeItem(tokenKey);
+    stream?.close();
+    stream = null;
+    const token = await register();
+    connect(token);
+    for (const topic of topics) {
+      if (!(await subscribe(token, topic))) throw new Error('Topic subscription failed: 404');
+    }
+  })().finally(() => {
+    renewing = null;
+  });
+  return renewing;
+}
+
 function connect(token: string): void {
   if (stream !== null) return;
-  stream = new EventSource(`${pushOrigin()}/push/stream?token=${encodeURIComponent(token)}`);
-  stream.onmessage = (event: MessageEvent<string>) => {
+  const source = new EventSource(`${pushOrigin()}/push/stream?token=${encodeURIComponent(token)}`);
+  source.onmessage = (event: MessageEvent<string>) => {
     const message = decode(event.data);
     if (message !== null) for (const listener of listeners) listener(message);
   };
+  // A dropped stream retries by itself; one refused (an unknown device) is closed for good.
+  source.onerror = () => {
+    if (source.readyState !== EventSource.CLOSED || stream !== source) return;
+    renew().catch((error: unknown) =>
+      console.warn(
+        'The push channel could not be renewed:',
+        error instanceof Error ? error.message : error,
+      ),
+    );
+  };
+  stream = source;
 }
 
 export const pushClient: PushClient = {
@@ -65,16 +116,9 @@ export const pushClient: PushClient = {
   },
   getAPNSToken: async () => null,
   async subscribeToTopic(topic) {
-    const token = await deviceToken();
-    const response = await fetch(
-      `${pushOrigin()}/push/topics/${encodeURIComponent(topic)}/subscribers`,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ token }),
-      },
-    );
-    if (!response.ok) throw new Error(`Topic subscription failed: ${response.status}`);
+    topics.add(topic);
+    await renewing;
+    if (!(await subscribe(await deviceToken(), topic))) await renew();
   },
   onMessage(listener) {
     listeners.add(listener);
