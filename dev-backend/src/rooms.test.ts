@@ -253,6 +253,16 @@ describe('a room', () => {
     await second.next('joined');
     await first.next('replaced');
     await first.untilEnded();
+    // The new stream is the one in the room, though it was alone there.
+    const doctorRoom = openRoom(joinReplyJson(await join(id, doctor)).token);
+    const joined = await doctorRoom.next('joined');
+    assert.deepEqual(
+      (joined.members as { id: string }[]).map((member) => member.id),
+      [PATIENT_ID],
+    );
+    const arrived = await second.next('member-joined');
+    assert.notEqual(arrived.member, undefined);
+    doctorRoom.close();
     second.close();
   });
 

@@ -84,7 +84,6 @@ export class RoomHub {
     if (grant.opened) throw new HttpError(401, 'This room token has been used; join again');
     grant.opened = true;
     const room = this.rooms.get(grant.roomId) ?? new Map<string, Member>();
-    this.rooms.set(grant.roomId, room);
     // The same person joining again (a second tab, a reload) replaces the earlier connection.
     const earlier = room.get(grant.participantId);
     if (earlier !== undefined) {
@@ -92,6 +91,8 @@ export class RoomHub {
       writeEvent(earlier.stream, { type: 'replaced' });
       this.remove(room, earlier, false);
     }
+    // After the removal: a room left empty by it is dropped, and this member must not be lost.
+    this.rooms.set(grant.roomId, room);
     const ping = openEventStream(res);
     const member: Member = {
       id: grant.participantId,
