@@ -55,7 +55,7 @@ const CONSOLE_SCRIPT = String.raw`
     crypto.subtle.digest('SHA-256', new TextEncoder().encode(verifier)).then(function (hash) {
       var query = new URLSearchParams({
         response_type: 'code', client_id: clientId, redirect_uri: location.origin + '/doctor',
-        scope: 'openid profile email offline_access', state: nonce,
+        scope: 'openid profile email offline_access', audience: location.origin + '/api', state: nonce,
         code_challenge: base64url(new Uint8Array(hash)), code_challenge_method: 'S256'
       });
       location.assign('/authorize?' + query.toString());

@@ -44,6 +44,8 @@ function codeGrant(code: string, overrides: Record<string, string> = {}) {
 }
 
 const S256 = { code_challenge: PKCE.challenge, code_challenge_method: 'S256' };
+/** The API that tokens are issued for. */
+const api = () => ({ audience: `${backend.url}/api` });
 
 function refreshGrant(refreshToken: string) {
   return { grant_type: 'refresh_token', refresh_token: refreshToken, client_id: CLIENT_ID };
@@ -97,7 +99,7 @@ describe('the sign-in dance', () => {
         redirect_uri: callbackUri(backend),
         state: 'state-42',
         scope: 'openid profile email offline_access',
-        audience: 'https://api.quova.example',
+        audience: `${backend.url}/api`,
         nonce: 'n-1',
         prompt: 'login',
         ...S256,
@@ -166,6 +168,7 @@ describe('the sign-in dance', () => {
           redirect_uri: callbackUri(backend),
           state: '"><script>alert(1)</script>',
           ...S256,
+          ...api(),
         }),
       )
     ).text();
@@ -197,6 +200,7 @@ describe('refusals', () => {
         account: 'admin',
         cancel: '1',
         ...S256,
+        ...api(),
       }),
     );
     const html = await page.text();
@@ -220,6 +224,10 @@ describe('refusals', () => {
       { client_id: CLIENT_ID, redirect_uri: 'http://127.0.0.1@evil.example/' },
     ],
     ['no redirect_uri', { client_id: CLIENT_ID }],
+    [
+      'a loopback redirect_uri the client has not registered',
+      { client_id: CLIENT_ID, redirect_uri: 'http://127.0.0.1:9/cb' },
+    ],
   ];
   for (const [name, params] of pageCases) {
     it(`shows a 400 page, on the page and on the decision, for ${name}`, async () => {
@@ -267,6 +275,48 @@ describe('refusals', () => {
     const reply = await exchange(backend, codeGrant(code));
     assert.equal(reply.status, 400);
     assert.equal(oauthError.parse(reply.body).error, 'invalid_grant');
+  });
+
+  const audienceCases: [string, Record<string, string>, string][] = [
+    ['no audience', {}, 'audience is required'],
+    [
+      'an API this tenant does not have',
+      { audience: 'https://some-other-api.example' },
+      'Service not found: https://some-other-api.example',
+    ],
+  ];
+  for (const [name, audience, description] of audienceCases) {
+    it(`sends access_denied back from the page and the decision for ${name}`, async () => {
+      const params = {
+        response_type: 'code',
+        client_id: CLIENT_ID,
+        redirect_uri: callbackUri(backend),
+        state: 'a1',
+        ...S256,
+        ...audience,
+      };
+      const page = await fetch(authorizeUrl(params), { redirect: 'manual' });
+      const decision = await fetch(
+        `${backend.url}/authorize/decision`,
+        form({ ...params, account: 'patient' }),
+      );
+      for (const reply of [page, decision]) {
+        assert.equal(reply.status, 302);
+        const location = new URL(reply.headers.get('location') ?? '');
+        assert.equal(location.searchParams.get('error'), 'access_denied');
+        assert.equal(location.searchParams.get('error_description'), description);
+        assert.equal(location.searchParams.get('code'), null);
+      }
+    });
+  }
+
+  it('gives no refresh token to a sign-in that did not ask for offline_access', async () => {
+    const code = await authorize(backend, 'patient', { scope: 'openid email' });
+    const reply = await exchange(backend, codeGrant(code));
+    assert.equal(reply.status, 200);
+    const body = reply.body as Record<string, unknown>;
+    assert.equal(body.scope, 'openid email');
+    assert.equal(body.refresh_token, undefined);
   });
 
   const pkceCases: [string, Record<string, string>][] = [

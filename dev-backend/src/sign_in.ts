@@ -28,7 +28,7 @@ const SIGN_IN_PARAMS = new Set([
 const CHALLENGE = /^[A-Za-z0-9_-]{43}$/;
 const VERIFIER = /^[A-Za-z0-9._~-]{43,128}$/;
 
-const SCOPE = 'openid profile email offline_access';
+const SCOPES = ['openid', 'profile', 'email', 'offline_access'];
 const PAGE_HEADERS = {
   'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'",
   'X-Frame-Options': 'DENY',
@@ -71,6 +71,33 @@ function fullName(account: Account): string {
   return `${account.identity.givenName} ${account.identity.familyName}`;
 }
 
+/** This server's own origin, by either loopback name. */
+function ownOrigins(state: DevState): string[] {
+  const origin = new URL(state.baseUrl);
+  return ['127.0.0.1', 'localhost'].map((host) => `${origin.protocol}//${host}:${origin.port}`);
+}
+
+/**
+ * The client's registered callbacks, as a tenant lists them for an application: the web app's
+ * sign-in window and the doctor console.
+ */
+function registeredCallback(state: DevState, uri: string): boolean {
+  return ownOrigins(state).some((origin) =>
+    [`${origin}/authorize/callback`, `${origin}/doctor`].includes(uri),
+  );
+}
+
+/** The one API that tokens are issued for, by its identifier. */
+function apiAudience(state: DevState, audience: string): boolean {
+  return ownOrigins(state).some((origin) => audience === `${origin}/api`);
+}
+
+/** The scopes granted: those asked for that the tenant knows, in its order. */
+function grantedScope(requested: string): string {
+  const asked = new Set(requested.split(' '));
+  return SCOPES.filter((scope) => asked.has(scope)).join(' ');
+}
+
 /** The client and the place the code goes, checked on the page and again on the decision. */
 function checkClient(
   state: DevState,
@@ -82,7 +109,20 @@ function checkClient(
   if (!isLoopbackUrl(redirectUri)) {
     return { error: 'redirect_uri must be an http URL on 127.0.0.1 or localhost.' };
   }
+  if (!registeredCallback(state, redirectUri)) {
+    return { error: 'redirect_uri is not a callback URL registered for this client.' };
+  }
   return { clientId, redirectUri };
+}
+
+/** Why the request's audience is refused, or null: tokens are only issued for this API. */
+function audienceProblem(
+  state: DevState,
+  fields: { get(key: string): string | null | undefined },
+): string | null {
+  const audience = fields.get('audience') ?? '';
+  if (audience === '') return 'audience is required';
+  return apiAudience(state, audience) ? null : `Service not found: ${audience}`;
 }
 
 /** Why the request's PKCE parameters are refused, or null when they are S256 and well formed. */
@@ -100,11 +140,12 @@ function refuse(
   redirectUri: string,
   returnState: string | null,
   description: string,
+  error = 'invalid_request',
 ) {
   redirect(
     res,
     withQuery(redirectUri, [
-      ['error', 'invalid_request'],
+      ['error', error],
       ['error_description', description],
       ['state', returnState],
     ]),
@@ -131,6 +172,11 @@ function authorizePage(state: DevState, url: URL, res: ServerResponse): void {
   const pkce = pkceProblem(url.searchParams);
   if (pkce !== null) {
     refuse(res, client.redirectUri, url.searchParams.get('state'), pkce);
+    return;
+  }
+  const audience = audienceProblem(state, url.searchParams);
+  if (audience !== null) {
+    refuse(res, client.redirectUri, url.searchParams.get('state'), audience, 'access_denied');
     return;
   }
   // Only the sign-in parameters travel on: a query naming "account" or "cancel" must not decide
@@ -191,6 +237,11 @@ async function decide(state: DevState, req: IncomingMessage, res: ServerResponse
     refuse(res, client.redirectUri, returnState, pkce);
     return;
   }
+  const audience = audienceProblem(state, fields);
+  if (audience !== null) {
+    refuse(res, client.redirectUri, returnState, audience, 'access_denied');
+    return;
+  }
   const account = state.accountByKey(fields.get('account') ?? '');
   if (account === undefined) {
     errorPage(res, 400, 'Unknown account.');
@@ -202,6 +253,7 @@ async function decide(state: DevState, req: IncomingMessage, res: ServerResponse
     redirectUri: client.redirectUri,
     nonce: fields.get('nonce') ?? null,
     codeChallenge: fields.get('code_challenge') ?? '',
+    scope: grantedScope(fields.get('scope') ?? ''),
   });
   redirect(
     res,
@@ -271,16 +323,19 @@ function tokenReply(
   state: DevState,
   account: Account,
   tokens: { accessToken: string; refreshToken: string },
+  scope: string,
   nonce: string | null,
 ): Json {
-  return {
+  const reply: { [key: string]: Json } = {
     access_token: tokens.accessToken,
     id_token: idToken(state, account, nonce),
-    refresh_token: tokens.refreshToken,
     token_type: 'Bearer',
     expires_in: ACCESS_TOKEN_LIFETIME_S,
-    scope: SCOPE,
+    scope,
   };
+  // A refresh token only for a sign-in that asked to stay signed in.
+  if (scope.split(' ').includes('offline_access')) reply.refresh_token = tokens.refreshToken;
+  return reply;
 }
 
 async function oauthFields(req: IncomingMessage): Promise<Map<string, string>> {
@@ -316,7 +371,7 @@ async function exchange(state: DevState, req: IncomingMessage): Promise<Json> {
     if (rotated === undefined || account === undefined) {
       throw new OAuthError(400, 'invalid_grant', 'Unknown, expired or revoked refresh token');
     }
-    return tokenReply(state, account, rotated, null);
+    return tokenReply(state, account, rotated, rotated.session.scope, null);
   }
 
   const code = required('code');
@@ -335,8 +390,12 @@ async function exchange(state: DevState, req: IncomingMessage): Promise<Json> {
   checkVerifier(grant.codeChallenge, fields.get('code_verifier'));
   const account = state.accountById(grant.accountId);
   if (account === undefined) throw new OAuthError(400, 'invalid_grant', 'Unknown account');
-  const tokens = state.tokens.startSession({ accountId: account.id, clientId: grant.clientId });
-  return tokenReply(state, account, tokens, grant.nonce);
+  const tokens = state.tokens.startSession({
+    accountId: account.id,
+    clientId: grant.clientId,
+    scope: grant.scope,
+  });
+  return tokenReply(state, account, tokens, grant.scope, grant.nonce);
 }
 
 /** RFC 7009: answers 200 whether or not the token was known, so that it reveals nothing. */

@@ -71,6 +71,8 @@ export async function authorize(
       redirect_uri: callbackUri(backend),
       state: 'st',
       account,
+      scope: 'openid profile email offline_access',
+      audience: `${backend.url}/api`,
       code_challenge: PKCE.challenge,
       code_challenge_method: 'S256',
       ...extra,

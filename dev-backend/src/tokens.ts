@@ -14,11 +14,14 @@ export interface CodeGrant {
   redirectUri: string;
   nonce: string | null;
   codeChallenge: string;
+  /** The scopes granted, space-separated. */
+  scope: string;
 }
 
 export interface Session {
   accountId: string;
   clientId: string;
+  scope: string;
 }
 
 /** One sign-in: its access tokens and the chain of refresh tokens that rotation makes. */
@@ -105,7 +108,7 @@ export class TokenStore {
     family.current = randomToken();
     this.refreshTokens.set(family.current, family);
     return {
-      session: { accountId: family.accountId, clientId: family.clientId },
+      session: { accountId: family.accountId, clientId: family.clientId, scope: family.scope },
       accessToken: this.issueAccessToken(family),
       refreshToken: family.current,
     };

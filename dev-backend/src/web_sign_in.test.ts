@@ -22,9 +22,8 @@ const adapterPath = path.resolve(
 let createAuth0Client: Auth0Factory;
 
 const CLIENT_ID = 'quova-dev-client';
-const LOGIN: HostedLoginOptions = {
+const LOGIN: Omit<HostedLoginOptions, 'audience'> = {
   scheme: 'quova',
-  audience: 'http://127.0.0.1/api',
   scopes: ['openid', 'profile', 'email', 'offline_access'],
   useHttps: true,
   ephemeralSession: false,
@@ -136,7 +135,7 @@ const logins: [string, Partial<HostedLoginOptions>, string | undefined][] = [
 ];
 for (const [name, extra, prompt] of logins)
   it(`signs in with an S256 challenge ${name}`, async () => {
-    const credentials = await client().login({ ...LOGIN, ...extra });
+    const credentials = await client().login({ ...LOGIN, audience: `${base}/api`, ...extra });
     assert.equal(lastPage?.status, 200);
     assert.equal(lastPage?.hidden.get('code_challenge_method'), 'S256');
     assert.match(lastPage?.hidden.get('code_challenge') ?? '', /^[\w-]{43}$/);
@@ -146,7 +145,7 @@ for (const [name, extra, prompt] of logins)
 
 it('renews expired credentials once for two callers and keeps the rotated refresh token', async () => {
   const auth = client();
-  const first = await auth.login(LOGIN);
+  const first = await auth.login({ ...LOGIN, audience: `${base}/api` });
   expireStored();
   assert.equal(await auth.hasValidCredentials(0), true);
   const [a, b] = await Promise.all([auth.getCredentials(0), auth.getCredentials(0)]);
@@ -161,7 +160,7 @@ it('renews expired credentials once for two callers and keeps the rotated refres
 
 it('revokes the refresh token at logout, so that neither token works afterwards', async () => {
   const auth = client();
-  const credentials = await auth.login(LOGIN);
+  const credentials = await auth.login({ ...LOGIN, audience: `${base}/api` });
   await auth.logout({ scheme: 'quova', useHttps: true });
   assert.equal(await auth.hasValidCredentials(0), false);
   assert.equal(await refreshStatus(credentials.refreshToken ?? ''), 400);
