@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react-native';
 
+import { configureCalls } from '../../main';
 import type { CallEvent, IncomingCallParams } from '../../platform/call_notice/types';
 import type { PushClient, PushMessage } from '../../platform/push/types';
 import { consultationJson, doctorJson, joinReplyJson } from '../../test_support/call_fixtures';
@@ -223,6 +224,21 @@ describe('Call.listen', () => {
       expect(route(store).name).toBe('BasePatientScreen');
     },
   );
+
+  it('holds a press that started the app until the navigator is built, then opens its call', async () => {
+    // As at a cold start: the notice service hands over the launch press before the root exists.
+    configureCalls(harness.services, testSettings, (url, init) => harness.backend.fetch(url, init));
+    Call.listen();
+    await act(async () =>
+      emitEvent({ kind: 'accept', body: { extra: { appointmentId: 'appointment-1' } } }),
+    );
+    const store = await openShell();
+    await pass(0);
+    expect(route(store)).toEqual({
+      name: 'VideoCallById',
+      params: { appointmentId: 'appointment-1' },
+    });
+  });
 
   it('holds a call opened before the shell, and opens it over the shell once it is there', async () => {
     const store = await openScreen(harness, patient, 'AuthScreen');

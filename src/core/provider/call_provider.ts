@@ -19,6 +19,11 @@ interface CallDeps {
 
 // Set once by the composition root (and by the tests' root): the one piece of state.
 let deps: CallDeps | null = null;
+/**
+ * A press that started the app can arrive before the root has built the navigator: its
+ * appointment waits here and opens once the navigator is attached.
+ */
+let waiting: string | null = null;
 
 function need(): CallDeps {
   if (deps === null) throw new Error('Call is used before start-up configured it');
@@ -70,6 +75,9 @@ export const Call = {
   /** The navigator becomes known once the root is built. */
   attachNavigation(navigation: NavigationRef): void {
     need().navigation = navigation;
+    const appointmentId = waiting;
+    waiting = null;
+    if (appointmentId !== null) openCall(navigation, appointmentId);
   },
 
   async requestPermission(): Promise<void> {
@@ -115,8 +123,12 @@ export const Call = {
       const appointmentId = event.body.extra.appointmentId;
       if (event.kind === 'accept') logger.warning('Call accepted:', appointmentId ?? null);
       const navigation = need().navigation;
-      if (!appointmentId || !navigation) {
+      if (!appointmentId) {
         logger.warning('A call event could not be opened:', event.kind);
+        return;
+      }
+      if (!navigation) {
+        waiting = appointmentId;
         return;
       }
       openCall(navigation, appointmentId);
