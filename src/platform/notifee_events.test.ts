@@ -17,6 +17,7 @@ jest.mock('@notifee/react-native', () => {
     }),
     getInitialNotification: jest.fn(async () => state.initial),
     cancelNotification: jest.fn(async () => undefined),
+    cancelTriggerNotification: jest.fn(async () => undefined),
     displayNotification: jest.fn(async () => 'id'),
     createChannel: jest.fn(async () => 'channel'),
   };

@@ -1,5 +1,6 @@
 // The push, incoming-call and code-update bindings against mocked SDKs, as the shell relies on
 // them.
+import { waitFor } from '@testing-library/react-native';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { noticeParams } from '../core/provider/call_provider';
@@ -48,9 +49,14 @@ jest.mock('@notifee/react-native', () => {
       onBackgroundEvent: jest.fn(),
       createChannel: jest.fn(async () => 'channel'),
       displayNotification: jest.fn(async () => 'id'),
+      createTriggerNotification: jest.fn(async () => 'id'),
       cancelNotification: jest.fn(async () => undefined),
+      cancelTriggerNotification: jest.fn(async () => undefined),
       getInitialNotification: jest.fn(async () => null),
-      getNotificationSettings: jest.fn(async () => ({ authorizationStatus: 1 })),
+      getNotificationSettings: jest.fn(async () => ({
+        authorizationStatus: 1,
+        android: { alarm: 1 },
+      })),
       requestPermission: jest.fn(async () => ({ authorizationStatus: 1 })),
       press: (event: unknown) => handlers.forEach((handler) => handler(event)),
     },
@@ -59,6 +65,9 @@ jest.mock('@notifee/react-native', () => {
     AndroidVisibility: { PUBLIC: 1 },
     AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1 },
     EventType: { DISMISSED: 0, PRESS: 1, ACTION_PRESS: 2, DELIVERED: 3 },
+    TriggerType: { TIMESTAMP: 0 },
+    AlarmType: { SET_EXACT_AND_ALLOW_WHILE_IDLE: 3, SET_AND_ALLOW_WHILE_IDLE: 4 },
+    AndroidNotificationSetting: { DISABLED: 0, ENABLED: 1 },
   };
 });
 
@@ -95,6 +104,24 @@ describe('push binding', () => {
       provisional: false,
       criticalAlert: false,
     });
+  });
+
+  it("waits for the notice service's notification dialog before asking for its own", async () => {
+    let answerNotice: (settings: { authorizationStatus: number }) => void = () => undefined;
+    notifee.requestPermission.mockImplementationOnce(
+      () => new Promise((resolve) => (answerNotice = resolve)),
+    );
+    const notice = callNoticeService.requestNotificationPermission('why', 'settings');
+    // The shell asks the notice service first; the push client a second later.
+    await waitFor(() => expect(notifee.requestPermission).toHaveBeenCalled());
+    const push = pushClient.requestPermission(alertBadgeSound);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    // Android would answer a second dialog asked for now with nothing, and lose one answer.
+    expect(ask).not.toHaveBeenCalled();
+    answerNotice({ authorizationStatus: 1 });
+    await notice;
+    await expect(push).resolves.toBe('authorized');
+    expect(ask).toHaveBeenCalledTimes(1);
   });
 
   it('answers denied without asking further when POST_NOTIFICATIONS is refused', async () => {
@@ -210,18 +237,32 @@ describe('incoming-call binding', () => {
       'Decline',
       'Accept',
     ]);
+    expect(shown.android.smallIcon).toBe('notification_icon');
+    // The missed-call notification is left to the system, for when no JS runs by then.
+    const [missed, trigger] = notifee.createTriggerNotification.mock.calls[0];
+    expect(missed).toMatchObject({
+      id: 'missed-appointment-1',
+      body: 'Missed appointment',
+      android: {
+        smallIcon: 'notification_icon',
+        actions: [{ title: 'Open appointment', pressAction: { id: 'callback' } }],
+      },
+    });
+    expect(trigger).toEqual({
+      type: 0,
+      timestamp: Date.now() + 30000,
+      alarmManager: { type: 3 },
+    });
     jest.advanceTimersByTime(30000);
     expect(events.map((event) => event.kind)).toEqual(['timeout']);
-    const [missed] = notifee.displayNotification.mock.calls[1];
-    expect(missed).toMatchObject({
-      body: 'Missed appointment',
-      android: { actions: [{ title: 'Open appointment', pressAction: { id: 'callback' } }] },
-    });
+    expect(notifee.displayNotification).toHaveBeenCalledTimes(1);
   });
 
-  /** Presses an action of the notification that the binding displayed `index`th. */
-  const press = (action: string, index = 0) => {
-    const [notification] = notifee.displayNotification.mock.calls[index];
+  /** Presses an action of the ringing notice, or of the missed-call notification. */
+  const press = (action: string, which: 'ringing' | 'missed' = 'ringing') => {
+    const [notification] = (
+      which === 'ringing' ? notifee.displayNotification : notifee.createTriggerNotification
+    ).mock.calls[0];
     notifee.press({ type: 2, detail: { notification, pressAction: { id: action } } });
   };
 
@@ -231,6 +272,7 @@ describe('incoming-call binding', () => {
       await callNoticeService.showIncomingCall(params);
       press(kind);
       expect(notifee.cancelNotification).toHaveBeenCalledWith('appointment-1');
+      expect(notifee.cancelTriggerNotification).toHaveBeenCalledWith('missed-appointment-1');
       jest.advanceTimersByTime(30000);
       expect(events).toEqual([{ kind, body: { extra: { appointmentId: 'appointment-1' } } }]);
     },
@@ -239,7 +281,7 @@ describe('incoming-call binding', () => {
   it('opens the appointment from the missed-call notification', async () => {
     await callNoticeService.showIncomingCall(params);
     jest.advanceTimersByTime(30000);
-    press('callback', 1);
+    press('callback', 'missed');
     expect(events).toEqual([
       { kind: 'timeout', body: { extra: { appointmentId: 'appointment-1' } } },
       { kind: 'callback', body: { extra: { appointmentId: 'appointment-1' } } },

@@ -1,14 +1,18 @@
 import notifee, {
+  AlarmType,
   AndroidCategory,
   AndroidImportance,
+  AndroidNotificationSetting,
   AndroidVisibility,
   AuthorizationStatus,
   type Event,
   EventType,
+  TriggerType,
 } from '@notifee/react-native';
 import { Alert, Linking } from 'react-native';
 
 import { launchNotification, onCallNoticeEvent } from '../notifee_events';
+import { oneDialogAtATime } from '../permission_dialog';
 import type { CallEvent, CallEventKind, CallNoticeService, IncomingCallParams } from './types';
 
 const incomingChannel = 'incoming-appointment';
@@ -18,6 +22,10 @@ const ringing = new Map<
   string,
   { params: IncomingCallParams; timer: ReturnType<typeof setTimeout> }
 >();
+// The monochrome drawable that app.config.ts puts in the build; without it Android draws a square.
+const smallIcon = 'notification_icon';
+
+const missedId = (params: IncomingCallParams) => `missed-${params.id}`;
 
 // Marks the missed-call notification apart from the ringing one; not part of the extra data.
 const missedMark = 'quovaNotice';
@@ -33,23 +41,43 @@ function emit(kind: CallEventKind, extra: Record<string, string>): void {
   for (const listener of listeners) listener({ kind, body: { extra } });
 }
 
-async function showMissedCall(params: IncomingCallParams): Promise<void> {
-  await notifee.displayNotification({
-    id: `missed-${params.id}`,
-    title: params.callerName ?? params.appName,
-    body: params.missedCall.subtitle,
-    data: { ...params.extra, [missedMark]: 'missed' },
-    android: {
-      channelId: missedChannel,
-      pressAction: { id: 'callback', launchActivity: 'default' },
-      actions: [
-        {
-          title: params.missedCall.callbackText,
-          pressAction: { id: 'callback', launchActivity: 'default' },
-        },
-      ],
+/**
+ * Posted by the system when the ringing ends unanswered: the notice is often raised by a push
+ * handled in the background, where no JS timer runs once the handler has ended. Answering the
+ * notice cancels it.
+ */
+async function scheduleMissedCall(params: IncomingCallParams): Promise<void> {
+  // Android 14 denies exact alarms until the patient allows them: an inexact one still comes.
+  const settings = await notifee.getNotificationSettings();
+  const alarm =
+    settings.android.alarm === AndroidNotificationSetting.DISABLED
+      ? AlarmType.SET_AND_ALLOW_WHILE_IDLE
+      : AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE;
+  await notifee.createTriggerNotification(
+    {
+      id: missedId(params),
+      title: params.callerName ?? params.appName,
+      body: params.missedCall.subtitle,
+      data: { ...params.extra, [missedMark]: 'missed' },
+      android: {
+        channelId: missedChannel,
+        smallIcon,
+        color: params.android.backgroundColor,
+        pressAction: { id: 'callback', launchActivity: 'default' },
+        actions: [
+          {
+            title: params.missedCall.callbackText,
+            pressAction: { id: 'callback', launchActivity: 'default' },
+          },
+        ],
+      },
     },
-  });
+    {
+      type: TriggerType.TIMESTAMP,
+      timestamp: Date.now() + params.durationMs,
+      alarmManager: { type: alarm },
+    },
+  );
 }
 
 function handle({ type, detail }: Event): void {
@@ -62,6 +90,7 @@ function handle({ type, detail }: Event): void {
       if (call) clearTimeout(call.timer);
       ringing.delete(id);
       void notifee.cancelNotification(id);
+      void notifee.cancelTriggerNotification(`missed-${id}`);
       emit(action, extra);
     } else if (action === 'callback') {
       emit('callback', extra);
@@ -85,7 +114,7 @@ export const callNoticeService: CallNoticeService = {
         }),
       );
     }
-    const after = await notifee.requestPermission();
+    const after = await oneDialogAtATime(() => notifee.requestPermission());
     if (after.authorizationStatus === AuthorizationStatus.DENIED) {
       Alert.alert('QUOVA Telemedicine', settingsText, [
         { text: 'Open settings', onPress: () => void Linking.openSettings() },
@@ -113,6 +142,7 @@ export const callNoticeService: CallNoticeService = {
       data: params.extra,
       android: {
         channelId: incomingChannel,
+        smallIcon,
         category: AndroidCategory.CALL,
         color: params.android.backgroundColor,
         colorized: true,
@@ -131,12 +161,12 @@ export const callNoticeService: CallNoticeService = {
       },
     });
     // A second notice for the same appointment replaces the first, and so does its timeout.
+    await scheduleMissedCall(params);
     const earlier = ringing.get(params.id);
     if (earlier) clearTimeout(earlier.timer);
     const timer = setTimeout(() => {
       ringing.delete(params.id);
       emit('timeout', params.extra);
-      void showMissedCall(params);
     }, params.durationMs);
     ringing.set(params.id, { params, timer });
   },

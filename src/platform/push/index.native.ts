@@ -14,6 +14,7 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { oneDialogAtATime } from '../permission_dialog';
 import type { PushAuthorization, PushClient, PushMessage } from './types';
 
 function toMessage(message: RemoteMessage): PushMessage {
@@ -46,8 +47,8 @@ export const pushClient: PushClient = {
   async requestPermission(options) {
     // Android 13 asks for notifications at run time; earlier versions grant them at install.
     if (Platform.OS === 'android' && Platform.Version >= 33) {
-      const answer = await PermissionsAndroid.request(
-        PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+      const answer = await oneDialogAtATime(() =>
+        PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS),
       );
       if (answer !== PermissionsAndroid.RESULTS.GRANTED) return 'denied';
     }

@@ -9,6 +9,7 @@ import notifee, {
   TriggerType,
 } from '@notifee/react-native';
 
+import { AppColors } from '../../core/global/palette';
 import {
   isReminder,
   isReminderId,
@@ -109,6 +110,9 @@ export const reminderScheduler: ReminderScheduler = {
           data: { kind: reminderKind, appointmentId: reminder.appointmentId },
           android: {
             channelId,
+            // The monochrome drawable of app.config.ts; without it Android draws a square.
+            smallIcon: 'notification_icon',
+            color: AppColors.brand,
             visibility: AndroidVisibility.PRIVATE,
             pressAction: { id: 'default', launchActivity: 'default' },
           },

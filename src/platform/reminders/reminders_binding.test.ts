@@ -101,6 +101,8 @@ describe('reminder binding', () => {
         data: { kind: 'visit-reminder', appointmentId: 'a1' },
         android: {
           channelId: 'visit-reminders',
+          smallIcon: 'notification_icon',
+          color: '#F2B112',
           visibility: 'visibility-private',
           pressAction: { id: 'default', launchActivity: 'default' },
         },
