@@ -81,6 +81,8 @@ export const checkoutKit: CheckoutKit = {
                 reference: typeof reference === 'string' ? reference : request.reference,
               });
             },
+            // The patch in patches/ has the SDK answer the system back (a page that never
+            // loaded has no close button) and a page error too: the checkout always ends.
             onCancel: () => resolve({ status: 'cancelled' }),
             onError: (error) => resolve({ status: 'error', message: error.message }),
           });
