@@ -8,7 +8,6 @@ const deviceSdks = [
   'react-native-auth0',
   '@react-native-firebase/*',
   '@notifee/react-native',
-  'react-native-callkeep',
   '@videosdk.live/*',
   'react-native-paystack-webview',
   'react-native-webview',
