@@ -277,6 +277,19 @@ describe('refusals', () => {
     assert.equal(oauthError.parse(reply.body).error, 'invalid_grant');
   });
 
+  /** Where the page and the decision each send the browser back to, for the same request. */
+  async function sentBack(params: Record<string, string>): Promise<URL[]> {
+    const page = await fetch(authorizeUrl(params), { redirect: 'manual' });
+    const decision = await fetch(
+      `${backend.url}/authorize/decision`,
+      form({ ...params, account: 'patient' }),
+    );
+    return [page, decision].map((reply) => {
+      assert.equal(reply.status, 302);
+      return new URL(reply.headers.get('location') ?? '');
+    });
+  }
+
   const audienceCases: [string, Record<string, string>, string][] = [
     ['no audience', {}, 'audience is required'],
     [
@@ -295,14 +308,7 @@ describe('refusals', () => {
         ...S256,
         ...audience,
       };
-      const page = await fetch(authorizeUrl(params), { redirect: 'manual' });
-      const decision = await fetch(
-        `${backend.url}/authorize/decision`,
-        form({ ...params, account: 'patient' }),
-      );
-      for (const reply of [page, decision]) {
-        assert.equal(reply.status, 302);
-        const location = new URL(reply.headers.get('location') ?? '');
+      for (const location of await sentBack(params)) {
         assert.equal(location.searchParams.get('error'), 'access_denied');
         assert.equal(location.searchParams.get('error_description'), description);
         assert.equal(location.searchParams.get('code'), null);
@@ -334,14 +340,7 @@ describe('refusals', () => {
         state: 'p1',
         ...pkce,
       };
-      const page = await fetch(authorizeUrl(params), { redirect: 'manual' });
-      const decision = await fetch(
-        `${backend.url}/authorize/decision`,
-        form({ ...params, account: 'patient' }),
-      );
-      for (const reply of [page, decision]) {
-        assert.equal(reply.status, 302);
-        const location = new URL(reply.headers.get('location') ?? '');
+      for (const location of await sentBack(params)) {
         assert.equal(location.searchParams.get('error'), 'invalid_request');
         assert.equal(location.searchParams.get('state'), 'p1');
         assert.equal(location.searchParams.get('code'), null);

@@ -1,10 +1,9 @@
 // The Android checkout against a mocked payment SDK, and the browser stand-in's message rules.
-import { act, render } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { act } from '@testing-library/react-native';
 
-import { cediFor, checkoutKit, unsafeField } from './index.native';
+import { checkoutRequest, startCheckout } from '../../test_support/checkout';
+import { cediFor, unsafeField } from './index.native';
 import { checkoutPageUrl, outcomeOf } from './index.web';
-import type { CheckoutRequest, CheckoutResult } from './types';
 
 jest.mock('react-native-paystack-webview', () => {
   const calls: { provider: unknown[]; checkout: unknown[] } = { provider: [], checkout: [] };
@@ -34,36 +33,7 @@ const sdk: {
   checkout: Params[];
 } = jest.requireMock('react-native-paystack-webview').calls;
 
-const request = (overrides: Partial<CheckoutRequest> = {}): CheckoutRequest => ({
-  email: 'ama@example.com',
-  amount: 15050,
-  currency: 'GHS',
-  channels: ['mobile_money', 'card'],
-  reference: '1718000000000000',
-  callbackUrl: 'https://quova.test/paid',
-  metadata: { appointmentId: 'appointment-1', userid: 'user-1' },
-  ...overrides,
-});
-
-// The answer comes back wrapped: an async function would otherwise wait for it.
-async function startCheckout(req: CheckoutRequest): Promise<{ result: Promise<CheckoutResult> }> {
-  let result: Promise<CheckoutResult> | undefined;
-  function Pay() {
-    const { checkout } = checkoutKit.useCheckout();
-    useEffect(() => {
-      result ??= checkout(req);
-    }, [checkout]);
-    return null;
-  }
-  const { CheckoutProvider } = checkoutKit;
-  await render(
-    <CheckoutProvider publicKey="pk_test_1" apiBaseUrl="https://api.quova.test/api">
-      <Pay />
-    </CheckoutProvider>,
-  );
-  if (result === undefined) throw new Error('checkout not started');
-  return { result };
-}
+const request = checkoutRequest;
 
 beforeEach(() => {
   sdk.provider.length = 0;

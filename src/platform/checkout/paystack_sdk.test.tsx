@@ -1,11 +1,8 @@
 // The Android checkout over the payment SDK itself (its page stands in for the web view): every
 // way the page ends answers the checkout, so the payment screen never waits for good.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { View } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { checkoutKit } from './index.native';
-import type { CheckoutResult } from './types';
+import { checkoutRequest, startCheckout } from '../../test_support/checkout';
 
 type PageProps = { onMessage: (event: { nativeEvent: { data: string } }) => void };
 let page: PageProps | null = null;
@@ -21,32 +18,10 @@ beforeEach(() => {
   page = null;
 });
 
-// The answer comes back wrapped: an async function would otherwise wait for it.
-async function openCheckout(): Promise<{ result: Promise<CheckoutResult> }> {
-  let result: Promise<CheckoutResult> | undefined;
-  function Pay() {
-    const { checkout } = checkoutKit.useCheckout();
-    useEffect(() => {
-      result ??= checkout({
-        email: 'ama@example.com',
-        amount: 15000,
-        currency: 'GHS',
-        channels: ['mobile_money', 'card'],
-        reference: '1718000000000000',
-        callbackUrl: 'https://quova.test/paid',
-        metadata: { appointmentId: 'appointment-1', userid: 'user-1' },
-      });
-    }, [checkout]);
-    return <View testID="pay" />;
-  }
-  const { CheckoutProvider } = checkoutKit;
-  await render(
-    <CheckoutProvider publicKey="pk_test_1" apiBaseUrl="https://api.quova.test/api">
-      <Pay />
-    </CheckoutProvider>,
-  );
-  if (result === undefined || page === null) throw new Error('checkout page not open');
-  return { result };
+async function openCheckout() {
+  const started = await startCheckout(checkoutRequest());
+  if (page === null) throw new Error('checkout page not open');
+  return started;
 }
 
 type Instance = (typeof screen)['container'];
