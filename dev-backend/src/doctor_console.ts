@@ -154,6 +154,7 @@ const CONSOLE_SCRIPT = String.raw`
     var media = null;
     var peers = {};
     var queues = {};
+    var early = {};
     var source = null;
     var roomToken = null;
     var closed = false;
@@ -204,6 +205,8 @@ const CONSOLE_SCRIPT = String.raw`
       var pc = peer(id);
       if (data.kind === 'offer') {
         return pc.setRemoteDescription({ type: 'offer', sdp: data.sdp }).then(function () {
+          return addEarly(id, pc);
+        }).then(function () {
           return Promise.all(pc.getTransceivers().map(function (transceiver) {
             var track = tracks(transceiver.receiver.track.kind)[0];
             transceiver.direction = 'sendrecv';
@@ -215,13 +218,28 @@ const CONSOLE_SCRIPT = String.raw`
             return post('signal', { to: id, data: { kind: 'answer', sdp: pc.localDescription.sdp } });
           });
       }
-      if (data.kind === 'answer') return pc.setRemoteDescription({ type: 'answer', sdp: data.sdp });
+      if (data.kind === 'answer') {
+        return pc.setRemoteDescription({ type: 'answer', sdp: data.sdp }).then(function () {
+          return addEarly(id, pc);
+        });
+      }
+      // A candidate can overtake the offer or answer it follows: it waits for that description.
+      if (!pc.remoteDescription) {
+        (early[id] = early[id] || []).push(data.candidate);
+        return null;
+      }
       return pc.addIceCandidate(data.candidate);
+    }
+    function addEarly(id, pc) {
+      var waiting = early[id] || [];
+      delete early[id];
+      return Promise.all(waiting.map(function (candidate) { return pc.addIceCandidate(candidate); }));
     }
     function dropPeer(id) {
       if (peers[id]) peers[id].close();
       delete peers[id];
       delete queues[id];
+      delete early[id];
       $('remote-video').srcObject = null;
     }
     function close(sendLeave) {

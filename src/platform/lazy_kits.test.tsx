@@ -47,7 +47,14 @@ const shell = (children: ReactNode) => (
   <Suspense fallback={<Text>loading</Text>}>{children}</Suspense>
 );
 
-const options: RoomOptions = { roomId: 'r-1', token: 't', displayName: 'Ama', participantId: 'me' };
+const options: RoomOptions = {
+  roomId: 'r-1',
+  token: 't',
+  displayName: 'Ama',
+  participantId: 'me',
+  micOn: true,
+  cameraOn: true,
+};
 
 describe('the call kit loaded on first use', () => {
   it('is not loaded until a room is made or shown, then hands over the real room and views', async () => {

@@ -272,8 +272,8 @@ export const videoRoomKit: VideoRoomKit = {
           meetingId: native.options.roomId,
           name: native.options.displayName,
           participantId: native.options.participantId,
-          micEnabled: true,
-          webcamEnabled: true,
+          micEnabled: native.options.micOn,
+          webcamEnabled: native.options.cameraOn,
         }}
         token={native.options.token}
       >

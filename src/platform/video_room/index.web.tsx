@@ -84,13 +84,22 @@ class WebRoom implements Room {
   private readonly remotes = new Map<string, WebParticipant>();
   private readonly peers = new Map<string, RTCPeerConnection>();
   private readonly queues = new Map<string, Promise<void>>();
+  // A peer's candidates can overtake the offer or answer they follow (separate requests): they
+  // wait here until that description is in.
+  private readonly early = new Map<string, RTCIceCandidateInit[]>();
   private readonly sounds = new Map<string, HTMLAudioElement>();
   private media: MediaStream | null = null;
   private source: EventSource | null = null;
   private closed = false;
   private lost = false;
+  // What the patient chose, held also for a tap made while the camera is still being opened.
+  private micOn: boolean;
+  private cameraOn: boolean;
 
-  constructor(private readonly options: RoomOptions) {}
+  constructor(private readonly options: RoomOptions) {
+    this.micOn = options.micOn;
+    this.cameraOn = options.cameraOn;
+  }
 
   setHandlers(handlers: RoomHandlers): void {
     this.handlers = handlers;
@@ -114,8 +123,10 @@ class WebRoom implements Room {
       this.stopMedia();
       return;
     }
-    const camera = this.tracks('video').length > 0;
-    const mic = this.tracks('audio').length > 0;
+    for (const track of this.tracks('audio')) track.enabled = this.micOn;
+    for (const track of this.tracks('video')) track.enabled = this.cameraOn;
+    const camera = this.tracks('video').some((track) => track.enabled);
+    const mic = this.tracks('audio').some((track) => track.enabled);
     const query = new URLSearchParams({
       token: this.options.token,
       name: this.options.displayName,
@@ -148,7 +159,7 @@ class WebRoom implements Room {
     if (this.closed || this.lost) return;
     switch (message.type) {
       case 'joined': {
-        this.local = new WebParticipant(message.self.id, message.self.name, true);
+        this.local = new WebParticipant(message.self.id, message.self.name, this.cameraOn);
         const video = this.tracks('video')[0];
         if (video) this.local.setVideo(videoStream(`local-${video.id}`, video));
         this.handlers?.onRoomJoined();
@@ -192,7 +203,8 @@ class WebRoom implements Room {
 
   private enqueue(peerId: string, work: () => Promise<void>): void {
     const next = (this.queues.get(peerId) ?? Promise.resolve())
-      .then(work)
+      // Work queued before the room was left, or the peer went, must not make a new connection.
+      .then(() => (this.closed || !this.remotes.has(peerId) ? undefined : work()))
       .catch((error: unknown) =>
         console.warn('Room signalling failed:', error instanceof Error ? error.message : error),
       );
@@ -251,9 +263,15 @@ class WebRoom implements Room {
       await this.send(peerId, { kind: 'answer', sdp: pc.localDescription?.sdp ?? '' });
     } else if (data.kind === 'answer') {
       await pc.setRemoteDescription({ type: 'answer', sdp: data.sdp });
+    } else if (pc.remoteDescription === null) {
+      this.early.set(peerId, [...(this.early.get(peerId) ?? []), data.candidate]);
+      return;
     } else {
       await pc.addIceCandidate(data.candidate);
+      return;
     }
+    for (const candidate of this.early.get(peerId) ?? []) await pc.addIceCandidate(candidate);
+    this.early.delete(peerId);
   }
 
   private tracks(kind: 'audio' | 'video'): MediaStreamTrack[] {
@@ -289,15 +307,18 @@ class WebRoom implements Room {
 
   muteMic(): void {
     if (this.closed) return;
+    this.micOn = false;
     for (const track of this.tracks('audio')) track.enabled = false;
-    this.sendMedia();
+    // Before the room's stream is open, the choice goes with it when it opens.
+    if (this.source !== null) this.sendMedia();
   }
 
   disableCam(): void {
     if (this.closed) return;
+    this.cameraOn = false;
     for (const track of this.tracks('video')) track.enabled = false;
     this.local?.setCamera(false);
-    this.sendMedia();
+    if (this.source !== null) this.sendMedia();
   }
 
   leave(): void {
@@ -315,6 +336,7 @@ class WebRoom implements Room {
     this.peers.get(peerId)?.close();
     this.peers.delete(peerId);
     this.queues.delete(peerId);
+    this.early.delete(peerId);
     const sound = this.sounds.get(peerId);
     if (sound) sound.srcObject = null;
     this.sounds.delete(peerId);

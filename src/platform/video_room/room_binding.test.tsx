@@ -89,6 +89,8 @@ const options = {
   token: 'room-token-1',
   displayName: 'Ama Mensah',
   participantId: 'user-1',
+  micOn: true,
+  cameraOn: true,
 };
 
 function sdkParticipant(id: string) {
@@ -157,6 +159,18 @@ it('hands the reply and the user to the SDK, camera and microphone on', async ()
       webcamEnabled: true,
     },
     token: 'room-token-1',
+  });
+});
+
+it('starts a room with the microphone and camera off when the patient had turned them off', async () => {
+  const room = await videoRoomKit.createRoom({ ...options, micOn: false, cameraOn: false });
+  await render(
+    <videoRoomKit.RoomHost room={room}>
+      <Text>call</Text>
+    </videoRoomKit.RoomHost>,
+  );
+  expect(sdk.providerProps[0]).toMatchObject({
+    config: { micEnabled: false, webcamEnabled: false },
   });
 });
 

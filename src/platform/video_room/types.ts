@@ -24,6 +24,9 @@ export interface RoomOptions {
   token: string;
   displayName: string;
   participantId: string;
+  /** Whether the room starts with the microphone and the camera on: off once the patient muted. */
+  micOn: boolean;
+  cameraOn: boolean;
 }
 
 /**

@@ -117,6 +117,16 @@ describe('a dropped connection', () => {
     expect(joinCount).toBe(2);
   });
 
+  it('joins afresh with the microphone and camera the patient turned off still off', async () => {
+    const { first } = await inCall();
+    expect(first.options).toMatchObject({ micOn: true, cameraOn: true });
+    await fireEvent.press(screen.getByTestId('call-mic'));
+    await fireEvent.press(screen.getByTestId('call-camera'));
+    await act(async () => first.connection('lost'));
+    await pass(0);
+    expect(harness.rooms.last.options).toMatchObject({ micOn: false, cameraOn: false });
+  });
+
   it('keeps trying while the join fails, and offers the choice only after 30 s', async () => {
     const { first } = await inCall();
     joinReply = unavailable;

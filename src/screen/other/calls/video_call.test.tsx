@@ -85,6 +85,8 @@ describe('joining', () => {
       token: 'room-token-1',
       displayName: 'Ama Mensah',
       participantId: 'user-1',
+      micOn: true,
+      cameraOn: true,
     });
     expect(room().calls).toEqual(['setHandlers', 'join']);
     // Joining: nothing in the table yet, inside what the room client needs around it.

@@ -63,6 +63,9 @@ export function VideoCallScreen({
   // The camera and microphone check comes first; only its "Join" lets the screen join.
   const [checked, setChecked] = useState(false);
   const [connection, setConnection] = useState<'connected' | 'reconnecting' | 'stuck'>('connected');
+  // What the patient turned off stays off in every room of this call.
+  const micOff = useRef(false);
+  const camOff = useRef(false);
   const retry = useRef<() => void>(() => undefined);
   const close = useRef(onClose);
   useEffect(() => {
@@ -118,6 +121,9 @@ export function VideoCallScreen({
         token: reply.token,
         displayName: `${me.profile?.firstName ?? ''} ${me.profile?.lastName ?? ''}`,
         participantId: me.id,
+        // A room joined afresh keeps what the patient turned off: nothing turns it back on.
+        micOn: !micOff.current,
+        cameraOn: !camOff.current,
       });
       // The room client may have been loaded meanwhile; a screen closed by then joins nothing.
       if (closed) return;
@@ -332,13 +338,19 @@ export function VideoCallScreen({
           icon="material/mic"
           label="Mute microphone"
           testID="call-mic"
-          onPress={() => room?.muteMic()}
+          onPress={() => {
+            micOff.current = true;
+            room?.muteMic();
+          }}
         />
         <ControlButton
           icon="material/videocam"
           label="Turn camera off"
           testID="call-camera"
-          onPress={() => room?.disableCam()}
+          onPress={() => {
+            camOff.current = true;
+            room?.disableCam();
+          }}
         />
         <ControlButton
           icon="material/call-end"
