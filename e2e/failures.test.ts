@@ -74,7 +74,7 @@ test("a 500 shows the reply's message, and the home strip keeps its height", asy
 
 test('a refused token ends the session on the sign-in screen with a toast', async () => {
   const page = await signedInPatient();
-  // The backend no longer takes the session's token; the browser's stand-in cannot renew it.
+  // The backend refuses the session's token, and the renewed one too.
   await failRequests(page, '**/api/**', 401, 'Unauthorized');
   await page.getByRole('tab', { name: 'My Doctors' }).click();
   await page.getByTestId('doctors-screen').getByRole('button', { name: 'Reload' }).click();

@@ -158,6 +158,17 @@ it('renews expired credentials once for two callers and keeps the rotated refres
   assert.equal(await meStatus(again.accessToken), 200);
 });
 
+it('renews a token the backend refused, though it has not expired by the client clock', async () => {
+  const auth = client();
+  const first = await auth.login({ ...LOGIN, audience: `${base}/api` });
+  assert.equal((await auth.getCredentials(0)).accessToken, first.accessToken);
+  const renewed = await auth.getCredentials(0, true);
+  assert.notEqual(renewed.accessToken, first.accessToken);
+  assert.equal(await meStatus(renewed.accessToken), 200);
+  // The renewal is kept: the next caller gets it without renewing again.
+  assert.equal((await auth.getCredentials(0)).accessToken, renewed.accessToken);
+});
+
 it('revokes the refresh token at logout, so that neither token works afterwards', async () => {
   const auth = client();
   const credentials = await auth.login({ ...LOGIN, audience: `${base}/api` });

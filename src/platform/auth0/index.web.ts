@@ -160,8 +160,12 @@ export const createAuth0Client: Auth0Factory = (domain, clientId): Auth0Client =
       const credentials = read();
       return valid(credentials, minTtl) || credentials?.refreshToken !== undefined;
     },
-    async getCredentials(minTtl) {
+    async getCredentials(minTtl, forceRefresh = false) {
       const credentials = read();
+      // A token the backend refused is renewed even when this clock says it is still good.
+      if (forceRefresh && credentials?.refreshToken !== undefined) {
+        return renew(credentials.refreshToken);
+      }
       if (credentials !== null && valid(credentials, minTtl)) return credentials;
       if (credentials?.refreshToken === undefined) {
         throw new Error('a0.credentials_manager.no_credentials');
