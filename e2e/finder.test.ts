@@ -181,6 +181,14 @@ test('screens have addresses, the back button walks back, and no address passes 
   await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Yes' }).click();
   await page.getByTestId('auth-screen').waitFor({ timeout: 15000 });
   await page.goBack();
+  // The sign-in screen is up already: the check must wait until the app has drawn the frames
+  // that follow the history change, or a shell coming back then would go unseen.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
   await until('the page has settled after going back', async () => {
     if (!page.url().startsWith(baseUrl)) return true;
     return page.getByTestId('auth-screen').isVisible();

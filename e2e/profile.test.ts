@@ -200,6 +200,11 @@ test('a new patient registers, edits the profile and picture, locks the app and 
   await page.reload();
   await page.getByTestId('auth-screen').waitFor({ timeout: 15000 });
   assert.equal(await page.getByTestId('biometric-prompt').count(), 0);
+  // The lock goes with the session: the next sign-in on this device starts without it.
+  const kept = await page.evaluate(() =>
+    Object.keys(localStorage).filter((key) => key.includes('LOCAL_AUTH')),
+  );
+  assert.deepEqual(kept, []);
   await screenshot(page, 'profile-15-signed-out');
   assert.deepEqual(errors, []);
   await page.close();

@@ -15,7 +15,22 @@ after(async () => {
 
 test('the yellow splash with the logo, then the sign-in screen after about four seconds', async () => {
   const { page, errors } = await phonePage(browser);
-  const started = Date.now();
+  // On the page's own clock, whatever the load of this machine: when the first cover (the start
+  // picture, then the splash) and the sign-in screen entered the page.
+  await page.addInitScript(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { seen: Record<string, number> }).seen = seen;
+    // Passed inline: a named function here would be renamed by the test's compiler with a helper
+    // that the page does not have.
+    new MutationObserver(() => {
+      const cover = document.querySelector(
+        '[data-testid="start-cover"], [data-testid="splash-screen"]',
+      );
+      if (cover !== null) seen.cover ??= performance.now();
+      if (document.querySelector('[data-testid="auth-screen"]') !== null)
+        seen.signIn ??= performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto(baseUrl);
   const splash = page.getByTestId('splash-screen');
   await splash.waitFor({ timeout: 10000 });
@@ -30,8 +45,13 @@ test('the yellow splash with the logo, then the sign-in screen after about four 
   await screenshot(page, 'splash');
 
   await page.getByTestId('auth-screen').waitFor({ timeout: 15000 });
-  const elapsed = Date.now() - started;
-  assert.ok(elapsed >= 3500, `the sign-in screen came after ${elapsed} ms`);
+  const seen = await page.evaluate(
+    () => (window as unknown as { seen: Record<string, number> }).seen,
+  );
+  assert.ok(seen.cover !== undefined && seen.signIn !== undefined, JSON.stringify(seen));
+  // Four seconds from the first cover (timer and clock rounding aside).
+  const shown = seen.signIn - seen.cover;
+  assert.ok(shown >= 3950, `the sign-in screen came ${Math.round(shown)} ms after the cover`);
   await page.getByText('Welcome').waitFor({ timeout: 10000 });
   await screenshot(page, 'sign-in');
   assert.deepEqual(errors, []);
