@@ -25,7 +25,8 @@ const ringing = new Map<
 // The monochrome drawable that app.config.ts puts in the build; without it Android draws a square.
 const smallIcon = 'notification_icon';
 
-const missedId = (params: IncomingCallParams) => `missed-${params.id}`;
+/** The missed-call notification of the notice with this id. */
+const missedId = (noticeId: string) => `missed-${noticeId}`;
 
 // Marks the missed-call notification apart from the ringing one; not part of the extra data.
 const missedMark = 'quovaNotice';
@@ -55,7 +56,7 @@ async function scheduleMissedCall(params: IncomingCallParams): Promise<void> {
       : AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE;
   await notifee.createTriggerNotification(
     {
-      id: missedId(params),
+      id: missedId(params.id),
       title: params.callerName ?? params.appName,
       body: params.missedCall.subtitle,
       data: { ...params.extra, [missedMark]: 'missed' },
@@ -90,7 +91,7 @@ function handle({ type, detail }: Event): void {
       if (call) clearTimeout(call.timer);
       ringing.delete(id);
       void notifee.cancelNotification(id);
-      void notifee.cancelTriggerNotification(`missed-${id}`);
+      void notifee.cancelTriggerNotification(missedId(id));
       emit(action, extra);
     } else if (action === 'callback') {
       emit('callback', extra);
@@ -161,7 +162,13 @@ export const callNoticeService: CallNoticeService = {
       },
     });
     // A second notice for the same appointment replaces the first, and so does its timeout.
-    await scheduleMissedCall(params);
+    // The notice is up: a missed-call notification that cannot be scheduled does not undo it.
+    await scheduleMissedCall(params).catch((error: unknown) =>
+      console.warn(
+        'The missed-call notification was not scheduled:',
+        error instanceof Error ? error.message : error,
+      ),
+    );
     const earlier = ringing.get(params.id);
     if (earlier) clearTimeout(earlier.timer);
     const timer = setTimeout(() => {
