@@ -31,3 +31,13 @@ export function joinReplyJson(overrides: Record<string, unknown> = {}) {
     ...overrides,
   };
 }
+
+/** The room that the join reply above makes for the patient Ama Mensah, microphone and camera on. */
+export const roomOptions = {
+  roomId: 'abcd-efgh-ijkl',
+  token: 'room-token-1',
+  displayName: 'Ama Mensah',
+  participantId: 'user-1',
+  micOn: true,
+  cameraOn: true,
+};

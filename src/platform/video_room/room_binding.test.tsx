@@ -3,6 +3,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Linking, PermissionsAndroid, Platform, Text } from 'react-native';
 
+import { roomOptions as options } from '../../test_support/call_fixtures';
 import { videoRoomKit } from './index.native';
 import type { RoomHandlers, RoomParticipant } from './types';
 
@@ -82,15 +83,6 @@ const sdk = jest.requireMock('@videosdk.live/react-native-sdk').sdk as {
   pubSub: ((value: { message: string }) => void) | null;
   cameraTrack: { id: string; stop: jest.Mock };
   controls: Record<'join' | 'leave' | 'muteMic' | 'disableWebcam', jest.Mock>;
-};
-
-const options = {
-  roomId: 'abcd-efgh-ijkl',
-  token: 'room-token-1',
-  displayName: 'Ama Mensah',
-  participantId: 'user-1',
-  micOn: true,
-  cameraOn: true,
 };
 
 function sdkParticipant(id: string) {

@@ -1,5 +1,6 @@
 // The browser's call room over fakes of the browser's WebRTC, media and event-stream objects, in
 // the orders the network can deliver the room's messages in.
+import { roomOptions as options } from '../../test_support/call_fixtures';
 import type { Room, RoomOptions } from './types';
 
 type Message = Record<string, unknown>;
@@ -106,15 +107,6 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.restoreAllMocks());
-
-const options: RoomOptions = {
-  roomId: 'abcd-efgh-ijkl',
-  token: 'room-token-1',
-  displayName: 'Ama Mensah',
-  participantId: 'user-1',
-  micOn: true,
-  cameraOn: true,
-};
 
 const settle = async () => {
   for (let i = 0; i < 30; i++) await Promise.resolve();

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigator } from '../../../core/navigation';
 import { navigationProvider } from '../../../core/provider/providers';
 import type { AppStore } from '../../../core/provider/store';
-import { consultationJson, joinReplyJson } from '../../../test_support/call_fixtures';
+import { consultationJson, joinReplyJson, roomOptions } from '../../../test_support/call_fixtures';
 import { FakeParticipant, stream } from '../../../test_support/fake_room';
 import { type Harness, makeHarness, pass } from '../../../test_support/fakes';
 import { openScreen } from '../../../test_support/open_screen';
@@ -80,14 +80,7 @@ describe('joining', () => {
     const request = harness.backend.requests.find((r) => r.url.endsWith('/join'));
     expect(request?.body ?? '').toBe('');
     expect(harness.rooms.rooms).toHaveLength(1);
-    expect(room().options).toEqual({
-      roomId: 'abcd-efgh-ijkl',
-      token: 'room-token-1',
-      displayName: 'Ama Mensah',
-      participantId: 'user-1',
-      micOn: true,
-      cameraOn: true,
-    });
+    expect(room().options).toEqual(roomOptions);
     expect(room().calls).toEqual(['setHandlers', 'join']);
     // Joining: nothing in the table yet, inside what the room client needs around it.
     expect(within(screen.getByTestId('room-host')).getByTestId('app-spinner')).toBeOnTheScreen();
