@@ -3,7 +3,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Linking, PermissionsAndroid, Platform, Text } from 'react-native';
 
-import { roomOptions as options } from '../../test_support/call_fixtures';
+import { roomOptions } from '../../test_support/call_fixtures';
 import { videoRoomKit } from './index.native';
 import type { RoomHandlers, RoomParticipant } from './types';
 
@@ -57,7 +57,7 @@ jest.mock('expo-audio', () => {
     start = jest.fn(async () => undefined);
     stop = jest.fn();
     release = jest.fn();
-    constructor(readonly options: unknown) {
+    constructor(readonly mockOptions: unknown) {
       streams.push(this);
     }
     addListener(event: string, listener: (mockValue: unknown) => void) {
@@ -126,7 +126,7 @@ afterEach(() => {
 });
 
 async function hosted() {
-  const room = await videoRoomKit.createRoom(options);
+  const room = await videoRoomKit.createRoom(roomOptions);
   room.setHandlers(handlers);
   await render(
     <videoRoomKit.RoomHost room={room}>
@@ -137,7 +137,7 @@ async function hosted() {
 }
 
 it('refuses a room without a token', async () => {
-  await expect(videoRoomKit.createRoom({ ...options, token: '' })).rejects.toThrow();
+  await expect(videoRoomKit.createRoom({ ...roomOptions, token: '' })).rejects.toThrow();
 });
 
 it('hands the reply and the user to the SDK, camera and microphone on', async () => {
@@ -155,7 +155,7 @@ it('hands the reply and the user to the SDK, camera and microphone on', async ()
 });
 
 it('starts a room with the microphone and camera off when the patient had turned them off', async () => {
-  const room = await videoRoomKit.createRoom({ ...options, micOn: false, cameraOn: false });
+  const room = await videoRoomKit.createRoom({ ...roomOptions, micOn: false, cameraOn: false });
   await render(
     <videoRoomKit.RoomHost room={room}>
       <Text>call</Text>

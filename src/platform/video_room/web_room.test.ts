@@ -1,6 +1,6 @@
 // The browser's call room over fakes of the browser's WebRTC, media and event-stream objects, in
 // the orders the network can deliver the room's messages in.
-import { roomOptions as options } from '../../test_support/call_fixtures';
+import { roomOptions } from '../../test_support/call_fixtures';
 import type { Room, RoomOptions } from './types';
 
 type Message = Record<string, unknown>;
@@ -115,7 +115,7 @@ const settle = async () => {
 /** A room joined, with the doctor arriving after the patient. */
 async function joined(overrides: Partial<RoomOptions> = {}): Promise<Room> {
   const { videoRoomKit } = jest.requireActual<typeof import('./index.web')>('./index.web');
-  const room = await videoRoomKit.createRoom({ ...options, ...overrides });
+  const room = await videoRoomKit.createRoom({ ...roomOptions, ...overrides });
   room.setHandlers({
     onRoomJoined: () => undefined,
     onParticipantJoined: () => undefined,
