@@ -290,32 +290,6 @@ describe('refusals', () => {
     });
   }
 
-  const audienceCases: [string, Record<string, string>, string][] = [
-    ['no audience', {}, 'audience is required'],
-    [
-      'an API this tenant does not have',
-      { audience: 'https://some-other-api.example' },
-      'Service not found: https://some-other-api.example',
-    ],
-  ];
-  for (const [name, audience, description] of audienceCases) {
-    it(`sends access_denied back from the page and the decision for ${name}`, async () => {
-      const params = {
-        response_type: 'code',
-        client_id: CLIENT_ID,
-        redirect_uri: callbackUri(backend),
-        state: 'a1',
-        ...S256,
-        ...audience,
-      };
-      for (const location of await sentBack(params)) {
-        assert.equal(location.searchParams.get('error'), 'access_denied');
-        assert.equal(location.searchParams.get('error_description'), description);
-        assert.equal(location.searchParams.get('code'), null);
-      }
-    });
-  }
-
   it('gives no refresh token to a sign-in that did not ask for offline_access', async () => {
     const code = await authorize(backend, 'patient', { scope: 'openid email' });
     const reply = await exchange(backend, codeGrant(code));
@@ -325,23 +299,54 @@ describe('refusals', () => {
     assert.equal(body.refresh_token, undefined);
   });
 
-  const pkceCases: [string, Record<string, string>][] = [
-    ['no challenge', { code_challenge: '', code_challenge_method: '' }],
-    ['a plain challenge', { code_challenge: 'p'.repeat(43), code_challenge_method: 'plain' }],
-    ['no method', { code_challenge: PKCE.challenge, code_challenge_method: '' }],
-    ['a challenge that is no digest', { code_challenge: 'short', code_challenge_method: 'S256' }],
+  // Each with PKCE and the API's audience unless the case says otherwise.
+  const sentBackCases: [string, Record<string, string>, string, string][] = [
+    [
+      'no challenge',
+      { code_challenge: '', code_challenge_method: '' },
+      'invalid_request',
+      'code_challenge is required',
+    ],
+    [
+      'a plain challenge',
+      { code_challenge: 'p'.repeat(43), code_challenge_method: 'plain' },
+      'invalid_request',
+      'code_challenge_method must be S256',
+    ],
+    [
+      'no method',
+      { code_challenge_method: '' },
+      'invalid_request',
+      'code_challenge_method must be S256',
+    ],
+    [
+      'a challenge that is no digest',
+      { code_challenge: 'short' },
+      'invalid_request',
+      'code_challenge must be a base64url SHA-256 digest',
+    ],
+    ['no audience', { audience: '' }, 'access_denied', 'audience is required'],
+    [
+      'an API this tenant does not have',
+      { audience: 'https://some-other-api.example' },
+      'access_denied',
+      'Service not found: https://some-other-api.example',
+    ],
   ];
-  for (const [name, pkce] of pkceCases) {
-    it(`sends invalid_request back from the page and the decision for ${name}`, async () => {
+  for (const [name, overrides, error, description] of sentBackCases) {
+    it(`sends ${error} back from the page and the decision for ${name}`, async () => {
       const params = {
         response_type: 'code',
         client_id: CLIENT_ID,
         redirect_uri: callbackUri(backend),
         state: 'p1',
-        ...pkce,
+        ...S256,
+        ...api(),
+        ...overrides,
       };
       for (const location of await sentBack(params)) {
-        assert.equal(location.searchParams.get('error'), 'invalid_request');
+        assert.equal(location.searchParams.get('error'), error);
+        assert.equal(location.searchParams.get('error_description'), description);
         assert.equal(location.searchParams.get('state'), 'p1');
         assert.equal(location.searchParams.get('code'), null);
       }

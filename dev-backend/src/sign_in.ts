@@ -115,16 +115,6 @@ function checkClient(
   return { clientId, redirectUri };
 }
 
-/** Why the request's audience is refused, or null: tokens are only issued for this API. */
-function audienceProblem(
-  state: DevState,
-  fields: { get(key: string): string | null | undefined },
-): string | null {
-  const audience = fields.get('audience') ?? '';
-  if (audience === '') return 'audience is required';
-  return apiAudience(state, audience) ? null : `Service not found: ${audience}`;
-}
-
 /** Why the request's PKCE parameters are refused, or null when they are S256 and well formed. */
 function pkceProblem(fields: { get(key: string): string | null | undefined }): string | null {
   const challenge = fields.get('code_challenge') ?? '';
@@ -135,18 +125,35 @@ function pkceProblem(fields: { get(key: string): string | null | undefined }): s
   return null;
 }
 
+/**
+ * What a request from a known client to a registered callback is sent back with, or null: PKCE
+ * that is not S256, or an audience other than this API (tokens are issued for it alone).
+ */
+function requestProblem(
+  state: DevState,
+  fields: { get(key: string): string | null | undefined },
+): { error: string; description: string } | null {
+  const pkce = pkceProblem(fields);
+  if (pkce !== null) return { error: 'invalid_request', description: pkce };
+  const audience = fields.get('audience') ?? '';
+  if (audience === '') return { error: 'access_denied', description: 'audience is required' };
+  if (!apiAudience(state, audience)) {
+    return { error: 'access_denied', description: `Service not found: ${audience}` };
+  }
+  return null;
+}
+
 function refuse(
   res: ServerResponse,
   redirectUri: string,
   returnState: string | null,
-  description: string,
-  error = 'invalid_request',
+  problem: { error: string; description: string },
 ) {
   redirect(
     res,
     withQuery(redirectUri, [
-      ['error', error],
-      ['error_description', description],
+      ['error', problem.error],
+      ['error_description', problem.description],
       ['state', returnState],
     ]),
   );
@@ -169,14 +176,9 @@ function authorizePage(state: DevState, url: URL, res: ServerResponse): void {
     );
     return;
   }
-  const pkce = pkceProblem(url.searchParams);
-  if (pkce !== null) {
-    refuse(res, client.redirectUri, url.searchParams.get('state'), pkce);
-    return;
-  }
-  const audience = audienceProblem(state, url.searchParams);
-  if (audience !== null) {
-    refuse(res, client.redirectUri, url.searchParams.get('state'), audience, 'access_denied');
+  const problem = requestProblem(state, url.searchParams);
+  if (problem !== null) {
+    refuse(res, client.redirectUri, url.searchParams.get('state'), problem);
     return;
   }
   // Only the sign-in parameters travel on: a query naming "account" or "cancel" must not decide
@@ -232,14 +234,9 @@ async function decide(state: DevState, req: IncomingMessage, res: ServerResponse
     );
     return;
   }
-  const pkce = pkceProblem(fields);
-  if (pkce !== null) {
-    refuse(res, client.redirectUri, returnState, pkce);
-    return;
-  }
-  const audience = audienceProblem(state, fields);
-  if (audience !== null) {
-    refuse(res, client.redirectUri, returnState, audience, 'access_denied');
+  const problem = requestProblem(state, fields);
+  if (problem !== null) {
+    refuse(res, client.redirectUri, returnState, problem);
     return;
   }
   const account = state.accountByKey(fields.get('account') ?? '');
