@@ -180,6 +180,17 @@ test('the patient books a service at an offered hour, declines once, then pays',
   // Shown as the record carries it, in UTC.
   await shows('booked time', dialog.getByTestId('booked-time'), (t) => t === hourRange(startsAt));
   await opaque('confirmation dialog', dialog);
+  // The drawing is the browser's own rendering of the dialog's SVG markup: it must decode.
+  await page.waitForFunction(
+    () => {
+      const img = document.querySelector<HTMLImageElement>(
+        '[data-testid="booked-dialog"] [data-testid="dialog-artwork"] img',
+      );
+      return img !== null && img.complete && img.naturalWidth > 0;
+    },
+    undefined,
+    { timeout },
+  );
   await screenshot(page, 'booking-confirmation');
   await dialog.getByTestId('booked-confirm').click();
 

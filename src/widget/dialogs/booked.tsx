@@ -1,6 +1,5 @@
 import type { AppointmentEntity, DateTime } from 'nalvo_api';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
 import { bookedSvg } from '../../../asset/svg';
 import { WorkSans } from '../../core/global/app_typography';
@@ -10,6 +9,7 @@ import { logger } from '../../core/logger';
 import { useServices } from '../../core/provider/hooks';
 import { AppIcon } from '../app_icon';
 import { AppText } from '../app_text';
+import { Artwork } from '../artwork';
 import { PrimaryButton } from '../primary_button';
 import type { DialogContext } from './dialog_host';
 
@@ -49,7 +49,7 @@ function BookedContent({
       role="dialog"
       accessibilityLabel="Appointment Details"
     >
-      <SvgXml xml={bookedSvg} width={150} height={120} accessibilityElementsHidden />
+      <Artwork xml={bookedSvg} width={150} height={120} testID="dialog-artwork" />
       <AppText accessibilityRole="header" style={styles.title}>
         Appointment Details
       </AppText>

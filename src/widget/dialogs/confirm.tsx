@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
 import { cancelSvg } from '../../../asset/svg';
 import { AppTypography } from '../../core/global/app_typography';
 import { AppColors } from '../../core/global/palette';
 import { AppText } from '../app_text';
+import { Artwork } from '../artwork';
 import { PrimaryButton } from '../primary_button';
 import type { DialogContext } from './dialog_host';
 
@@ -25,7 +25,7 @@ function ConfirmContent({ title, message, showBack, onAnswer }: ConfirmProps) {
       role="dialog"
       accessibilityLabel={title}
     >
-      <SvgXml xml={cancelSvg} width={150} height={120} accessibilityElementsHidden />
+      <Artwork xml={cancelSvg} width={150} height={120} testID="dialog-artwork" />
       <View style={styles.gap20} />
       <AppText accessibilityRole="header" style={styles.title}>
         {title}

@@ -8,7 +8,6 @@ import {
 } from 'nalvo_api';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
 import { rescheduleSvg } from '../../../asset/svg';
 import { WorkSans } from '../../core/global/app_typography';
@@ -31,6 +30,7 @@ import {
 import { useAppStore } from '../../core/provider/store';
 import { AppError, AppSpinner } from '../app_loading';
 import { AppText } from '../app_text';
+import { Artwork } from '../artwork';
 import { PrimaryButton } from '../primary_button';
 import { SlotChips } from '../slot_chips';
 import { showErrorToast, showToast } from '../toast';
@@ -107,7 +107,7 @@ function RescheduleContent({
       accessibilityLabel={title}
     >
       <ScrollView contentContainerStyle={styles.content}>
-        <SvgXml xml={rescheduleSvg} width={150} height={120} accessibilityElementsHidden />
+        <Artwork xml={rescheduleSvg} width={150} height={120} testID="dialog-artwork" />
         <AppText accessibilityRole="header" style={styles.title}>
           {title}
         </AppText>

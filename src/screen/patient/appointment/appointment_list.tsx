@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import type { AppointmentEntity } from 'nalvo_api';
 import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -10,6 +9,7 @@ import { AppointmentCard } from '../../../widget/appointment_card';
 import { FutureView } from '../../../widget/future_view';
 import { ReloadControl } from '../../../widget/future_view_reload';
 import { usePullToReload } from '../../../widget/future_view_state';
+import { VirtualList } from '../../../widget/virtual_list';
 
 export type AppointmentListProps = {
   /** Test ids are "<testID>-list", "-state", "-error" and "-reload". */
@@ -51,7 +51,7 @@ export function AppointmentList({ testID, records = false, above }: AppointmentL
         )}
       >
         {(appointments) => (
-          <FlashList
+          <VirtualList
             data={appointments}
             keyExtractor={(appointment) => appointment.id}
             renderItem={renderAppointment}

@@ -1,5 +1,4 @@
 import { useIsFocused } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
 import { atom, useAtomValue } from 'jotai';
 import type { DoctorListItemDto } from 'nalvo_api';
 import { useDeferredValue, useMemo, useState } from 'react';
@@ -21,6 +20,7 @@ import { ReloadControl } from '../../../widget/future_view_reload';
 import { reload } from '../../../widget/future_view_state';
 import { NoItems } from '../../../widget/no_item';
 import { OfflineBanner } from '../../../widget/offline_banner';
+import { VirtualList } from '../../../widget/virtual_list';
 import {
   findDoctors,
   finderEntries,
@@ -128,7 +128,7 @@ function DoctorFinder({
           <NoItems />
         </View>
       ) : (
-        <FlashList
+        <VirtualList
           data={found}
           keyExtractor={(doctor) => doctor.id}
           renderItem={({ item }) => (
@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  chipRow: { flexGrow: 0 },
+  chipRow: { flexGrow: 0, flexShrink: 0 },
   chips: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
   chip: {
     backgroundColor: AppColors.chip,

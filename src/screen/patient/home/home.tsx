@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { useAtomValue } from 'jotai';
 import type { AppointmentEntity, DoctorListItemDto } from 'nalvo_api';
 import { type ReactNode, useContext } from 'react';
@@ -20,6 +19,7 @@ import { AppointmentCard } from '../../../widget/appointment_card';
 import { DoctorCard, doctorCardFields } from '../../../widget/doctor_card';
 import { FutureView } from '../../../widget/future_view';
 import { NetworkImage } from '../../../widget/network_image';
+import { VirtualList } from '../../../widget/virtual_list';
 import { ServiceComponent, serviceIconColor } from './service_component';
 
 export type PatientHomeScreenProps = {
@@ -64,7 +64,7 @@ export function PatientHomeScreen({ onItemTapped }: PatientHomeScreenProps) {
           testID="appointments-strip"
           height={appointmentStripHeight}
           render={(appointments) => (
-            <FlashList
+            <VirtualList
               horizontal
               data={appointments}
               keyExtractor={(appointment) => appointment.id}
@@ -81,7 +81,7 @@ export function PatientHomeScreen({ onItemTapped }: PatientHomeScreenProps) {
           testID="doctors-strip"
           height={doctorStripHeight}
           render={(doctors) => (
-            <FlashList
+            <VirtualList
               horizontal
               data={doctors}
               keyExtractor={(doctor) => doctor.id}
