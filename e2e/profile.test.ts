@@ -139,7 +139,7 @@ test('a new patient registers, edits the profile and picture, locks the app and 
     mimeType: 'image/png',
     buffer: Buffer.from('not a picture'),
   });
-  await toast(page, 'file: only PNG, JPEG, GIF or WebP pictures are accepted').waitFor({
+  await toast(page, 'Only PNG, JPEG, GIF or WebP pictures are accepted').waitFor({
     timeout: 10000,
   });
   assert.equal(await picture.getAttribute('src'), before);

@@ -311,7 +311,7 @@ async function uploadPicture(state: DevState, account: Account, req: IncomingMes
   if (file === undefined || file.body.length === 0) throw new HttpError(400, 'file: missing');
   const contentType = sniffImage(file.body);
   if (contentType === null) {
-    throw new HttpError(400, 'file: only PNG, JPEG, GIF or WebP pictures are accepted');
+    throw new HttpError(400, 'Only PNG, JPEG, GIF or WebP pictures are accepted');
   }
   const id = randomUUID();
   state.uploads.set(id, { contentType, bytes: Buffer.from(file.body) });

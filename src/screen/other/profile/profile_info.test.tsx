@@ -289,12 +289,12 @@ describe('changing the picture', () => {
     harness.services.imagePicker.pickFromGallery = async () => picked;
     harness.backend.on('POST', '/uploads/profile', () => ({
       status: 400,
-      body: { statusCode: 400, message: 'file: only PNG, JPEG, GIF or WebP pictures are accepted' },
+      body: { statusCode: 400, message: 'Only PNG, JPEG, GIF or WebP pictures are accepted' },
     }));
     await openProfile();
     await fireEvent.press(screen.getByRole('button', { name: 'Change profile picture' }));
     await waitFor(() =>
-      expect(toast()).toHaveTextContent('file: only PNG, JPEG, GIF or WebP pictures are accepted'),
+      expect(toast()).toHaveTextContent('Only PNG, JPEG, GIF or WebP pictures are accepted'),
     );
     expect(screen.getByTestId('profile-picture').props.source).toEqual([
       expect.objectContaining({ uri: 'https://cdn.quova.test/ama.jpg' }),
