@@ -4,8 +4,10 @@ import type { VirtualListProps } from './virtual_list';
 
 /**
  * In the browser, react-native-web's own windowed list, which its animation module already
- * ships: FlashList would add its recycler on top for the same rows.
+ * ships: FlashList would add its recycler on top for the same rows. A window of five screens,
+ * filled five rows at a time, keeps each frame short while a long list is flung; the default
+ * (21 screens, 10 rows a batch) dropped frames there.
  */
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  return <FlatList {...props} />;
+  return <FlatList windowSize={5} maxToRenderPerBatch={5} {...props} />;
 }
