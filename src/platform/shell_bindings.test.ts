@@ -1,7 +1,7 @@
 // The push, incoming-call and code-update bindings against mocked SDKs, as the shell relies on
 // them.
 import { waitFor } from '@testing-library/react-native';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { Alert, PermissionsAndroid, Platform } from 'react-native';
 
 import { noticeParams } from '../core/provider/call_provider';
 import { callNoticeService } from './call_notice/index.native';
@@ -81,7 +81,7 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 
-describe('push binding', () => {
+describe('notification permission and push binding', () => {
   let os: jest.ReplaceProperty<typeof Platform.OS>;
   let version: jest.SpyInstance;
   let ask: jest.SpyInstance;
@@ -107,21 +107,55 @@ describe('push binding', () => {
   });
 
   it("waits for the notice service's notification dialog before asking for its own", async () => {
-    let answerNotice: (settings: { authorizationStatus: number }) => void = () => undefined;
-    notifee.requestPermission.mockImplementationOnce(
-      () => new Promise((resolve) => (answerNotice = resolve)),
-    );
+    let answerNotice: (answer: string) => void = () => undefined;
+    ask.mockImplementationOnce(() => new Promise((resolve) => (answerNotice = resolve)));
     const notice = callNoticeService.requestNotificationPermission('why', 'settings');
     // The shell asks the notice service first; the push client a second later.
-    await waitFor(() => expect(notifee.requestPermission).toHaveBeenCalled());
+    await waitFor(() => expect(ask).toHaveBeenCalledTimes(1));
     const push = pushClient.requestPermission(alertBadgeSound);
     for (let i = 0; i < 10; i++) await Promise.resolve();
     // Android would answer a second dialog asked for now with nothing, and lose one answer.
-    expect(ask).not.toHaveBeenCalled();
-    answerNotice({ authorizationStatus: 1 });
+    expect(ask).toHaveBeenCalledTimes(1);
+    answerNotice('granted');
     await notice;
     await expect(push).resolves.toBe('authorized');
-    expect(ask).toHaveBeenCalledTimes(1);
+    expect(ask).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['granted', false],
+    // refused once: the system asks again next time, with the rationale first
+    ['denied', false],
+    // refused for good: only the settings can grant it now
+    ['never_ask_again', true],
+  ])(
+    'on Android 13 the notice service asks with its rationale; answered %s, points to the settings: %s',
+    async (answer, toSettings) => {
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+      ask.mockResolvedValueOnce(answer);
+      await callNoticeService.requestNotificationPermission('why', 'settings');
+      expect(ask).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS, {
+        title: 'QUOVA Telemedicine',
+        message: 'why',
+        buttonPositive: 'OK',
+      });
+      expect(notifee.requestPermission).not.toHaveBeenCalled();
+      expect(alert.mock.calls.map(([, message]) => message)).toEqual(
+        toSettings ? ['settings'] : [],
+      );
+      alert.mockRestore();
+    },
+  );
+
+  it('before Android 13 the notice service points to the settings when notifications are off', async () => {
+    version.mockReturnValue(32);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    notifee.getNotificationSettings.mockResolvedValueOnce({ authorizationStatus: 0 });
+    notifee.requestPermission.mockResolvedValueOnce({ authorizationStatus: 0 });
+    await callNoticeService.requestNotificationPermission('why', 'settings');
+    expect(ask).not.toHaveBeenCalled();
+    expect(alert.mock.calls.map(([, message]) => message)).toEqual(['settings']);
+    alert.mockRestore();
   });
 
   it('answers denied without asking further when POST_NOTIFICATIONS is refused', async () => {

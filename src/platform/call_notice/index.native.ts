@@ -9,7 +9,7 @@ import notifee, {
   EventType,
   TriggerType,
 } from '@notifee/react-native';
-import { Alert, Linking } from 'react-native';
+import { Alert, Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import { launchNotification, onCallNoticeEvent } from '../notifee_events';
 import { oneDialogAtATime } from '../permission_dialog';
@@ -24,6 +24,8 @@ const ringing = new Map<
 >();
 // The monochrome drawable that app.config.ts puts in the build; without it Android draws a square.
 const smallIcon = 'notification_icon';
+// The permission dialogs' title.
+const appName = 'QUOVA Telemedicine';
 
 /** The missed-call notification of the notice with this id. */
 const missedId = (noticeId: string) => `missed-${noticeId}`;
@@ -107,21 +109,35 @@ onCallNoticeEvent(handle);
 
 export const callNoticeService: CallNoticeService = {
   async requestNotificationPermission(rationale, settingsText) {
+    const toSettings = () =>
+      Alert.alert(appName, settingsText, [
+        { text: 'Open settings', onPress: () => void Linking.openSettings() },
+        { text: 'Not now', style: 'cancel' },
+      ]);
+    if (Platform.OS === 'android' && Number(Platform.Version) >= 33) {
+      // notifee tells Android only "authorised" or "denied", never "not asked yet"; the
+      // system itself knows when a rationale is due (after a refusal), and when only the
+      // settings can still grant it.
+      const answer = await oneDialogAtATime(() =>
+        PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS, {
+          title: appName,
+          message: rationale,
+          buttonPositive: 'OK',
+        }),
+      );
+      if (answer === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN) toSettings();
+      return;
+    }
     const before = await notifee.getNotificationSettings();
     if (before.authorizationStatus === AuthorizationStatus.NOT_DETERMINED) {
       await new Promise<void>((resolve) =>
-        Alert.alert('QUOVA Telemedicine', rationale, [{ text: 'OK', onPress: () => resolve() }], {
+        Alert.alert(appName, rationale, [{ text: 'OK', onPress: () => resolve() }], {
           onDismiss: () => resolve(),
         }),
       );
     }
     const after = await oneDialogAtATime(() => notifee.requestPermission());
-    if (after.authorizationStatus === AuthorizationStatus.DENIED) {
-      Alert.alert('QUOVA Telemedicine', settingsText, [
-        { text: 'Open settings', onPress: () => void Linking.openSettings() },
-        { text: 'Not now', style: 'cancel' },
-      ]);
-    }
+    if (after.authorizationStatus === AuthorizationStatus.DENIED) toSettings();
   },
   async showIncomingCall(params) {
     await notifee.createChannel({
