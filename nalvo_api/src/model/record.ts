@@ -379,9 +379,10 @@ export function defineRecord<const N extends string, const F extends Fields>(
     return r;
   };
   codecs.set(Rec.prototype, codec);
-  // one instance per class lives on, so that the instance shape and the optimised code built
-  // on it survive a collection that takes every decoded record
+  // one instance per class lives on, decoded and constructed, so that the instance shapes and
+  // the optimised code built on them survive a collection that takes every record
   sentinels.push(decoded(new Array<unknown>(names.length)));
+  sentinels.push(Reflect.construct(RecordBase, [new Array<unknown>(names.length)], Rec));
   Object.defineProperty(Rec, 'name', { value: typeName });
   names.forEach((name, i) => {
     const isDateTime = codec.codes[i] === DATE_TIME;
@@ -404,7 +405,10 @@ export function defineRecord<const N extends string, const F extends Fields>(
   return asRecordClass<N, F>(Rec);
 }
 
-const sentinels: RecordBase[] = [];
+// and one date-time of the shape read fields give theirs, as V8 drops the optimised code built
+// on a shape once nothing of it is left; its milliseconds are beyond a small integer, as theirs
+// are, or the shape kept would be one that V8 replaces
+const sentinels: object[] = [DateTime.fromMillisecondsSinceEpoch(946_684_800_000, { isUtc: true })];
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
