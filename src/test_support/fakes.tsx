@@ -133,6 +133,7 @@ export interface Request {
   method: string;
   url: string;
   headers: Record<string, string>;
+  /** A text body, or a byte body one character per byte. */
   body?: string;
 }
 
@@ -165,7 +166,12 @@ export class FakeBackend {
       method: init.method,
       url,
       headers: init.headers ?? {},
-      body: typeof init.body === 'string' ? init.body : undefined,
+      body:
+        typeof init.body === 'string'
+          ? init.body
+          : init.body instanceof Uint8Array
+            ? String.fromCharCode(...init.body)
+            : undefined,
     };
     this.requests.push(request);
     const reply = this.routes.reduce<{ status: number; body?: unknown } | undefined>(

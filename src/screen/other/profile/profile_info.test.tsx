@@ -282,6 +282,13 @@ describe('changing the picture', () => {
     expect(upload?.headers['Content-Type'] ?? upload?.headers['content-type']).toMatch(
       /^multipart\/form-data; boundary=/,
     );
+    // The picture goes as bare bytes: neither the picker's type nor the phone's file name.
+    const pictureBytes = String.fromCharCode(...picked.bytes);
+    expect(upload?.body).toContain(
+      'content-type: application/octet-stream\r\n' +
+        `content-disposition: form-data; name="file"\r\n\r\n${pictureBytes}\r\n`,
+    );
+    expect(upload?.body).not.toMatch(/new\.png|image\/png/);
     expect(toast()).toBeNull();
   });
 

@@ -3,7 +3,6 @@ import {
   ApiException,
   type AuthenticatedUserEntity,
   CreatePatientDto,
-  MultipartFile,
   UploadsApi,
   UserApi,
 } from 'nalvo_api';
@@ -80,11 +79,9 @@ export function ProfileInfo() {
         type: picked.mimeType ?? null,
         size: picked.bytes.length,
       });
-      const file = new MultipartFile('file', picked.bytes, {
-        contentType: picked.mimeType ?? undefined,
-        filename: picked.name ?? null,
-      });
-      await new UploadsApi(store.get(apiClientProvider)).profile(file);
+      // Only the bytes go: the backend tells the kind of picture from them, and the file name
+      // on the phone is none of its business.
+      await new UploadsApi(store.get(apiClientProvider)).profile(picked.bytes);
       reloadUser(store, services);
     } catch (error) {
       failed('Uploading the picture failed:', error);
