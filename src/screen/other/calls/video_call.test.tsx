@@ -195,6 +195,8 @@ describe('the controls', () => {
     await join.release();
     await pass(0);
     expect(room().calls).toEqual(['setHandlers', 'join']);
+    // The room still starts with the microphone and the camera on.
+    expect(room().options).toEqual(roomOptions);
     await fireEvent.press(screen.getByRole('button', { name: 'Mute microphone' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Turn camera off' }));
     expect(room().calls).toEqual(['setHandlers', 'join', 'muteMic', 'disableCam']);

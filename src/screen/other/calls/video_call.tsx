@@ -339,8 +339,10 @@ export function VideoCallScreen({
           label="Mute microphone"
           testID="call-mic"
           onPress={() => {
+            // Before the room exists the tap does nothing, not even for the room to come.
+            if (room === null) return;
             micOff.current = true;
-            room?.muteMic();
+            room.muteMic();
           }}
         />
         <ControlButton
@@ -348,8 +350,9 @@ export function VideoCallScreen({
           label="Turn camera off"
           testID="call-camera"
           onPress={() => {
+            if (room === null) return;
             camOff.current = true;
-            room?.disableCam();
+            room.disableCam();
           }}
         />
         <ControlButton
