@@ -14,17 +14,22 @@ type Reply = { status: number; body?: unknown };
 let harness: Harness;
 let joinReply: Reply;
 let joinCount: number;
+let detailStatus: string;
 
 beforeEach(() => {
   jest.useFakeTimers();
   harness = makeHarness();
   joinReply = { status: 200, body: joinReplyJson() };
   joinCount = 0;
+  detailStatus = 'STARTED';
   harness.backend
     .on('GET', '/appointments', () => ({ status: 200, body: [] }))
     .on('GET', '/users/doctors', () => ({ status: 200, body: [] }))
     .on('PUT', '/notifications/token', () => ({ status: 204 }))
-    .on('GET', '/appointments/appointment-1', () => ({ status: 200, body: consultationJson() }))
+    .on('GET', '/appointments/appointment-1', () => ({
+      status: 200,
+      body: consultationJson({ status: detailStatus }),
+    }))
     .on('POST', '/appointments/appointment-1/join', () => {
       joinCount += 1;
       // Every join hands out a token of its own, as the room service does.
@@ -144,6 +149,33 @@ describe('a dropped connection', () => {
     await pass(10_000);
     expect(joinCount).toBe(tried);
   });
+
+  it.each([
+    // the doctor ended the consultation while the patient's link was down
+    ['COMPLETED', true, { status: 400, message: 'Appointment has already ended' }],
+    ['STARTED', false, { status: 403, message: 'Forbidden' }],
+  ])(
+    'a rejoin refused with the appointment %s stops asking at once; ended: %s',
+    async (status, ended, refusal) => {
+      const { first } = await inCall();
+      joinReply = {
+        status: refusal.status,
+        body: { statusCode: refusal.status, message: refusal.message },
+      };
+      detailStatus = status;
+      await act(async () => first.connection('lost'));
+      await pass(0);
+      expect(joinCount).toBe(2);
+      if (ended) {
+        expect(screen.getByTestId('call-ended')).toBeOnTheScreen();
+        expect(overlay()).toBeNull();
+      } else {
+        expect(choice()).toBeOnTheScreen();
+      }
+      await pass(10_000);
+      expect(joinCount).toBe(2);
+    },
+  );
 
   it.each<[string, (room: FakeRoom) => void]>([
     ['lost', (room) => room.connection('lost')],

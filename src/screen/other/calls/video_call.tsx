@@ -1,6 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue } from 'jotai';
-import { AppointmentApi, type AppointmentDetailEntity } from 'nalvo_api';
+import {
+  ApiException,
+  AppointmentApi,
+  type AppointmentDetailEntity,
+  AppointmentDetailEntityStatusEnum,
+} from 'nalvo_api';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -40,6 +45,11 @@ const bandColours = [
   'rgba(242,177,18,0.8)',
   AppColors.brand,
 ] as const;
+
+/** A join the backend answered with a refusal (4xx), not a failure that may pass. */
+function refused(error: unknown): boolean {
+  return error instanceof ApiException && error.code >= 400 && error.code < 500;
+}
 
 function logTable(table: Table): void {
   logger.debug('Call participants:', [...table.keys()]);
@@ -93,6 +103,20 @@ export function VideoCallScreen({
       if (again !== null) clearTimeout(again);
       giveUp = again = null;
     };
+    const endedByDoctor = () => {
+      clearTimers();
+      setConnection('connected');
+      setTable(new Map());
+      setEnded(true);
+      showToast('Call ended by doctor');
+      invalidateProvider(store, getAppointmentProvider(appointmentId));
+      invalidateProvider(store, getAppointmentsProvider);
+    };
+    const stop = () => {
+      clearTimers();
+      stuck = true;
+      setConnection('stuck');
+    };
     const connected = () => {
       clearTimers();
       stuck = false;
@@ -101,13 +125,7 @@ export function VideoCallScreen({
     const reconnecting = () => {
       setConnection('reconnecting');
       if (giveUp !== null) return;
-      giveUp = setTimeout(() => {
-        giveUp = null;
-        if (again !== null) clearTimeout(again);
-        again = null;
-        stuck = true;
-        setConnection('stuck');
-      }, giveUpAfter(GIVE_UP_MS));
+      giveUp = setTimeout(stop, giveUpAfter(GIVE_UP_MS));
     };
 
     const connect = async (rejoin: boolean): Promise<void> => {
@@ -170,16 +188,10 @@ export function VideoCallScreen({
         },
         onRoomEnded: () => {
           if (!live()) return;
-          clearTimers();
           // No longer the call's room, but still left when the screen closes.
           dropped.push(created);
           current = null;
-          setConnection('connected');
-          setTable(new Map());
-          setEnded(true);
-          showToast('Call ended by doctor');
-          invalidateProvider(store, getAppointmentProvider(appointmentId));
-          invalidateProvider(store, getAppointmentsProvider);
+          endedByDoctor();
         },
         onConnectionChanged: (state) => {
           if (!live()) return;
@@ -201,10 +213,19 @@ export function VideoCallScreen({
       if (closed || stuck || trying) return;
       trying = true;
       connect(true)
-        .catch((error: unknown) => {
+        .catch(async (error: unknown) => {
           if (closed) return;
           logger.warning('Rejoining the call failed:', error);
-          if (!stuck) again = setTimeout(attempt, RETRY_MS);
+          if (!refused(error)) {
+            if (!stuck) again = setTimeout(attempt, RETRY_MS);
+            return;
+          }
+          // The backend turns the call itself down, which asking again will not change: a
+          // patient whose link dropped as the doctor ended it learns so here.
+          const detail = await new AppointmentApi(api).details(appointmentId).catch(() => null);
+          if (closed) return;
+          if (detail?.status === AppointmentDetailEntityStatusEnum.COMPLETED) endedByDoctor();
+          else stop();
         })
         .finally(() => {
           trying = false;
