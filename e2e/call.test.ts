@@ -345,6 +345,17 @@ test('an unanswered notice becomes a missed call that opens the call later', asy
   await page.getByTestId('call-ended').waitFor({ timeout: 15000 });
   await page.getByRole('button', { name: 'End call' }).click();
   await page.getByTestId('base-patient-screen').waitFor();
+
+  // The other missed call was the patient's: it goes with the session, on this visit and the next.
+  await page.getByTestId(`missed-call-${otherId}`).waitFor();
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Yes' }).click();
+  await page.getByTestId('auth-screen').waitFor({ timeout: 15000 });
+  assert.equal(await page.getByTestId('missed-calls').count(), 0);
+  await page.reload();
+  await page.getByTestId('auth-screen').waitFor({ timeout: 15000 });
+  assert.equal(await page.getByTestId('missed-calls').count(), 0);
   assert.deepEqual(errors, []);
   await doctor.context().close();
   await page.context().close();

@@ -53,6 +53,8 @@ jest.mock('@notifee/react-native', () => {
       cancelNotification: jest.fn(async () => undefined),
       cancelTriggerNotification: jest.fn(async () => undefined),
       getInitialNotification: jest.fn(async () => null),
+      getDisplayedNotifications: jest.fn(async () => []),
+      getTriggerNotificationIds: jest.fn(async () => []),
       getNotificationSettings: jest.fn(async () => ({
         authorizationStatus: 1,
         android: { alarm: 1 },
@@ -311,6 +313,25 @@ describe('incoming-call binding', () => {
       expect(events).toEqual([{ kind, body: { extra: { appointmentId: 'appointment-1' } } }]);
     },
   );
+
+  it('takes down the call notices and the missed calls to come, not the visit reminders', async () => {
+    const shown = (id: string, channelId: string) => ({
+      id,
+      notification: { id, android: { channelId } },
+    });
+    notifee.getDisplayedNotifications.mockResolvedValueOnce([
+      shown('appointment-1', 'incoming-appointment'),
+      shown('missed-appointment-2', 'missed-appointment'),
+      shown('reminder-1', 'visit-reminders'),
+    ]);
+    notifee.getTriggerNotificationIds.mockResolvedValueOnce(['missed-appointment-1', 'reminder-2']);
+    await callNoticeService.clearCalls();
+    expect(notifee.cancelNotification.mock.calls.map(([id]: [string]) => id).sort()).toEqual([
+      'appointment-1',
+      'missed-appointment-2',
+    ]);
+    expect(notifee.cancelTriggerNotification.mock.calls).toEqual([['missed-appointment-1']]);
+  });
 
   it('opens the appointment from the missed-call notification', async () => {
     await callNoticeService.showIncomingCall(params);

@@ -246,6 +246,7 @@ export function makeHarness(): Harness {
       requestNotificationPermission: async () => undefined,
       showIncomingCall: async () => undefined,
       onEvent: () => () => undefined,
+      clearCalls: async () => undefined,
     },
     videoRoom: rooms.kit,
     checkout: {

@@ -109,6 +109,11 @@ export class UserService {
       logger.warning('Could not clear the stored credentials:', error);
     }
     await removeVisitReminders(this.store);
+    try {
+      await this.store.get(servicesProvider).callNotice.clearCalls();
+    } catch (error) {
+      logger.warning('Could not take down the call notices:', error);
+    }
     this.forgetSession();
     return cleared;
   }

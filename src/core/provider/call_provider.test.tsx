@@ -42,6 +42,7 @@ beforeEach(() => {
       emitEvent = listener;
       return () => undefined;
     },
+    clearCalls: async () => undefined,
   };
   harness.auth0.stored = credentials('stored-access-token');
   harness.backend

@@ -158,9 +158,13 @@ describe('UserService', () => {
     store.set(credentialProvider, credentials());
     await userService(store).getProfile();
     getDoctorProvider('kept');
+    let callsCleared = 0;
+    harness.services.callNotice.clearCalls = async () => void (callsCleared += 1);
 
     await expect(userService(store).logOut()).resolves.toBe(true);
     expect(harness.auth0.logoutCalls).toBe(1);
+    // The doctor's notices and missed calls were for the patient who signed out.
+    expect(callsCleared).toBe(1);
     expect([...harness.storage.entries.keys()]).toEqual([]);
     expect(store.get(tokenProvider)).toBeNull();
     expect(store.get(credentialProvider)).toBeNull();

@@ -207,4 +207,21 @@ export const callNoticeService: CallNoticeService = {
     }
     return () => listeners.delete(listener);
   },
+  async clearCalls() {
+    for (const { timer } of ringing.values()) clearTimeout(timer);
+    ringing.clear();
+    const [shown, scheduled] = await Promise.all([
+      notifee.getDisplayedNotifications(),
+      notifee.getTriggerNotificationIds(),
+    ]);
+    const calls = new Set([incomingChannel, missedChannel]);
+    await Promise.all([
+      ...shown
+        .filter(({ notification }) => calls.has(notification.android?.channelId ?? ''))
+        .map(({ id, notification }) => notifee.cancelNotification(id ?? notification.id ?? '')),
+      ...scheduled
+        .filter((id) => id.startsWith(missedId('')))
+        .map((id) => notifee.cancelTriggerNotification(id)),
+    ]);
+  },
 };

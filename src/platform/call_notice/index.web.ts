@@ -345,4 +345,10 @@ export const callNoticeService: CallNoticeService = {
     if (listeners.size === 1) drawMissed();
     return () => listeners.delete(listener);
   },
+  async clearCalls() {
+    waiting.length = 0;
+    stopShowing();
+    localStorage.removeItem(missedKey);
+    drawMissed();
+  },
 };

@@ -39,4 +39,6 @@ export interface CallNoticeService {
   requestNotificationPermission(rationale: string, settingsText: string): Promise<void>;
   showIncomingCall(params: IncomingCallParams): Promise<void>;
   onEvent(listener: (event: CallEvent) => void): () => void;
+  /** Takes down every notice and missed call: they belong to the patient who signed out. */
+  clearCalls(): Promise<void>;
 }
