@@ -17,21 +17,12 @@ import { AppToastHost } from '../toast_host';
 export type DialogOptions<T> = {
   /** The answer when the dialog is dismissed without a choice (outside tap, system back). */
   dismissValue: T;
-  /**
-   * Whether a tap outside the dialog dismisses it; the system back does, unless the dialog's content
-   * holds it.
-   */
+  /** Whether a tap outside the dialog dismisses it; the system back always does. */
   barrierDismissible?: boolean;
 };
 
-/**
- * Draws a dialog's content. `close` answers it; `hold(true)` keeps the system back and an outside
- * tap from dismissing it (while its work is under way) until `hold(false)`.
- */
-export type DialogRender<T> = (
-  close: (answer: T) => void,
-  hold: (held: boolean) => void,
-) => ReactNode;
+/** Draws a dialog's content; `close` answers it. */
+export type DialogRender<T> = (close: (answer: T) => void) => ReactNode;
 
 /** What screens hand to a dialog's `open`: the app's one place for modal dialogs. */
 export type DialogContext = {
@@ -47,7 +38,6 @@ type Request = {
   render: DialogRender<unknown>;
   dismissValue: unknown;
   barrierDismissible: boolean;
-  held: boolean;
   resolve: (answer: unknown) => void;
 };
 
@@ -80,7 +70,6 @@ class DialogQueue implements DialogContext {
           render: render as Request['render'],
           dismissValue: options.dismissValue,
           barrierDismissible: options.barrierDismissible ?? true,
-          held: false,
           resolve: resolve as Request['resolve'],
         },
       ]);
@@ -96,15 +85,10 @@ class DialogQueue implements DialogContext {
     request.resolve(answer);
   }
 
-  /** The system back or an outside tap: the dismissal answer, unless the dialog is held. */
+  /** The system back or an outside tap: the dismissal answer. */
   dismiss(id: number): void {
     const request = this.requests.find((r) => r.id === id);
-    if (request !== undefined && !request.held) this.settle(id, request.dismissValue);
-  }
-
-  hold(id: number, held: boolean): void {
-    const request = this.requests.find((r) => r.id === id);
-    if (request !== undefined) request.held = held;
+    if (request !== undefined) this.settle(id, request.dismissValue);
   }
 
   open(): void {
@@ -183,10 +167,7 @@ export function DialogHost({ children }: { children?: ReactNode }) {
                 onPress={() => queue.dismiss(current.id)}
               />
               <View pointerEvents="box-none" style={styles.center}>
-                {current.render(
-                  (answer) => queue.settle(current.id, answer),
-                  (held) => queue.hold(current.id, held),
-                )}
+                {current.render((answer) => queue.settle(current.id, answer))}
               </View>
             </View>
             {locked && (

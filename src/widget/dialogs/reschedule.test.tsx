@@ -217,27 +217,33 @@ describe('Reschedule.open', () => {
     expect(sent()).toHaveLength(1);
   });
 
-  it('cannot be backed out of while the move is under way, and answers yes once moved', async () => {
-    serve(mondayAndWednesday);
-    const answer = await openDialog();
-    await pickDate(new Date(2024, 5, 10));
-    await press('11:00');
-    const held = holdBackend(harness);
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('reschedule-submit'));
-    });
-    expect(screen.getByTestId('reschedule-back')).toBeDisabled();
-    await press('Back');
-    // the system back too
-    await fireEvent(screen.getByTestId('dialog-modal'), 'requestClose');
-    expect(answer.value).toBeUndefined();
-    expect(screen.getByTestId('reschedule-dialog')).toBeOnTheScreen();
-    await held.release();
-    await pass(0);
-    expect(sent()).toHaveLength(1);
-    expect(screen.queryByTestId('reschedule-dialog')).toBeNull();
-    expect(answer.value).toBe(true);
-  });
+  it.each([
+    ['"Back"', async () => press('Back')],
+    ['the system back', async () => fireEvent(screen.getByTestId('dialog-modal'), 'requestClose')],
+  ])(
+    '%s leaves while the move is under way; a move that then goes through reloads the detail',
+    async (_case, leave) => {
+      serve(mondayAndWednesday);
+      const answer = await openDialog();
+      await pickDate(new Date(2024, 5, 10));
+      await press('11:00');
+      const held = holdBackend(harness);
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('reschedule-submit'));
+      });
+      await leave();
+      await pass(0);
+      expect(screen.queryByTestId('reschedule-dialog')).toBeNull();
+      expect(answer.value).toBe(false);
+      const detailLoads = () =>
+        harness.backend.paths('GET').filter((path) => path === '/api/appointments/appointment-1');
+      expect(detailLoads()).toHaveLength(0);
+      await held.release();
+      await pass(0);
+      expect(sent()).toHaveLength(1);
+      expect(detailLoads()).toHaveLength(1);
+    },
+  );
 
   it('ignores a dismissed picker', async () => {
     serve(mondayAndWednesday);

@@ -6,7 +6,7 @@ import {
   isContractFailure,
   RescheduleAppointmentDto,
 } from 'nalvo_api';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { rescheduleSvg } from '../../../asset/svg';
@@ -24,10 +24,11 @@ import { logger } from '../../core/logger';
 import { refreshProvider, useFuture } from '../../core/provider/hooks';
 import {
   apiClientProvider,
+  getAppointmentProvider,
   getAvailablilitiesProvider,
   settingsProvider,
 } from '../../core/provider/providers';
-import { useAppStore } from '../../core/provider/store';
+import { type AppStore, useAppStore } from '../../core/provider/store';
 import { AppError, AppSpinner } from '../app_loading';
 import { AppText } from '../app_text';
 import { Artwork } from '../artwork';
@@ -43,11 +44,9 @@ const hour = 3_600_000;
 function RescheduleContent({
   appointment,
   onClose,
-  hold,
 }: {
   appointment: AppointmentDetailEntity;
   onClose: (moved: boolean) => void;
-  hold: (held: boolean) => void;
 }) {
   const store = useAppStore();
   const { bookingHorizonDays } = useAtomValue(settingsProvider);
@@ -57,6 +56,13 @@ function RescheduleContent({
   const [selectedTime, setSelectedTime] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  const gone = useRef(false);
+  useEffect(
+    () => () => {
+      gone.current = true;
+    },
+    [],
+  );
   const doctorId = appointment.doctor?.id ?? null;
 
   const reschedule = async () => {
@@ -72,8 +78,6 @@ function RescheduleContent({
     }
     const startsAt = updateTimeSlot(day, selectedTime);
     running.current = true;
-    // Once sent, the move may go through: answering "no" then would leave the detail stale.
-    hold(true);
     setBusy(true);
     try {
       await new AppointmentApi(store.get(apiClientProvider)).reschedule(
@@ -83,7 +87,10 @@ function RescheduleContent({
           completesAt: new Date(startsAt.getTime() + hour).toISOString(),
         }),
       );
-      onClose(true);
+      // The patient may leave while the move is under way, as a request can hang for long; one
+      // that then goes through still shows on the detail.
+      if (gone.current) void reloadDetail(store, appointment.id);
+      else onClose(true);
     } catch (error) {
       if (isContractFailure(error) || !(error instanceof Error)) throw error;
       logger.error('Rescheduling failed:', error);
@@ -92,8 +99,7 @@ function RescheduleContent({
       );
     } finally {
       running.current = false;
-      hold(false);
-      setBusy(false);
+      if (!gone.current) setBusy(false);
     }
   };
 
@@ -140,7 +146,7 @@ function RescheduleContent({
           backgroundColor="transparent"
           textColor={AppColors.black}
           style={styles.back}
-          onPress={busy ? undefined : () => onClose(false)}
+          onPress={() => onClose(false)}
         />
         <PrimaryButton
           label="Reschedule"
@@ -150,6 +156,13 @@ function RescheduleContent({
         />
       </View>
     </View>
+  );
+}
+
+function reloadDetail(store: AppStore, appointmentId: string): Promise<void> {
+  return refreshProvider(store, getAppointmentProvider(appointmentId)).then(
+    () => undefined,
+    (error: unknown) => logger.debug('The moved appointment failed to reload:', error),
   );
 }
 
@@ -207,7 +220,7 @@ export const Reschedule = Object.freeze({
    */
   open(context: DialogContext, appointment: AppointmentDetailEntity): Promise<boolean> {
     return context.present<boolean>(
-      (close, hold) => <RescheduleContent appointment={appointment} onClose={close} hold={hold} />,
+      (close) => <RescheduleContent appointment={appointment} onClose={close} />,
       { dismissValue: false, barrierDismissible: false },
     );
   },
