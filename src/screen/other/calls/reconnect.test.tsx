@@ -150,6 +150,23 @@ describe('a dropped connection', () => {
     expect(joinCount).toBe(tried);
   });
 
+  it('keeps trying while the backend cannot be reached', async () => {
+    const { first } = await inCall();
+    const fetch = harness.backend.fetch;
+    harness.backend.fetch = async (url, init) => {
+      if (url.endsWith('/join')) throw new TypeError('Network request failed');
+      return fetch(url, init);
+    };
+    await act(async () => first.connection('lost'));
+    await pass(10_000);
+    expect(screen.getByText('Reconnecting…')).toBeOnTheScreen();
+    expect(choice()).toBeNull();
+    harness.backend.fetch = fetch;
+    await pass(2_000);
+    await act(async () => harness.rooms.last.confirmJoin());
+    expect(overlay()).toBeNull();
+  });
+
   it.each([
     // the doctor ended the consultation while the patient's link was down
     ['COMPLETED', true, { status: 400, message: 'Appointment has already ended' }],

@@ -46,9 +46,17 @@ const bandColours = [
   AppColors.brand,
 ] as const;
 
-/** A join the backend answered with a refusal (4xx), not a failure that may pass. */
+/**
+ * A join the backend answered with a refusal (4xx), not a failure that may pass; a failure to
+ * reach it is a 400 too, but one that wraps what went wrong on the way.
+ */
 function refused(error: unknown): boolean {
-  return error instanceof ApiException && error.code >= 400 && error.code < 500;
+  return (
+    error instanceof ApiException &&
+    error.innerException === null &&
+    error.code >= 400 &&
+    error.code < 500
+  );
 }
 
 function logTable(table: Table): void {
