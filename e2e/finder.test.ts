@@ -45,10 +45,16 @@ async function shows(directory: Locator, ids: string[]) {
 
 test('the patient searches the directory and filters it by speciality', async () => {
   const { page, errors } = await phonePage(browser);
+  // One doctor's picture does not load.
+  await page.route('**/static-avatars/doctor-owusu.svg', (route) => route.abort());
   await signInAsPatient(page);
   await page.getByRole('tab', { name: 'My Doctors' }).click();
   const directory = page.getByTestId('doctors-screen');
   await directory.getByText('Dr. Abena Owusu').waitFor({ timeout: 15000 });
+  const cardOf = (id: string) => directory.getByTestId(`doctor-card-${id}`);
+  await cardOf(DOCTOR_IDS.owusu).getByTestId('doctor-picture-failed').waitFor();
+  await cardOf(DOCTOR_IDS.frimpong).getByTestId('doctor-picture-none').waitFor();
+  await cardOf(DOCTOR_IDS.asante).locator('img[alt="Doctor\'s picture"]').waitFor();
 
   const search = directory.getByLabel('Search doctors');
   await search.fill('owusu');
