@@ -1,6 +1,8 @@
 import { Image } from 'expo-image';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
+
+import { usePicture } from './network_image_state';
 
 export type NetworkImageProps = {
   url: string | null;
@@ -19,18 +21,17 @@ export function NetworkImage({
   testID,
   fallback,
 }: NetworkImageProps) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  if (!url) return fallback('none');
-  if (failedUrl === url) return fallback('failed');
+  const picture = usePicture(url);
+  if (picture.shown !== 'picture') return fallback(picture.shown);
   return (
     <Image
-      source={{ uri: url }}
+      source={{ uri: picture.uri }}
       cachePolicy="memory-disk"
       contentFit="cover"
       style={style}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
-      onError={() => setFailedUrl(url)}
+      onError={picture.failed}
     />
   );
 }

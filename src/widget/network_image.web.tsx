@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import { Image } from 'react-native';
 
 import type { NetworkImageProps } from './network_image';
+import { usePicture } from './network_image_state';
 
 /**
  * The browser's own image element and HTTP cache do what expo-image does on a phone, without
@@ -14,17 +14,16 @@ export function NetworkImage({
   testID,
   fallback,
 }: NetworkImageProps) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  if (!url) return fallback('none');
-  if (failedUrl === url) return fallback('failed');
+  const picture = usePicture(url);
+  if (picture.shown !== 'picture') return fallback(picture.shown);
   return (
     <Image
-      source={{ uri: url }}
+      source={{ uri: picture.uri }}
       resizeMode="cover"
       style={style}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
-      onError={() => setFailedUrl(url)}
+      onError={picture.failed}
     />
   );
 }
