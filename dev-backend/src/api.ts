@@ -274,11 +274,11 @@ function reschedule(state: DevState, account: Account, appointment: Appointment,
   if (appointment.patientId !== account.id) {
     throw new HttpError(403, 'Only the patient can reschedule an appointment');
   }
-  if (appointment.status !== 'PENDING_PAYMENT' && appointment.status !== 'SCHEDULED') {
-    throw new HttpError(400, 'Only pending or scheduled appointments can be rescheduled');
-  }
   if (holdExpired(appointment, state.now())) {
     throw new HttpError(400, 'This booking was not paid for in time. Please book again');
+  }
+  if (appointment.status !== 'PENDING_PAYMENT' && appointment.status !== 'SCHEDULED') {
+    throw new HttpError(400, 'Only pending or scheduled appointments can be rescheduled');
   }
   const dto = decodeBody(rescheduleBody, body);
   const doctor = state.doctorById(appointment.doctorId);

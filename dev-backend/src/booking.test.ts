@@ -290,14 +290,19 @@ describe('unpaid holds', () => {
   });
   after(() => held.close());
 
-  it('keeps the slot for fifteen minutes, then frees it and refuses to move the old booking', async () => {
+  it('keeps the slot for fifteen minutes, then cancels the booking, frees the slot and refuses to move it', async () => {
     const body = booking(slot(3, 16, { now: clock }));
     const first = await post('/appointments', body, token, held);
     assert.equal(first.status, 201);
     const hold = appointment.parse(first.body);
+    const statusOfHold = async () =>
+      (await list(held, token)).find((a) => a.id === hold.id)?.status;
     clock += 15 * 60_000 - 1000;
     assert.equal((await post('/appointments', body, token, held)).status, 409);
+    assert.equal(await statusOfHold(), 'PENDING_PAYMENT');
     clock += 1000;
+    // Nobody is offered to pay for it any more.
+    assert.equal(await statusOfHold(), 'CANCELLED');
     const second = await post('/appointments', body, token, held);
     assert.equal(second.status, 201, 'an expired hold no longer blocks the slot');
     const moved = await post(

@@ -92,11 +92,11 @@ function pay(state: DevState, body: unknown): Transaction {
   const appointment = state.appointmentById(appointmentId);
   if (appointment === undefined) fail(404, 'Appointment not found');
   if (appointment.patientId !== userId) fail(403, 'The appointment belongs to another patient');
-  if (appointment.status !== 'PENDING_PAYMENT')
-    fail(409, 'The appointment is not awaiting payment');
   if (holdExpired(appointment, state.now())) {
     fail(409, 'The booking has expired: please book the appointment again');
   }
+  if (appointment.status !== 'PENDING_PAYMENT')
+    fail(409, 'The appointment is not awaiting payment');
   if (appointment.startsAt <= state.now()) fail(409, 'The appointment has already begun');
   const due = Math.round(appointment.cost * 100);
   if (dto.amount !== due) fail(400, `amount: ${due} pesewas are due`);

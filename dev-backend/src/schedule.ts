@@ -108,10 +108,13 @@ export function offersStart(windows: Availability[], at: LocalTime): boolean {
   );
 }
 
-/** An unpaid booking whose hold ran out: it no longer holds its slot and cannot be paid. */
+/**
+ * A booking whose hold ran out unpaid: it no longer holds its slot and cannot be paid or moved.
+ * The state cancels it when it is next read; only that cancels a booking with a hold.
+ */
 export function holdExpired(appointment: Appointment, now: number): boolean {
   return (
-    appointment.status === 'PENDING_PAYMENT' &&
+    (appointment.status === 'PENDING_PAYMENT' || appointment.status === 'CANCELLED') &&
     appointment.holdExpiresAt !== undefined &&
     appointment.holdExpiresAt <= now
   );

@@ -1,7 +1,7 @@
 import type { Account, Appointment, Doctor, Facility, Tenant } from './model.js';
 import { PushHub } from './push.js';
 import { RoomHub } from './rooms.js';
-import { DEFAULT_POLICY, type SchedulePolicy } from './schedule.js';
+import { DEFAULT_POLICY, holdExpired, type SchedulePolicy } from './schedule.js';
 import { createSeed, type SeedSize } from './seed.js';
 import { TokenStore } from './tokens.js';
 
@@ -34,6 +34,8 @@ export class DevState {
   private readonly byPatient = new Map<string, Appointment[]>();
   private readonly byDoctor = new Map<string, Appointment[]>();
   private indexed = 0;
+  /** Unpaid bookings whose hold may still run out. */
+  private readonly holds: Appointment[] = [];
 
   constructor(
     readonly clientId: string,
@@ -91,6 +93,24 @@ export class DevState {
       this.byId.set(appointment.id, appointment);
       append(this.byPatient, appointment.patientId, appointment);
       append(this.byDoctor, appointment.doctorId, appointment);
+      if (appointment.holdExpiresAt !== undefined) this.holds.push(appointment);
+    }
+    this.cancelExpiredHolds();
+  }
+
+  // A booking not paid for in time is cancelled, as a real backend's sweep would, so that no
+  // one is offered to pay for what can no longer be paid.
+  private cancelExpiredHolds(): void {
+    const now = this.now();
+    for (let i = this.holds.length - 1; i >= 0; i -= 1) {
+      const appointment = this.holds[i];
+      if (appointment === undefined) continue;
+      if (appointment.status !== 'PENDING_PAYMENT') {
+        this.holds.splice(i, 1);
+      } else if (holdExpired(appointment, now)) {
+        appointment.status = 'CANCELLED';
+        this.holds.splice(i, 1);
+      }
     }
   }
 }
