@@ -315,6 +315,9 @@ async function uploadPicture(state: DevState, account: Account, req: IncomingMes
   }
   const id = randomUUID();
   state.uploads.set(id, { contentType, bytes: Buffer.from(file.body) });
+  // The picture it replaces is nobody's any more; kept, every upload would stay in memory.
+  const replaced = /^\/media\/([^/]+)$/.exec(account.profile.profilePicture ?? '')?.[1];
+  if (replaced !== undefined) state.uploads.delete(replaced);
   account.profile.profilePicture = `/media/${id}`;
   return { profilePicture: state.baseUrl + account.profile.profilePicture };
 }

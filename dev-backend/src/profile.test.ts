@@ -140,6 +140,11 @@ describe('POST /api/uploads/profile', () => {
     );
     assert.equal(saved.status, 201);
     assert.equal((await me(token)).profile?.profilePicture, picture);
+
+    // A new picture replaces it: the old one is no longer kept or served.
+    assert.equal((await upload(token, PNG)).status, 201);
+    assert.notEqual((await me(token)).profile?.profilePicture, picture);
+    assert.equal((await fetch(picture)).status, 404);
   });
 
   it('refuses a file that is not a picture', async () => {

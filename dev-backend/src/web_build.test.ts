@@ -19,10 +19,22 @@ const buildScript = path.resolve(
   '../../scripts/dev_build.mjs',
 );
 let folder: string;
+let shared: { TMPDIR: string };
+const ports = [18_431, 18_432];
+const outputOf = (port: number) => path.join(folder, `web-${port}`);
 
-before(async () => {
-  folder = await mkdtemp(path.join(tmpdir(), 'dev-backend-web-build-'));
-});
+// Both tests read the same two builds, made once here.
+before(
+  async () => {
+    folder = await mkdtemp(path.join(tmpdir(), 'dev-backend-web-build-'));
+    const { exportWeb } = (await import(buildScript)) as BuildScript;
+    // Metro keeps its cache under the temporary folder: one folder for both builds.
+    shared = { TMPDIR: path.join(folder, 'tmp') };
+    await mkdir(shared.TMPDIR);
+    for (const port of ports) await exportWeb(port, outputOf(port), shared);
+  },
+  { timeout: 240_000 },
+);
 after(() => rm(folder, { recursive: true, force: true }));
 
 async function bundleText(outputDir: string): Promise<string> {
@@ -32,45 +44,24 @@ async function bundleText(outputDir: string): Promise<string> {
   return texts.join('\n');
 }
 
-it(
-  'embeds each build’s own settings when two builds share the transform cache',
-  { timeout: 240_000 },
-  async () => {
-    const { exportWeb } = (await import(buildScript)) as BuildScript;
-    // Metro keeps its cache under the temporary folder: one folder for both builds.
-    const shared = { TMPDIR: path.join(folder, 'tmp') };
-    await mkdir(shared.TMPDIR);
-    const ports = [18_431, 18_432];
-    const texts: string[] = [];
-    for (const port of ports) {
-      const out = path.join(folder, `web-${port}`);
-      await exportWeb(port, out, shared);
-      texts.push(await bundleText(out));
-    }
-    const entries = await readdir(shared.TMPDIR);
-    assert.ok(
-      entries.some((name) => name.startsWith('metro-cache')),
-      'the builds used the shared cache',
-    );
-    for (const [index, port] of ports.entries()) {
-      const other = ports[1 - index];
-      const text = texts[index] ?? '';
-      assert.ok(text.includes(`AUTH0_DOMAIN=127.0.0.1:${port}`), `build ${port} has its own .env`);
-      assert.ok(
-        text.includes(`http://127.0.0.1:${port}/api`),
-        `build ${port} has its own base URL`,
-      );
-      assert.ok(
-        !text.includes(`127.0.0.1:${other}`),
-        `build ${port} has nothing of build ${other}`,
-      );
-    }
-  },
-);
+it('embeds each build’s own settings when two builds share the transform cache', async () => {
+  const texts = await Promise.all(ports.map((port) => bundleText(outputOf(port))));
+  const entries = await readdir(shared.TMPDIR);
+  assert.ok(
+    entries.some((name) => name.startsWith('metro-cache')),
+    'the builds used the shared cache',
+  );
+  for (const [index, port] of ports.entries()) {
+    const other = ports[1 - index];
+    const text = texts[index] ?? '';
+    assert.ok(text.includes(`AUTH0_DOMAIN=127.0.0.1:${port}`), `build ${port} has its own .env`);
+    assert.ok(text.includes(`http://127.0.0.1:${port}/api`), `build ${port} has its own base URL`);
+    assert.ok(!text.includes(`127.0.0.1:${other}`), `build ${port} has nothing of build ${other}`);
+  }
+});
 
 it('marks the scripts the page loads at start, and only those, for eager compilation', async () => {
-  // the first build of the test above
-  const out = path.join(folder, 'web-18431');
+  const out = outputOf(ports[0] ?? 0);
   const { COMPILE_HINT } = (await import(buildScript)) as BuildScript;
   const html = await readFile(path.join(out, 'index.html'), 'utf8');
   const atStart = new Set(
