@@ -77,14 +77,18 @@ describe('Auth0 binding', () => {
     jest.clearAllMocks();
   });
 
-  it('asks for bearer tokens, which the backend takes, not proof-of-possession ones', () => {
-    createAuth0Client('tenant.auth0.com', 'client-1');
-    expect(MockAuth0).toHaveBeenCalledWith({
-      domain: 'tenant.auth0.com',
-      clientId: 'client-1',
-      useDPoP: false,
-    });
-  });
+  it.each(['tenant.auth0.com', 'https://tenant.auth0.com/'])(
+    'asks for bearer tokens, which the backend takes, not proof-of-possession ones (%s)',
+    (domain) => {
+      createAuth0Client(domain, 'client-1');
+      // The SDK refuses a domain with its scheme; the setting may be written as a URL.
+      expect(MockAuth0).toHaveBeenCalledWith({
+        domain: 'tenant.auth0.com',
+        clientId: 'client-1',
+        useDPoP: false,
+      });
+    },
+  );
 
   it('keeps the credentials of a sign-in, so that the next start finds them', async () => {
     const signIn = createAuth0Client('tenant.auth0.com', 'client-1');

@@ -1,5 +1,6 @@
 import Auth0, { type Credentials } from 'react-native-auth0';
 
+import { tenantHost } from './tenant_host';
 import type { Auth0Client, Auth0Credentials, Auth0Factory } from './types';
 
 function toCredentials(credentials: Credentials): Auth0Credentials {
@@ -16,7 +17,7 @@ function toCredentials(credentials: Credentials): Auth0Credentials {
 export const createAuth0Client: Auth0Factory = (domain, clientId): Auth0Client => {
   // The SDK defaults to DPoP-bound tokens, which need a proof header on every request; the
   // backend takes a plain bearer token, so ask for bearer tokens.
-  const auth0 = new Auth0({ domain, clientId, useDPoP: false });
+  const auth0 = new Auth0({ domain: tenantHost(domain), clientId, useDPoP: false });
   return {
     hasValidCredentials: (minTtl) => auth0.credentialsManager.hasValidCredentials(minTtl),
     async getCredentials(minTtl, forceRefresh = false) {

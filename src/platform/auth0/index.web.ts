@@ -1,3 +1,4 @@
+import { tenantHost } from './tenant_host';
 import type { Auth0Client, Auth0Credentials, Auth0Factory, HostedLoginOptions } from './types';
 
 // Browser stand-in for the hosted login: dev-backend's sign-in page in a popup, an
@@ -7,7 +8,7 @@ import type { Auth0Client, Auth0Credentials, Auth0Factory, HostedLoginOptions } 
 const storageKey = (clientId: string) => `quova.auth0.credentials.${clientId}`;
 
 function origin(domain: string): string {
-  const host = domain.replace(/^https?:\/\//, '').replace(/\/+$/, '');
+  const host = tenantHost(domain);
   const local = /^(127\.0\.0\.1|localhost)(:\d+)?$/.test(host);
   return `${local ? 'http' : 'https'}://${host}`;
 }
