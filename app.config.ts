@@ -28,6 +28,53 @@ function readEnvFile(): string | null {
     .join('\n');
 }
 
+/** A key's value in the ".env" text that `readEnvFile` keeps, or '': read as the start reads it. */
+function envFileValue(text: string | null, key: string): string {
+  let value = '';
+  for (const line of (text ?? '').split('\n')) {
+    const at = line.indexOf('=');
+    if (at > 0 && line.slice(0, at).trim() === key) {
+      value = line
+        .slice(at + 1)
+        .trim()
+        .replace(/^(['"])(.*)\1$/, '$2');
+    }
+  }
+  return value;
+}
+
+const hostOf = (domain: string) => domain.replace(/^https?:\/\//i, '').replace(/\/+$/, '');
+
+/**
+ * The Auth0 tenant and client, as ".env" names them for the sign-in: the hosted login returns to
+ * `<AUTH0_CUSTOM_SCHEME>://<AUTH0_DOMAIN>/android/<package>/callback`, which the manifest must
+ * route to the SDK, and the background push context reads the stored sign-in through the same
+ * client. QUOVA_AUTH0_DOMAIN and QUOVA_AUTH0_CLIENT_ID, where set, must name the same.
+ */
+function auth0Settings(envFile: string | null) {
+  const file = {
+    domain: envFileValue(envFile, 'AUTH0_DOMAIN'),
+    clientId: envFileValue(envFile, 'AUTH0_CLIENT_ID'),
+    scheme: envFileValue(envFile, 'AUTH0_CUSTOM_SCHEME'),
+  };
+  const domain = env('QUOVA_AUTH0_DOMAIN');
+  const clientId = env('QUOVA_AUTH0_CLIENT_ID');
+  if (domain !== '' && file.domain !== '' && hostOf(domain) !== hostOf(file.domain)) {
+    throw new Error(
+      `QUOVA_AUTH0_DOMAIN (${domain}) names another tenant than AUTH0_DOMAIN in .env (${file.domain})`,
+    );
+  }
+  if (clientId !== '' && file.clientId !== '' && clientId !== file.clientId) {
+    throw new Error('QUOVA_AUTH0_CLIENT_ID differs from AUTH0_CLIENT_ID in .env');
+  }
+  return {
+    domain: domain || file.domain,
+    clientId: clientId || file.clientId,
+    callbackHost: hostOf(file.domain || domain) || 'example.auth0.com',
+    callbackScheme: file.scheme || env('QUOVA_APP_SCHEME', 'quova'),
+  };
+}
+
 // An update runs only once its signature checks out against the certificate built into the app.
 function updatesConfig(): ExpoConfig['updates'] {
   const url = env('QUOVA_UPDATES_URL');
@@ -99,101 +146,107 @@ function googleServicesFile(): string | undefined {
     : undefined;
 }
 
-const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'QUOVA Telemedicine',
-  slug: 'quova-telemedicine',
-  scheme: env('QUOVA_APP_SCHEME', 'quova'),
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/icon.png',
-  userInterfaceStyle: 'automatic',
-  android: {
-    package: env('QUOVA_ANDROID_PACKAGE', 'com.quova.telemedicine'),
-    adaptiveIcon: {
-      backgroundColor: '#F2B112',
-      foregroundImage: './assets/android-icon-foreground.png',
-      backgroundImage: './assets/android-icon-background.png',
-      monochromeImage: './assets/android-icon-monochrome.png',
-    },
-    googleServicesFile: googleServicesFile(),
-    permissions: [
-      'android.permission.POST_NOTIFICATIONS',
-      'android.permission.USE_FULL_SCREEN_INTENT',
-      'android.permission.USE_BIOMETRIC',
-      // The call room: camera and microphone, audio routing (speaker, headsets), network state.
-      'android.permission.CAMERA',
-      'android.permission.RECORD_AUDIO',
-      'android.permission.MODIFY_AUDIO_SETTINGS',
-      'android.permission.BLUETOOTH_CONNECT',
-      'android.permission.ACCESS_NETWORK_STATE',
-      'android.permission.WAKE_LOCK',
-      'android.permission.READ_CALENDAR',
-      'android.permission.WRITE_CALENDAR',
-      'android.permission.SCHEDULE_EXACT_ALARM',
-    ],
-    // expo-screen-capture asks for these for its screenshot listener, which the app does not use.
-    blockedPermissions: [
-      'android.permission.READ_MEDIA_IMAGES',
-      'android.permission.DETECT_SCREEN_CAPTURE',
-    ],
-    predictiveBackGestureEnabled: false,
-  },
-  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
-  plugins: [
-    'expo-secure-store',
-    'expo-image',
-    'expo-asset',
-    'expo-font',
-    [
-      'expo-splash-screen',
-      { backgroundColor: '#F2B112', image: './asset/image/logo_alt.jpg', imageWidth: 200 },
-    ],
-    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
-    ['expo-local-authentication', { faceIDPermission: 'Unlock QUOVA Telemedicine' }],
-    ['expo-calendar', { calendarPermission: 'Add your appointments to your calendar' }],
-    ['expo-image-picker', { photosPermission: 'Choose a profile picture' }],
-    [
-      'react-native-auth0',
-      {
-        domain: env('QUOVA_AUTH0_DOMAIN', 'example.auth0.com'),
-        customScheme: env('QUOVA_APP_SCHEME', 'quova'),
+const appConfig = ({ config }: ConfigContext): ExpoConfig => {
+  const envFile = readEnvFile();
+  const auth0 = auth0Settings(envFile);
+  return {
+    ...config,
+    name: 'QUOVA Telemedicine',
+    slug: 'quova-telemedicine',
+    scheme: env('QUOVA_APP_SCHEME', 'quova'),
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'automatic',
+    android: {
+      package: env('QUOVA_ANDROID_PACKAGE', 'com.quova.telemedicine'),
+      adaptiveIcon: {
+        backgroundColor: '#F2B112',
+        foregroundImage: './assets/android-icon-foreground.png',
+        backgroundImage: './assets/android-icon-background.png',
+        monochromeImage: './assets/android-icon-monochrome.png',
       },
-    ],
-    ...(googleServicesFile() === undefined ? [] : ['@react-native-firebase/app']),
-    [
-      '@react-native-firebase/messaging',
-      { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: NOTIFICATION_COLOR } },
-    ],
-    [
-      '@sentry/react-native/expo',
-      { organization: env('SENTRY_ORG'), project: env('SENTRY_PROJECT') },
-    ],
-    ['expo-build-properties', { android: { minSdkVersion: 24 } }],
-    'expo-updates',
-  ],
-  updates: updatesConfig(),
-  runtimeVersion: { policy: 'appVersion' },
-  extra: {
-    envFile: readEnvFile(),
-    apiBaseUrl: env('QUOVA_API_BASE_URL', 'http://127.0.0.1:8787/api'),
-    facilityId: env('QUOVA_FACILITY_ID'),
-    paystackPublicKey: env('QUOVA_PAYSTACK_PUBLIC_KEY'),
-    paystackCallbackUrl: env('QUOVA_PAYSTACK_CALLBACK_URL'),
-    sentryDsn: env('QUOVA_SENTRY_DSN'),
-    firebase: {
-      apiKey: env('QUOVA_FIREBASE_API_KEY'),
-      appId: env('QUOVA_FIREBASE_APP_ID'),
-      messagingSenderId: env('QUOVA_FIREBASE_SENDER_ID'),
-      projectId: env('QUOVA_FIREBASE_PROJECT_ID'),
-      storageBucket: env('QUOVA_FIREBASE_STORAGE_BUCKET'),
+      googleServicesFile: googleServicesFile(),
+      permissions: [
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.USE_FULL_SCREEN_INTENT',
+        'android.permission.USE_BIOMETRIC',
+        // The call room: camera and microphone, audio routing (speaker, headsets), network state.
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+        'android.permission.BLUETOOTH_CONNECT',
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.WAKE_LOCK',
+        'android.permission.SCHEDULE_EXACT_ALARM',
+      ],
+      // expo-screen-capture asks for these for its screenshot listener, which the app does not use;
+      // expo-calendar for reading and writing calendars, where the app only opens the system's
+      // own add-event screen.
+      blockedPermissions: [
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.DETECT_SCREEN_CAPTURE',
+        'android.permission.READ_CALENDAR',
+        'android.permission.WRITE_CALENDAR',
+      ],
+      predictiveBackGestureEnabled: false,
     },
-    auth0Domain: env('QUOVA_AUTH0_DOMAIN'),
-    auth0ClientId: env('QUOVA_AUTH0_CLIENT_ID'),
-    bookingHorizonDays: env('QUOVA_BOOKING_HORIZON_DAYS', '90'),
-    updatesUrl: env('QUOVA_UPDATES_URL'),
-  },
-});
+    web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+    plugins: [
+      'expo-secure-store',
+      'expo-image',
+      'expo-asset',
+      'expo-font',
+      [
+        'expo-splash-screen',
+        { backgroundColor: '#F2B112', image: './asset/image/logo_alt.jpg', imageWidth: 200 },
+      ],
+      ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+      ['expo-local-authentication', { faceIDPermission: 'Unlock QUOVA Telemedicine' }],
+      ['expo-calendar', { calendarPermission: 'Add your appointments to your calendar' }],
+      ['expo-image-picker', { photosPermission: 'Choose a profile picture' }],
+      [
+        'react-native-auth0',
+        {
+          domain: auth0.callbackHost,
+          customScheme: auth0.callbackScheme,
+        },
+      ],
+      ...(googleServicesFile() === undefined ? [] : ['@react-native-firebase/app']),
+      [
+        '@react-native-firebase/messaging',
+        { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: NOTIFICATION_COLOR } },
+      ],
+      [
+        '@sentry/react-native/expo',
+        { organization: env('SENTRY_ORG'), project: env('SENTRY_PROJECT') },
+      ],
+      ['expo-build-properties', { android: { minSdkVersion: 24 } }],
+      'expo-updates',
+    ],
+    updates: updatesConfig(),
+    runtimeVersion: { policy: 'appVersion' },
+    extra: {
+      envFile,
+      apiBaseUrl: env('QUOVA_API_BASE_URL', 'http://127.0.0.1:8787/api'),
+      facilityId: env('QUOVA_FACILITY_ID'),
+      paystackPublicKey: env('QUOVA_PAYSTACK_PUBLIC_KEY'),
+      paystackCallbackUrl: env('QUOVA_PAYSTACK_CALLBACK_URL'),
+      sentryDsn: env('QUOVA_SENTRY_DSN'),
+      firebase: {
+        apiKey: env('QUOVA_FIREBASE_API_KEY'),
+        appId: env('QUOVA_FIREBASE_APP_ID'),
+        messagingSenderId: env('QUOVA_FIREBASE_SENDER_ID'),
+        projectId: env('QUOVA_FIREBASE_PROJECT_ID'),
+        storageBucket: env('QUOVA_FIREBASE_STORAGE_BUCKET'),
+      },
+      auth0Domain: auth0.domain,
+      auth0ClientId: auth0.clientId,
+      bookingHorizonDays: env('QUOVA_BOOKING_HORIZON_DAYS', '90'),
+      updatesUrl: env('QUOVA_UPDATES_URL'),
+    },
+  };
+};
 
 export default (context: ConfigContext): ExpoConfig => {
   const config = withNotificationIcon(appConfig(context));

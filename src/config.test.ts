@@ -45,6 +45,49 @@ describe('the build', () => {
     expect(env.get('AUTH0_CUSTOM_AUDIENCE')).toBe('https://api.quova.test');
   });
 
+  it.each([
+    ['from .env alone', {}, 'tenant.auth0.com', 'client-1'],
+    [
+      'with the same tenant set for the background as a URL',
+      { QUOVA_AUTH0_DOMAIN: 'https://tenant.auth0.com', QUOVA_AUTH0_CLIENT_ID: 'client-1' },
+      'https://tenant.auth0.com',
+      'client-1',
+    ],
+  ])(
+    'routes the sign-in callback and rings calls with the .env tenant, %s',
+    (_case, settings, domain, clientId) => {
+      const file = path.join(dir, 'app.env');
+      writeFileSync(
+        file,
+        [
+          'AUTH0_DOMAIN="tenant.auth0.com"',
+          'AUTH0_CLIENT_ID=client-1',
+          'AUTH0_CUSTOM_SCHEME=quovaauth',
+        ].join('\n'),
+      );
+      const config = build({
+        QUOVA_ENV_FILE: file,
+        QUOVA_AUTH0_DOMAIN: undefined,
+        QUOVA_AUTH0_CLIENT_ID: undefined,
+        ...settings,
+      });
+      expect(config.plugins).toContainEqual([
+        'react-native-auth0',
+        { domain: 'tenant.auth0.com', customScheme: 'quovaauth' },
+      ]);
+      expect(config.extra).toMatchObject({ auth0Domain: domain, auth0ClientId: clientId });
+    },
+  );
+
+  it.each([
+    [{ QUOVA_AUTH0_DOMAIN: 'other.auth0.com' }, /QUOVA_AUTH0_DOMAIN .*another tenant/],
+    [{ QUOVA_AUTH0_CLIENT_ID: 'client-2' }, /QUOVA_AUTH0_CLIENT_ID differs/],
+  ])('stops when the background context would use another client: %o', (settings, message) => {
+    const file = path.join(dir, 'app.env');
+    writeFileSync(file, ['AUTH0_DOMAIN=tenant.auth0.com', 'AUTH0_CLIENT_ID=client-1'].join('\n'));
+    expect(() => build({ QUOVA_ENV_FILE: file, ...settings })).toThrow(message);
+  });
+
   it('keeps code updates off without an update URL', () => {
     expect(build({ QUOVA_UPDATES_URL: undefined }).updates).toEqual({ enabled: false });
   });

@@ -35,6 +35,10 @@ before(async () => {
   }
   await symlink(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
   await writeFile(path.join(folder, 'google-services.json'), JSON.stringify(GOOGLE_SERVICES));
+  await writeFile(
+    path.join(project, '.env'),
+    'AUTH0_DOMAIN=tenant.eu.auth0.com\nAUTH0_CLIENT_ID=client-1\nAUTH0_CUSTOM_SCHEME=quovaauth\n',
+  );
 });
 after(() => rm(folder, { recursive: true, force: true }));
 
@@ -91,6 +95,16 @@ describe('android prebuild', { timeout: 300_000 }, () => {
     assert.ok((await stat(path.join(main, 'res/drawable/notification_icon.png'))).size > 0);
     const colors = await readFile(path.join(main, 'res/values/colors.xml'), 'utf8');
     assert.match(colors, /<color name="notification_icon_color">#F2B112<\/color>/);
+    // Adding an appointment opens the system's own screen: no access to the calendars.
+    const calendar = manifest.match(/<uses-permission android:name="[\w.]+_CALENDAR"[^>]*>/g) ?? [];
+    assert.ok(
+      calendar.every((line) => line.includes('tools:node="remove"')),
+      calendar.join('\n'),
+    );
+    // The hosted login's return, to the tenant and scheme that .env gives the sign-in.
+    const callback = manifest.match(/<data android:scheme="quovaauth"[^>]*>/)?.[0] ?? '';
+    assert.match(callback, /android:host="tenant\.eu\.auth0\.com"/);
+    assert.match(callback, /android:pathPrefix="\/android\/com\.quova\.telemedicine\/callback"/);
     const copied = await readFile(path.join(project, 'android/app/google-services.json'), 'utf8');
     assert.deepEqual(JSON.parse(copied), GOOGLE_SERVICES);
   });
