@@ -71,6 +71,8 @@ async function askForMedia(): Promise<void> {
     await PermissionsAndroid.requestMultiple([
       PermissionsAndroid.PERMISSIONS.CAMERA,
       PermissionsAndroid.PERMISSIONS.RECORD_AUDIO,
+      // a headset's audio; asked for at run time from Android 12 on
+      ...(Number(Platform.Version) >= 31 ? [PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT] : []),
     ]);
   } catch (error) {
     // Without them the room still joins, receiving only.

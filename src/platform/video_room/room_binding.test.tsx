@@ -166,15 +166,27 @@ it('starts a room with the microphone and camera off when the patient had turned
   });
 });
 
-it('asks for the camera and microphone, then joins once', async () => {
-  const room = await hosted();
-  await act(async () => room.join());
-  expect(ask).toHaveBeenCalledWith([
-    PermissionsAndroid.PERMISSIONS.CAMERA,
-    PermissionsAndroid.PERMISSIONS.RECORD_AUDIO,
-  ]);
-  expect(sdk.controls.join).toHaveBeenCalledTimes(1);
-});
+it.each([
+  [30, []],
+  [31, [PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT]],
+])(
+  'on Android API %i asks for the camera and microphone (and %j), then joins once',
+  async (api, more) => {
+    const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(api);
+    try {
+      const room = await hosted();
+      await act(async () => room.join());
+      expect(ask).toHaveBeenCalledWith([
+        PermissionsAndroid.PERMISSIONS.CAMERA,
+        PermissionsAndroid.PERMISSIONS.RECORD_AUDIO,
+        ...more,
+      ]);
+      expect(sdk.controls.join).toHaveBeenCalledTimes(1);
+    } finally {
+      version.mockRestore();
+    }
+  },
+);
 
 it('does not join a room left while the permissions were asked for', async () => {
   const room = await hosted();
