@@ -9,6 +9,14 @@ export const unreachableMessage =
   'The QUOVA service could not be reached. Check your connection and try again.';
 export const genericFailureMessage = 'Something went wrong. Please try again.';
 
+/**
+ * A request that never reached the backend, as against a reply that said no: the client reports
+ * it as a 400 that carries the failure it wraps.
+ */
+export function isTransportFailure(error: unknown): boolean {
+  return error instanceof ApiException && error.code === 400 && error.innerException !== null;
+}
+
 // The backend's error replies are JSON like {"statusCode":401,"message":"Unauthorized"}, where
 // "message" may also be a list of texts; other replies are used as they came.
 function replyMessage(body: string): string | null {
@@ -41,8 +49,8 @@ export function describeFailure(error: unknown): string {
   // A reply that breaks the contract names record classes and fields: nothing for a patient.
   if (isContractFailure(error)) return genericFailureMessage;
   if (error instanceof ApiException) {
-    // Transport failures carry the failure they wrap; their message names a socket operation.
-    if (error.innerException !== null && error.code === 400) return unreachableMessage;
+    // Their message names a socket operation.
+    if (isTransportFailure(error)) return unreachableMessage;
     const message = replyMessage(error.message);
     return message !== null && readable(message) ? message : genericFailureMessage;
   }

@@ -1,6 +1,5 @@
-import { ApiException } from 'nalvo_api';
-
 import type { NetworkStatus } from '../../platform/network/types';
+import { isTransportFailure } from '../failure';
 import { logger } from '../logger';
 import type { SharedPreferences } from './shared_pref';
 
@@ -42,10 +41,6 @@ function readKept(prefs: SharedPreferences, list: KeptList): Kept | null {
   }
 }
 
-/** A request that never reached the backend, as against a reply that said no. */
-const networkGone = (error: unknown) =>
-  error instanceof ApiException && error.code === 400 && error.innerException !== null;
-
 /**
  * Loads a list and keeps a copy of it on the device; when the device has no network, answers the
  * copy kept for the same owner instead of the failure. A backend that cannot be reached while the
@@ -64,7 +59,7 @@ export async function loadKeeping<T extends Encodable>(
   try {
     loaded = await load();
   } catch (error) {
-    const offline = owner !== null && networkGone(error) && !(await network.isOnline());
+    const offline = owner !== null && isTransportFailure(error) && !(await network.isOnline());
     const kept = offline ? readKept(prefs, list) : null;
     if (kept === null || kept.owner !== owner) throw error;
     try {

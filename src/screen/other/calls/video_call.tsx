@@ -10,6 +10,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { isTransportFailure } from '../../../core/failure';
 import { AppColors } from '../../../core/global/palette';
 import { logger } from '../../../core/logger';
 import { invalidateProvider, useServices } from '../../../core/provider/hooks';
@@ -46,14 +47,11 @@ const bandColours = [
   AppColors.brand,
 ] as const;
 
-/**
- * A join the backend answered with a refusal (4xx), not a failure that may pass; a failure to
- * reach it is a 400 too, but one that wraps what went wrong on the way.
- */
+/** A join the backend answered with a refusal (4xx), not a failure that may pass. */
 function refused(error: unknown): boolean {
   return (
     error instanceof ApiException &&
-    error.innerException === null &&
+    !isTransportFailure(error) &&
     error.code >= 400 &&
     error.code < 500
   );
