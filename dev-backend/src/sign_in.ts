@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { escapeHtml, page } from './html.js';
 import { HttpError, type Json, readFields, redirect, sendHtml, sendJson } from './http.js';
 import { signHs256 } from './jwt.js';
-import { isLoopbackUrl, parseLoopbackUrl } from './loopback.js';
+import { parseLoopbackUrl } from './loopback.js';
 import type { Account } from './model.js';
 import { absoluteUrl } from './records.js';
 import type { DevState } from './state.js';
@@ -106,9 +106,7 @@ function checkClient(
   const clientId = fields.get('client_id') ?? '';
   const redirectUri = fields.get('redirect_uri') ?? '';
   if (clientId !== state.clientId) return { error: 'Unknown client_id.' };
-  if (!isLoopbackUrl(redirectUri)) {
-    return { error: 'redirect_uri must be an http URL on 127.0.0.1 or localhost.' };
-  }
+  // The registered callbacks are this server's own, on the loopback.
   if (!registeredCallback(state, redirectUri)) {
     return { error: 'redirect_uri is not a callback URL registered for this client.' };
   }
