@@ -1,8 +1,7 @@
-import { Image } from 'expo-image';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 
-import { usePicture } from './network_image_state';
+import { Picture } from './picture';
 
 export type NetworkImageProps = {
   url: string | null;
@@ -13,25 +12,10 @@ export type NetworkImageProps = {
   fallback: (reason: 'none' | 'failed') => ReactNode;
 };
 
-/** A picture from the network, through the image cache, with a stand-in when there is none. */
-export function NetworkImage({
-  url,
-  style,
-  accessibilityLabel,
-  testID,
-  fallback,
-}: NetworkImageProps) {
-  const picture = usePicture(url);
-  if (picture.shown !== 'picture') return fallback(picture.shown);
-  return (
-    <Image
-      source={{ uri: picture.uri }}
-      cachePolicy="memory-disk"
-      contentFit="cover"
-      style={style}
-      accessibilityLabel={accessibilityLabel}
-      testID={testID}
-      onError={picture.failed}
-    />
-  );
+/** A picture from the network, with a stand-in when there is none. */
+export function NetworkImage({ url, fallback, ...rest }: NetworkImageProps) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (!url) return fallback('none');
+  if (failedUrl === url) return fallback('failed');
+  return <Picture uri={url} onError={() => setFailedUrl(url)} {...rest} />;
 }
