@@ -119,12 +119,12 @@ test('the start fetches the splash picture beside its code, and the rest once it
       painted: paint?.startTime ?? null,
     };
   });
-  // The page's own scripts are the start code: neither the rest nor a screen's kit is among them.
+  // The page's own scripts are the start code: the rest is not among them.
   const html = await (await fetch(baseUrl)).text();
   const startScripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1] ?? '');
   assert.ok(startScripts.length > 0, html);
   assert.deepEqual(
-    startScripts.filter((src) => /\/(app_boot|form_kit|calendar_kit)-/.test(src)),
+    startScripts.filter((src) => /\/app_boot-/.test(src)),
     [],
   );
   // The picture is asked for by the page itself, once: the preload is the fetch the image uses.

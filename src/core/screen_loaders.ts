@@ -1,8 +1,5 @@
 import type { ComponentType } from 'react';
 
-import { calendarKit } from '../widget/calendar_libraries';
-import { formKit } from '../widget/input/form_libraries';
-
 type Load = () => ComponentType<any> | Promise<ComponentType<any>>;
 
 /** Where the code of each lazily opened screen comes from; see screen_loaders.web.ts. */
@@ -25,16 +22,12 @@ export type ScreenLoaders = Record<
 export const screenLoaders: ScreenLoaders = {
   AuthScreen: () => import('../screen/other/auth_screen').then((m) => m.AuthScreen),
   AccountSetupScreen: () =>
-    Promise.all([import('../screen/other/account_setup'), formKit()]).then(
-      ([m]) => m.AccountSetupScreen,
-    ),
+    import('../screen/other/account_setup').then((m) => m.AccountSetupScreen),
   BasePatientScreen: () => import('../screen/patient/base_screen').then((m) => m.BasePatientScreen),
   DoctorDetailScreen: () =>
     import('../screen/patient/doctor/doctor_detail').then((m) => m.DoctorDetailScreen),
   BookAppointmentScreen: () =>
-    Promise.all([import('../screen/patient/request/request_appointment'), calendarKit()]).then(
-      ([m]) => m.BookAppointmentScreen,
-    ),
+    import('../screen/patient/request/request_appointment').then((m) => m.BookAppointmentScreen),
   PayNow: () => import('../screen/patient/request/pay').then((m) => m.PayNow),
   AppointmentDetailScreen: () =>
     import('../screen/patient/appointment/appointment_detail').then(
@@ -45,8 +38,5 @@ export const screenLoaders: ScreenLoaders = {
     import('../screen/patient/testbay/testbay_detail').then((m) => m.TestbayDetailScreen),
   VideoCallById: () =>
     import('../screen/other/calls/video_call_by_id').then((m) => m.VideoCallById),
-  ProfileInfo: () =>
-    Promise.all([import('../screen/other/profile/profile_info'), formKit()]).then(
-      ([m]) => m.ProfileInfo,
-    ),
+  ProfileInfo: () => import('../screen/other/profile/profile_info').then((m) => m.ProfileInfo),
 };

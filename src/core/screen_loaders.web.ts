@@ -9,8 +9,6 @@ import { PayNow } from '../screen/patient/request/pay';
 import { BookAppointmentScreen } from '../screen/patient/request/request_appointment';
 import { TestbayScreen } from '../screen/patient/testbay/testbay';
 import { TestbayDetailScreen } from '../screen/patient/testbay/testbay_detail';
-import { calendarKit } from '../widget/calendar_libraries';
-import { formKit } from '../widget/input/form_libraries';
 import type { ScreenLoaders } from './screen_loaders';
 
 // On the web the screens come in the navigator's chunk: Metro moves any module that two
@@ -19,14 +17,14 @@ import type { ScreenLoaders } from './screen_loaders';
 // alone uses stay apart, as kits.
 export const screenLoaders: ScreenLoaders = {
   AuthScreen: () => AuthScreen,
-  AccountSetupScreen: () => formKit().then(() => AccountSetupScreen),
+  AccountSetupScreen: () => AccountSetupScreen,
   BasePatientScreen: () => BasePatientScreen,
   DoctorDetailScreen: () => DoctorDetailScreen,
-  BookAppointmentScreen: () => calendarKit().then(() => BookAppointmentScreen),
+  BookAppointmentScreen: () => BookAppointmentScreen,
   PayNow: () => PayNow,
   AppointmentDetailScreen: () => AppointmentDetailScreen,
   TestbayScreen: () => TestbayScreen,
   TestbayDetailScreen: () => TestbayDetailScreen,
   VideoCallById: () => VideoCallById,
-  ProfileInfo: () => formKit().then(() => ProfileInfo),
+  ProfileInfo: () => ProfileInfo,
 };

@@ -1,17 +1,13 @@
-import { createContext, useContext, useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import type { DayProps } from 'react-native-calendars/src/calendar/day';
-import type { CalendarHeaderProps } from 'react-native-calendars/src/calendar/header';
-import type { DateData } from 'react-native-calendars/src/types';
+import { useMemo, useState } from 'react';
+import { AccessibilityInfo, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../core/global/palette';
 import { monthNames, weekdayNames, weekdayShortNames } from '../core/helper/calendar_names';
 import { dateText } from '../core/helper/offered_slots';
 import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
-import { loadedCalendarKit } from './calendar_libraries';
 
-// The calendar library's own colours, kept so the calendar looks as it did with its own cells.
+// The colours of the calendar library this replaced, so that the calendar looks as it did.
 const dayTextColor = '#2d4150';
 const disabledColor = '#d9e1e8';
 const dayNameColor = '#b6c1cd';
@@ -31,36 +27,45 @@ function dayLabel(
     .join(', ');
 }
 
-type Range = {
-  /** YYYY-MM-DD texts, which compare as the dates do. */
-  first: string;
-  last: string;
-  selected: string | null;
-  isOpen: (day: Date) => boolean;
-};
-
-// The library builds each cell and the header itself; they read the range from here, so that
-// the components it is handed stay the same and no cell is remounted on a tap.
-const RangeContext = createContext<Range | null>(null);
-
-const useRange = (): Range => {
-  const range = useContext(RangeContext);
-  if (range === null) throw new Error('A calendar cell outside MonthCalendar');
-  return range;
-};
-
 /** Weeks start on Monday. */
 const firstDay = 1;
-// Rows of 48 dp cells need less space between them than the library's 32 dp ones.
-const theme = { weekVerticalMargin: 2 };
+const dayNames = [...weekdayShortNames.slice(firstDay), ...weekdayShortNames.slice(0, firstDay)];
+
+/** A month counted from year 0, so that stepping across a new year is adding one. */
+const monthOf = (day: Date) => day.getFullYear() * 12 + day.getMonth();
+const monthTitle = (month: number) => `${monthNames[month % 12]} ${Math.floor(month / 12)}`;
+
+type Cell = { day: Date; text: string };
+
+/**
+ * The weeks from the Monday on or before the month's first day to the Sunday on or after its
+ * last, so four to six of them; the days of the months around fill the first and the last week.
+ */
+function weeksOf(month: number): Cell[][] {
+  const year = Math.floor(month / 12);
+  const index = month % 12;
+  const lead = (new Date(year, index, 1).getDay() + 7 - firstDay) % 7;
+  const length = new Date(year, index + 1, 0).getDate();
+  const weeks: Cell[][] = [];
+  for (let start = 1 - lead; start <= length; start += 7) {
+    weeks.push(
+      Array.from({ length: 7 }, (_, offset) => {
+        // Date rolls a day number past either end of the month into the month around.
+        const day = new Date(year, index, start + offset);
+        return { day, text: dateText(day) };
+      }),
+    );
+  }
+  return weeks;
+}
 
 export type MonthCalendarProps = {
   /** The cells are "<testID>.day_YYYY-MM-DD", the arrows "<testID>.header.leftArrow"/"rightArrow". */
   testID: string;
-  /** The first and the last day that can be chosen. */
+  /** The first and the last day that can be chosen; the calendar opens on the first one's month. */
   first: Date;
   last: Date;
-  /** Whether a day between `first` and `last` is offered. Keep it the same between renders. */
+  /** Whether a day between `first` and `last` is offered. */
   isOpen: (day: Date) => boolean;
   selected: Date | null;
   /** Called with the local midnight of an offered day that was tapped. */
@@ -79,42 +84,106 @@ export function MonthCalendar({
   selected,
   onDayPress,
 }: MonthCalendarProps) {
+  const [shown, setShown] = useState(() => monthOf(first));
+  const weeks = useMemo(() => weeksOf(shown), [shown]);
+  // YYYY-MM-DD texts compare as the dates do.
   const firstText = dateText(first);
   const lastText = dateText(last);
   const selectedText = selected === null ? null : dateText(selected);
-  const range = useMemo<Range>(
-    () => ({ first: firstText, last: lastText, selected: selectedText, isOpen }),
-    [firstText, lastText, selectedText, isOpen],
-  );
-  const { Calendar } = loadedCalendarKit();
+  const todayText = dateText(new Date());
+
+  const show = (month: number) => {
+    if (month === shown) return;
+    setShown(month);
+    AccessibilityInfo.announceForAccessibility(monthTitle(month));
+  };
+  const canGoBack = shown > monthOf(first);
+  const canGoOn = shown < monthOf(last);
+
   return (
-    <RangeContext.Provider value={range}>
-      <Calendar
-        testID={testID}
-        current={firstText}
-        minDate={firstText}
-        maxDate={lastText}
-        firstDay={firstDay}
-        dayComponent={CalendarDay}
-        customHeader={CalendarMonthHeader}
-        onDayPress={(day) => onDayPress(new Date(day.year, day.month - 1, day.day))}
-        theme={theme}
-        style={styles.calendar}
-      />
-    </RangeContext.Provider>
+    <View testID={`${testID}.container`}>
+      <View testID={testID} style={styles.calendar}>
+        <View testID={`${testID}.header`}>
+          <View style={styles.header}>
+            <MonthArrow
+              label="Previous month"
+              enabled={canGoBack}
+              onPress={() => show(shown - 1)}
+              testID={`${testID}.header.leftArrow`}
+            />
+            <AppText
+              accessibilityRole="header"
+              style={styles.title}
+              testID={`${testID}.header.title`}
+            >
+              {monthTitle(shown)}
+            </AppText>
+            <MonthArrow
+              label="Next month"
+              enabled={canGoOn}
+              onPress={() => show(shown + 1)}
+              testID={`${testID}.header.rightArrow`}
+              flipped
+            />
+          </View>
+          {/* Each day names its weekday itself. */}
+          <View
+            style={styles.dayNames}
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          >
+            {dayNames.map((name) => (
+              <AppText key={name} style={styles.dayName}>
+                {name}
+              </AppText>
+            ))}
+          </View>
+        </View>
+        {/* Keyed by place, so that the cells stay mounted from tap to tap and month to month. */}
+        {weeks.map((week, row) => (
+          <View key={row} style={styles.week}>
+            {week.map(({ day, text }, column) => {
+              const available = text >= firstText && text <= lastText && isOpen(day);
+              return (
+                <View key={column} style={styles.column}>
+                  <CalendarDay
+                    testID={`${testID}.day_${text}`}
+                    day={day}
+                    today={text === todayText}
+                    selected={text === selectedText}
+                    available={available}
+                    onPress={() => {
+                      // A day of the month before or after brings its month into view.
+                      show(monthOf(day));
+                      // A copy: the cells' dates are kept for the next render.
+                      onDayPress(new Date(day));
+                    }}
+                  />
+                </View>
+              );
+            })}
+          </View>
+        ))}
+      </View>
+    </View>
   );
 }
 
-type CellProps = DayProps & { date?: DateData };
-
-function CalendarDay({ date, state, onPress, testID }: CellProps) {
-  const range = useRange();
-  if (date === undefined) return null;
-  const day = new Date(date.year, date.month - 1, date.day);
-  const available =
-    date.dateString >= range.first && date.dateString <= range.last && range.isOpen(day);
-  const selected = range.selected === date.dateString;
-  const today = state === 'today';
+function CalendarDay({
+  testID,
+  day,
+  today,
+  selected,
+  available,
+  onPress,
+}: {
+  testID: string;
+  day: Date;
+  today: boolean;
+  selected: boolean;
+  available: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       testID={testID}
@@ -122,7 +191,7 @@ function CalendarDay({ date, state, onPress, testID }: CellProps) {
       accessibilityLabel={dayLabel(day, { today, selected, available })}
       accessibilityState={{ selected, disabled: !available }}
       disabled={!available}
-      onPress={available ? () => onPress?.(date) : undefined}
+      onPress={available ? onPress : undefined}
       style={styles.cell}
     >
       <View style={[styles.disc, selected && styles.discSelected]}>
@@ -136,54 +205,10 @@ function CalendarDay({ date, state, onPress, testID }: CellProps) {
                 : today && styles.dayTextToday,
           ]}
         >
-          {String(date.day)}
+          {String(day.getDate())}
         </AppText>
       </View>
     </Pressable>
-  );
-}
-
-function CalendarMonthHeader({ month, addMonth, testID }: CalendarHeaderProps) {
-  const range = useRange();
-  if (month === undefined) return null;
-  // "YYYY-MM" of the month shown, against those of the first and the last day.
-  const shown = `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`;
-  const canGoBack = shown > range.first.slice(0, 7);
-  const canGoOn = shown < range.last.slice(0, 7);
-  const names = [...weekdayShortNames.slice(firstDay), ...weekdayShortNames.slice(0, firstDay)];
-  return (
-    <View testID={testID}>
-      <View style={styles.header}>
-        <MonthArrow
-          label="Previous month"
-          enabled={canGoBack}
-          onPress={() => addMonth?.(-1)}
-          testID={`${testID}.leftArrow`}
-        />
-        <AppText accessibilityRole="header" style={styles.title} testID={`${testID}.title`}>
-          {`${monthNames[month.getMonth()]} ${month.getFullYear()}`}
-        </AppText>
-        <MonthArrow
-          label="Next month"
-          enabled={canGoOn}
-          onPress={() => addMonth?.(1)}
-          testID={`${testID}.rightArrow`}
-          flipped
-        />
-      </View>
-      {/* Each day names its weekday itself. */}
-      <View
-        style={styles.dayNames}
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
-      >
-        {names.map((name) => (
-          <AppText key={name} style={styles.dayName}>
-            {name}
-          </AppText>
-        ))}
-      </View>
-    </View>
   );
 }
 
@@ -221,8 +246,8 @@ function MonthArrow({
 }
 
 const styles = StyleSheet.create({
-  // The library's side padding would leave narrow phones less than 48 dp per column.
-  calendar: { borderRadius: 12, overflow: 'hidden', paddingLeft: 0, paddingRight: 0 },
+  // No side padding: narrow phones would have less than 48 dp per column.
+  calendar: { backgroundColor: AppColors.white, borderRadius: 12, overflow: 'hidden' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -234,6 +259,9 @@ const styles = StyleSheet.create({
   flipped: { transform: [{ scaleX: -1 }] },
   dayNames: { flexDirection: 'row', marginTop: 4, marginBottom: 4 },
   dayName: { flex: 1, textAlign: 'center', fontSize: 13, color: dayNameColor },
+  // Rows of 48 dp cells need only a little space between them.
+  week: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 2 },
+  column: { flex: 1, alignItems: 'center' },
   cell: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   disc: {
     minWidth: 36,

@@ -1,13 +1,12 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import type { FieldPath, Validate } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../core/global/palette';
 import { AppIcon } from './app_icon';
 import { calendarDateOf, timestampOf } from './input/calendar_date';
 import { DateField } from './input/date_field';
+import { Field, type Rule, useFieldForm } from './input/field_form';
 import { FormTextField } from './input/form_field';
-import { loadedFormKit } from './input/form_libraries';
 import { FormPicker } from './input/form_picker';
 import { PhoneInput, type ReportedPhone, startPhone } from './input/phone_input';
 import { NetworkImage } from './network_image';
@@ -42,7 +41,7 @@ export interface PatientFormValues {
   dateOfBirth: string | null;
 }
 
-type FieldName = FieldPath<PatientFormValues>;
+type FieldName = keyof PatientFormValues;
 
 export const messages = {
   required: 'This field cannot be empty.',
@@ -55,26 +54,27 @@ export const messages = {
 const emailPattern =
   /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*\.[a-z]{2,}$/;
 
-type Rule = Validate<string | null, PatientFormValues>;
+type TextRule = Rule<string | null>;
 
-const required: Rule = (value) =>
-  value === null || value === undefined || value.trim() === '' ? messages.required : true;
-const minLength3: Rule = (value) => ((value ?? '').length >= 3 ? true : messages.minLength);
-const email: Rule = (value) =>
+const required: TextRule = (value) =>
+  value === null || value.trim() === '' ? messages.required : true;
+const minLength3: TextRule = (value) => ((value ?? '').length >= 3 ? true : messages.minLength);
+const email: TextRule = (value) =>
   !value || emailPattern.test(value.toLowerCase()) ? true : messages.email;
 
-/** The rules of each field; names also need 3 characters when registering. */
-export function rulesOf(variant: FormVariant): Partial<Record<FieldName, Record<string, Rule>>> {
-  const name: Record<string, Rule> = variant === 'setup' ? { required, minLength3 } : { required };
+/** The rules of each field, the first that fails giving the message; names also need 3
+ * characters when registering. */
+export function rulesOf(variant: FormVariant): Partial<Record<FieldName, readonly TextRule[]>> {
+  const name = variant === 'setup' ? [required, minLength3] : [required];
   return {
-    title: { required },
+    title: [required],
     firstName: name,
     lastName: name,
-    email: { required, email },
-    city: { required },
-    address: { required },
-    digitalAddress: { required },
-    dateOfBirth: { required },
+    email: [required, email],
+    city: [required],
+    address: [required],
+    digitalAddress: [required],
+    dateOfBirth: [required],
   };
 }
 
@@ -156,12 +156,8 @@ export function PatientDetailsForm({
   onSubmit,
 }: PatientDetailsFormProps) {
   const setup = variant === 'setup';
-  const { Controller, useForm } = loadedFormKit();
-  const { control, trigger, getValues, getFieldState, reset } = useForm<PatientFormValues>({
-    defaultValues: startValues,
-    mode: setup ? 'onChange' : 'onSubmit',
-    reValidateMode: setup ? 'onChange' : 'onSubmit',
-  });
+  // Registering checks each field as it is typed; the editor only on "Continue".
+  const form = useFieldForm(startValues, setup ? 'onChange' : 'onSubmit');
   const [initialPhone] = useState(() => startPhone(startPhoneNumber));
   const [phone, setPhone] = useState<ReportedPhone | null>(initialPhone.reported);
   const [validated, setValidated] = useState(false);
@@ -174,26 +170,26 @@ export function PatientDetailsForm({
   useEffect(() => {
     if (shownStart.current === startValues) return;
     shownStart.current = startValues;
-    reset(startValues, { keepDirtyValues: true });
-  }, [reset, startValues]);
+    form.reset(startValues);
+  }, [form, startValues]);
 
   const rules = rulesOf(variant);
   const phoneError = validated && phone?.valid !== true ? messages.phone : undefined;
 
-  const submit = async () => {
+  const submit = () => {
     setValidated(true);
-    const fieldsValid = await trigger();
+    const fieldsValid = form.checkAll();
     if (!fieldsValid || phone === null || !phone.valid) {
       if (setup) scrollToFirstInvalid();
       showToast(messages.incomplete);
       return;
     }
-    onSubmit(patientBody(getValues(), phone));
+    onSubmit(patientBody(form.getValues(), phone));
   };
 
   const scrollToFirstInvalid = () => {
     const first = order.find((name) =>
-      name === 'phone' ? phone?.valid !== true : getFieldState(name).invalid,
+      name === 'phone' ? phone?.valid !== true : form.isInvalid(name),
     );
     const y = first === undefined ? undefined : offsets.get(first);
     if (y !== undefined) scroll.current?.scrollTo({ y: Math.max(0, y - 16), animated: true });
@@ -206,20 +202,19 @@ export function PatientDetailsForm({
   });
 
   const textField = (name: FieldName, label: string, options: { readOnly?: boolean } = {}) => (
-    <Controller
-      control={control}
+    <Field
+      form={form}
       name={name}
-      rules={{ validate: rules[name] }}
-      render={({ field, fieldState }) => (
+      rules={rules[name]}
+      render={({ value, error, onChange }) => (
         <FormTextField
           label={label}
           testID={`field-${name}`}
-          value={field.value}
-          onChangeText={field.onChange}
-          onBlur={field.onBlur}
+          value={value}
+          onChangeText={onChange}
           editable={editable && options.readOnly !== true}
           autoCapitalize={setup && options.readOnly !== true ? 'words' : 'none'}
-          error={fieldState.error?.message}
+          error={error}
           style={styles.flex}
         />
       )}
@@ -228,19 +223,19 @@ export function PatientDetailsForm({
 
   // The drop-downs show their rule only once the form has been validated.
   const picker = (name: FieldName, label: string, options: readonly string[]) => (
-    <Controller
-      control={control}
+    <Field
+      form={form}
       name={name}
-      rules={{ validate: rules[name] }}
-      render={({ field, fieldState }) => (
+      rules={rules[name]}
+      render={({ value, error, onChange }) => (
         <FormPicker
           label={label}
           testID={`field-${name}`}
           options={options}
-          value={field.value}
-          onChange={field.onChange}
+          value={value}
+          onChange={onChange}
           enabled={editable}
-          error={validated ? fieldState.error?.message : undefined}
+          error={validated ? error : undefined}
           style={styles.flex}
         />
       )}
@@ -282,21 +277,18 @@ export function PatientDetailsForm({
       </Row>
       <Row {...at(['digitalAddress'])}>{textField('digitalAddress', 'Digital Address')}</Row>
       <Row {...at(['dateOfBirth'])}>
-        <Controller
-          control={control}
+        <Field
+          form={form}
           name="dateOfBirth"
-          rules={{ validate: rules.dateOfBirth }}
-          render={({ field, fieldState }) => (
+          rules={rules.dateOfBirth}
+          render={({ value, error, onChange }) => (
             <DateField
               label="Date of birth"
               testID="field-dateOfBirth"
-              value={field.value}
-              onChange={(next) => {
-                field.onChange(next);
-                field.onBlur();
-              }}
+              value={value}
+              onChange={onChange}
               enabled={editable}
-              error={fieldState.error?.message}
+              error={error}
               style={styles.flex}
             />
           )}
@@ -307,7 +299,7 @@ export function PatientDetailsForm({
           <PrimaryButton
             label="Continue"
             testID="continue-button"
-            onPress={busy ? undefined : () => void submit()}
+            onPress={busy ? undefined : submit}
           />
         </View>
       )}

@@ -1,30 +1,13 @@
+import { render, screen } from '@testing-library/react-native';
 import * as wholeLibrary from 'libphonenumber-js';
-import wholeMetadata from 'libphonenumber-js/metadata.min.json';
+import { createElement } from 'react';
 
-import { formKit } from './form_libraries';
-import { phoneCountries, reportPhone, startPhone } from './phone_input';
-import shipped from './phone_metadata.json';
+import { phoneCountries, PhoneInput, phoneText, reportPhone, startPhone } from './phone_input';
 
 const offered = phoneCountries.map((c) => c.code);
 
-beforeAll(() => formKit());
-
-describe('the shipped phone-number metadata', () => {
-  it('holds the two offered countries exactly as the installed library has them', () => {
-    // A difference here means `npm run phone-metadata` was not run after updating the library.
-    expect(shipped.version).toBe(wholeMetadata.version);
-    expect(Object.keys(shipped.countries).sort()).toEqual([...offered].sort());
-    for (const country of offered) {
-      const code = wholeLibrary.getCountryCallingCode(country);
-      expect(shipped.country_calling_codes).toHaveProperty([code], [country]);
-      expect(shipped.countries[country]).toEqual(
-        (wholeMetadata.countries as Record<string, unknown>)[country],
-      );
-    }
-    expect(Object.keys(shipped.country_calling_codes)).toHaveLength(offered.length);
-  });
-
-  // What the input reports must not depend on which metadata it was built with.
+describe('what the phone input reports', () => {
+  // The same as the whole library with all countries' metadata would report.
   const typed = [
     '0241234567',
     '241234567',
@@ -35,6 +18,7 @@ describe('the shipped phone-number metadata', () => {
     '024123456789',
     '+233241234567',
     '+233 20 123 4567',
+    '(024) 123-4567',
     '233241234567',
     '08031234567',
     '8031234567',
@@ -48,8 +32,10 @@ describe('the shipped phone-number metadata', () => {
     '00233241234567',
   ];
   it.each(offered.flatMap((country) => typed.map((text) => [country, text] as const)))(
-    'reports under %s what the whole library would for %j',
-    (country, text) => {
+    'reports under %s what the whole library would for %j typed',
+    (country, typedText) => {
+      // What the input keeps of what was typed is what it reports on.
+      const text = phoneText(typedText);
       const parsed = wholeLibrary.parsePhoneNumberFromString(text, country);
       const valid = parsed !== undefined && parsed.isValid() && parsed.country === country;
       const dialCode = `+${wholeLibrary.getCountryCallingCode(country)}`;
@@ -65,9 +51,29 @@ describe('the shipped phone-number metadata', () => {
   it.each([
     ['a Ghana number', '+233241234567', '241234567'],
     ['a Ghana number typed nationally', '0201234567', '201234567'],
+    ['a Ghana number stored with blanks', '+233 24 123 4567', '241234567'],
+    ['an incomplete Ghana number', '+23324123', ''],
+    ['nothing', null, ''],
     ['a Nigeria number', '+2348031234567', ''],
     ['a number of another country', '+447911123456', ''],
   ])('starts the profile editor from %s', (_case, stored, shown) => {
     expect(startPhone(stored).text).toBe(shown);
+  });
+});
+
+describe('the country drop-down', () => {
+  it('offers Ghana first, then Nigeria, each with its flag and calling code', async () => {
+    await render(
+      createElement(PhoneInput, {
+        initialText: '',
+        onChange: () => {},
+        enabled: true,
+        testID: 'p',
+      }),
+    );
+    expect(screen.getByTestId('p-country').props.items).toEqual([
+      { value: 'GH', label: '🇬🇭 GH +233' },
+      { value: 'NG', label: '🇳🇬 NG +234' },
+    ]);
   });
 });

@@ -1,11 +1,10 @@
 import { Picker } from '@react-native-picker/picker';
-import type { CountryCode } from 'libphonenumber-js';
 import { useState } from 'react';
 import { type StyleProp, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../../core/global/palette';
 import { FieldFrame, fieldStyles } from './form_field';
-import { loadedFormKit } from './form_libraries';
+import { callingCode, type PhoneCountry, validPhoneNumber } from './phone_number';
 
 /** What the input reports on every change. */
 export interface ReportedPhone {
@@ -16,7 +15,7 @@ export interface ReportedPhone {
   valid: boolean;
 }
 
-export type PhoneCountry = 'GH' | 'NG';
+export type { PhoneCountry };
 
 /** The countries offered, in the drop-down's order. */
 export const phoneCountries: readonly { code: PhoneCountry; flag: string }[] = [
@@ -29,16 +28,15 @@ const maxLength = 15;
 /** Keeps digits and plus signs only, at most 15 characters. */
 export const phoneText = (typed: string) => typed.replace(/[^\d+]/g, '').slice(0, maxLength);
 
+/** What the input reports for `text`: digits and plus signs, as `phoneText` keeps them. */
 export function reportPhone(text: string, country: PhoneCountry): ReportedPhone {
-  const { getCountryCallingCode, parsePhoneNumberFromString } = loadedFormKit();
-  const dialCode = `+${getCountryCallingCode(country as CountryCode)}`;
-  const parsed = parsePhoneNumberFromString(text, country);
-  const valid = parsed !== undefined && parsed.isValid() && parsed.country === country;
+  const dialCode = `+${callingCode(country)}`;
+  const parsed = validPhoneNumber(text, country);
   return {
-    number: valid ? parsed.number : `${dialCode}${text.replace(/\D/g, '')}`,
+    number: parsed?.number ?? `${dialCode}${text.replace(/\D/g, '')}`,
     dialCode,
     countryCode: country,
-    valid,
+    valid: parsed !== undefined,
   };
 }
 
@@ -50,9 +48,8 @@ export function startPhone(stored: string | null | undefined): {
   if (!stored) return { text: '', reported: null };
   const reported = reportPhone(phoneText(stored), 'GH');
   if (!reported.valid) return { text: '', reported: null };
-  const national =
-    loadedFormKit().parsePhoneNumberFromString(reported.number)?.nationalNumber ?? '';
-  return { text: national, reported };
+  // A valid number is the dialling code and then its national number.
+  return { text: reported.number.slice(reported.dialCode.length), reported };
 }
 
 export type PhoneInputProps = {
@@ -104,7 +101,7 @@ export function PhoneInput({
             <Picker.Item
               key={c.code}
               value={c.code}
-              label={`${c.flag} ${c.code} +${loadedFormKit().getCountryCallingCode(c.code)}`}
+              label={`${c.flag} ${c.code} +${callingCode(c.code)}`}
             />
           ))}
         </Picker>

@@ -292,6 +292,28 @@ describe('changing the picture', () => {
     expect(toast()).toBeNull();
   });
 
+  it('keeps what was typed when the record comes back, and takes the rest from it', async () => {
+    const reloaded = patient({
+      city: 'Kumasi',
+      address: '3 Harper Road',
+      profilePicture: 'https://cdn.quova.test/new.png',
+    });
+    harness.services.imagePicker.pickFromGallery = async () => picked;
+    harness.backend
+      .on('POST', '/uploads/profile', () => ({ status: 201, body: {} }))
+      .on('GET', '/users/me', () => ({ status: 200, body: reloaded }));
+    await openProfile();
+    await edit();
+    await fireEvent.changeText(field('city'), 'Tema');
+    await fireEvent.press(screen.getByRole('button', { name: 'Change profile picture' }));
+    await waitFor(() => expect(field('address').props.value).toBe('3 Harper Road'));
+    expect(field('city').props.value).toBe('Tema');
+
+    await tapContinue();
+    await waitFor(() => expect(saved()).toHaveLength(1));
+    expect(bodyOf()).toMatchObject({ city: 'Tema', address: '3 Harper Road' });
+  });
+
   it('shows the backend message of a refused picture and keeps the old one', async () => {
     harness.services.imagePicker.pickFromGallery = async () => picked;
     harness.backend.on('POST', '/uploads/profile', () => ({
