@@ -31,9 +31,10 @@ export function phoneMetadata(countries = phoneCountries) {
     // national number pattern alone, as the library does for a country that shares its calling
     // code with no other.
     const sharing = full.country_calling_codes[plan.callingCode()];
-    if (sharing.length > 1 || plan.hasTypes()) {
+    if (sharing.length > 1) {
       throw new Error(`${country} shares +${plan.callingCode()} with ${sharing.join(', ')}`);
     }
+    if (plan.hasTypes()) throw new Error(`${country} comes with number types`);
     kept[country] = {
       callingCode: plan.callingCode(),
       internationalPrefix: plan.IDDPrefix(),
