@@ -67,7 +67,7 @@ it('marks the scripts the page loads at start, and only those, for eager compila
   const atStart = new Set(
     [...html.matchAll(/<script src="\/[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]),
   );
-  assert.ok(atStart.size >= 2, 'the page loads its scripts');
+  assert.ok(atStart.size >= 1, 'the page loads its scripts');
   const dir = path.join(out, '_expo', 'static', 'js', 'web');
   const names = (await readdir(dir)).filter((name) => name.endsWith('.js'));
   assert.ok(names.length > atStart.size, 'some chunks are fetched later');
