@@ -73,6 +73,9 @@ function openRoom(token: string, query = '') {
       while (!ended) await new Promise<void>((wake) => waiters.push(wake));
     },
     close: () => response?.destroy(),
+    /** Stops reading, as a slow phone would, until `resume`. */
+    pause: () => response?.pause(),
+    resume: () => response?.resume(),
   };
 }
 
@@ -282,5 +285,43 @@ describe('a room', () => {
     // Gone from the room, there is nothing more to cut.
     assert.equal((await cut()).status, 404);
     doctorRoom.close();
+  });
+
+  it('ends the consultation for a member whose link is slow, and the server goes on', async () => {
+    // An appointment of its own: the others keep theirs open.
+    const doctors = new Set(await scheduled(doctor));
+    const openOne = await opened();
+    const id = (await scheduled(patient)).find((c) => doctors.has(c) && c !== openOne);
+    assert.ok(id, 'a second scheduled appointment between the two is seeded');
+    const doctorPost = (action: string) =>
+      getJson(`${backend.url}/doctor/api/appointments/${id}/${action}`, {
+        method: 'POST',
+        ...bearer(doctor),
+      });
+    assert.equal((await doctorPost('open')).status, 200);
+    const patientJoin = joinReplyJson(await join(id, patient));
+    const patientRoom = openRoom(patientJoin.token);
+    await patientRoom.next('joined');
+    const doctorRoom = openRoom(joinReplyJson(await join(id, doctor)).token);
+    const doctorSelf = z.object({ id: z.string() }).parse((await doctorRoom.next('joined')).self);
+    await patientRoom.next('member-joined');
+
+    // The doctor's page stops reading while offers pile up: its stream cannot be flushed.
+    doctorRoom.pause();
+    const offer = { kind: 'offer', sdp: 'v'.repeat(100_000) };
+    for (let i = 0; i < 60; i++) {
+      const sent = await roomPost('signal', patientJoin.token, { to: doctorSelf.id, data: offer });
+      assert.equal(sent.status, 204);
+    }
+    assert.equal((await doctorPost('end')).status, 200);
+    await patientRoom.next('ended');
+    await patientRoom.untilEnded();
+    const after = await getJson(`${backend.url}/api/appointments`, bearer(patient));
+    assert.equal(after.status, 200);
+
+    doctorRoom.resume();
+    await doctorRoom.next('ended');
+    await doctorRoom.untilEnded();
+    assert.equal(doctorRoom.messages.at(-1)?.type, 'ended');
   });
 });

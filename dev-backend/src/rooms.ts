@@ -168,6 +168,8 @@ export class RoomHub {
       clearInterval(member.ping);
       member.stream.end();
     }
+    // Emptied, so that the streams as they close do not tell one another that they left.
+    room?.clear();
     this.rooms.delete(roomId);
     for (const [token, grant] of this.grants)
       if (grant.roomId === roomId) this.grants.delete(token);
@@ -175,10 +177,12 @@ export class RoomHub {
 
   closeAll(): void {
     for (const roomId of [...this.rooms.keys()]) {
-      for (const member of this.rooms.get(roomId)?.values() ?? []) {
+      const room = this.rooms.get(roomId);
+      for (const member of room?.values() ?? []) {
         clearInterval(member.ping);
         member.stream.end();
       }
+      room?.clear();
     }
     this.rooms.clear();
   }

@@ -13,7 +13,11 @@ export function openEventStream(res: ServerResponse): NodeJS.Timeout {
   return setInterval(() => res.write(': ping\n\n'), PING_INTERVAL_MS);
 }
 
-/** One `data:` event carrying the message as JSON. */
+/**
+ * One `data:` event carrying the message as JSON; nothing for a stream already ended or gone,
+ * where a write would throw from an event the server cannot catch.
+ */
 export function writeEvent(res: ServerResponse, message: unknown): void {
+  if (res.writableEnded || res.destroyed) return;
   res.write(`data: ${JSON.stringify(message)}\n\n`);
 }
