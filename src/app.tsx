@@ -8,6 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { appFonts, WorkSans } from './core/global/app_typography';
 import { AppColors } from './core/global/palette';
 import { afterFirstPaint } from './core/helper/after_first_paint';
+import { appName } from './core/helper/extensions';
 import { useAppLinking } from './core/linking';
 import { logger } from './core/logger';
 import type { RootStackParamList } from './core/navigation';
@@ -52,7 +53,7 @@ function Navigator() {
       ref={ref}
       linking={linking}
       theme={appTheme}
-      documentTitle={{ formatter: () => 'QUOVA Telemedicine' }}
+      documentTitle={{ formatter: () => appName }}
     >
       <Stack.Navigator
         initialRouteName="SplashScreen"

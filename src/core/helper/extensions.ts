@@ -68,7 +68,7 @@ export const DoctorExt = Object.freeze({
   },
 });
 
-/** The app's own name, as the calendar event and the welcome dialog write it. */
+/** The app's own name, as the page title, dialogs, notices and calendar events write it. */
 export const appName = 'QUOVA Telemedicine';
 
 /** The parts of an appointment its calendar event is made of; both record kinds carry them. */

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import type { AppSettings } from '../../config';
 import type { Auth0Factory } from '../../platform/auth0/types';
 import type { CallNoticeService, IncomingCallParams } from '../../platform/call_notice/types';
-import { DoctorExt } from '../helper/extensions';
+import { appName, DoctorExt } from '../helper/extensions';
 import { logger } from '../logger';
 import { type NavigationRef, navigator } from '../navigation';
 
@@ -38,7 +38,7 @@ export function noticeParams(
   return {
     id: appointmentId,
     callerName,
-    appName: 'QUOVA Telemedicine',
+    appName,
     avatar,
     handle: '0123456789',
     type: 0,

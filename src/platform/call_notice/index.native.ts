@@ -11,6 +11,7 @@ import notifee, {
 } from '@notifee/react-native';
 import { Alert, Linking, PermissionsAndroid, Platform } from 'react-native';
 
+import { appName } from '../../core/helper/extensions';
 import { launchNotification, onCallNoticeEvent } from '../notifee_events';
 import { oneDialogAtATime } from '../permission_dialog';
 import type { CallEvent, CallEventKind, CallNoticeService, IncomingCallParams } from './types';
@@ -24,8 +25,6 @@ const ringing = new Map<
 >();
 // The monochrome drawable that app.config.ts puts in the build; without it Android draws a square.
 const smallIcon = 'notification_icon';
-// The permission dialogs' title.
-const appName = 'QUOVA Telemedicine';
 
 /** The missed-call notification of the notice with this id. */
 const missedId = (noticeId: string) => `missed-${noticeId}`;

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { isContractFailure } from '../../core/failure';
 import { AppColors } from '../../core/global/palette';
+import { appName } from '../../core/helper/extensions';
 import { logger } from '../../core/logger';
 import { useNavigator, useServices } from '../../core/provider/hooks';
 import { apiClientProvider, credentialProvider } from '../../core/provider/providers';
@@ -15,8 +16,6 @@ import { useDialogContext } from '../../widget/dialogs/dialog_host';
 import { formValues, PatientDetailsForm } from '../../widget/patient_details_form';
 import { showErrorToast } from '../../widget/toast';
 import { auth0Profile } from './profile/auth0_profile';
-
-export const appDisplayName = 'QUOVA Telemedicine';
 
 /** Registers a new patient, starting from the profile of the sign-in. */
 export function AccountSetupScreen() {
@@ -53,7 +52,7 @@ export function AccountSetupScreen() {
       await ConfirmDialog.open(
         dialogs,
         'Your account has been successfully created, Please proceed to login ',
-        `Welcome to ${appDisplayName} `,
+        `Welcome to ${appName} `,
         false,
       );
       nav.replace('AuthScreen');

@@ -21,17 +21,18 @@ import {
 } from '../../core/helper/offered_slots';
 import { updateTimeSlot } from '../../core/helper/time_generator';
 import { logger } from '../../core/logger';
-import { refreshProvider, useFuture } from '../../core/provider/hooks';
+import { useFuture } from '../../core/provider/hooks';
 import {
   apiClientProvider,
   getAppointmentProvider,
   getAvailablilitiesProvider,
   settingsProvider,
 } from '../../core/provider/providers';
-import { type AppStore, useAppStore } from '../../core/provider/store';
+import { useAppStore } from '../../core/provider/store';
 import { AppError, AppSpinner } from '../app_loading';
 import { AppText } from '../app_text';
 import { Artwork } from '../artwork';
+import { reload } from '../future_view_state';
 import { PrimaryButton } from '../primary_button';
 import { SlotChips } from '../slot_chips';
 import { showErrorToast, showToast } from '../toast';
@@ -89,7 +90,7 @@ function RescheduleContent({
       );
       // The patient may leave while the move is under way, as a request can hang for long; one
       // that then goes through still shows on the detail.
-      if (gone.current) void reloadDetail(store, appointment.id);
+      if (gone.current) void reload(store, getAppointmentProvider(appointment.id));
       else onClose(true);
     } catch (error) {
       if (isContractFailure(error) || !(error instanceof Error)) throw error;
@@ -159,13 +160,6 @@ function RescheduleContent({
   );
 }
 
-function reloadDetail(store: AppStore, appointmentId: string): Promise<void> {
-  return refreshProvider(store, getAppointmentProvider(appointmentId)).then(
-    () => undefined,
-    (error: unknown) => logger.debug('The moved appointment failed to reload:', error),
-  );
-}
-
 function safeSlots(windows: readonly AvailabilityEntity[], day: Date): string[] {
   try {
     return offeredSlots(windows, day);
@@ -190,16 +184,7 @@ function TimeArea({
   const state = useFuture(provider);
   if (state.status === 'loading') return <AppSpinner />;
   if (state.status === 'error') {
-    return (
-      <AppError
-        message="Failed"
-        onRetry={() =>
-          void refreshProvider(store, provider).catch((error: unknown) =>
-            logger.debug('Availabilities failed to reload:', error),
-          )
-        }
-      />
-    );
+    return <AppError message="Failed" onRetry={() => void reload(store, provider)} />;
   }
   return (
     <SlotChips
