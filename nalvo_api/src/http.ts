@@ -93,7 +93,9 @@ export class HttpClient {
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
-      const bodyBytes = await readBody(response, headers, maxBodyBytes, signal);
+      // a reply to HEAD declares the length of a body it does not carry
+      const declared = init.method === 'HEAD' ? undefined : headers['content-length'];
+      const bodyBytes = await readBody(response, headers, declared, maxBodyBytes, signal);
       return { statusCode: response.status, headers, bodyBytes };
     })();
     // a transport that ignores the signal settles after the race is lost; nothing waits for it
@@ -128,14 +130,15 @@ function abortReason(signal: AbortSignal | undefined): unknown {
 async function readBody(
   response: FetchResponseLike,
   headers: Readonly<Record<string, string>>,
+  declared: string | undefined,
   cap: number,
   signal: AbortSignal | undefined,
 ): Promise<Uint8Array> {
   const encoding = headers['content-encoding']?.trim().toLowerCase();
-  const declared = headers['content-length']?.trim();
+  const length = declared?.trim();
   // a compressed reply declares its compressed length, which says nothing of the decoded one
-  if ((encoding === undefined || encoding === 'identity') && declared !== undefined) {
-    if (/^\d+$/.test(declared) && Number(declared) > cap) throw new BodyTooLargeError(cap);
+  if ((encoding === undefined || encoding === 'identity') && length !== undefined) {
+    if (/^\d+$/.test(length) && Number(length) > cap) throw new BodyTooLargeError(cap);
   }
   const stream = response.body;
   if (stream === undefined || stream === null || typeof stream.getReader !== 'function') {

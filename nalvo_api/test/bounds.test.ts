@@ -321,6 +321,19 @@ describe('a reply body is capped while it is read', () => {
       }
     });
   });
+
+  it('reads a reply to HEAD that declares a length past the cap', async () => {
+    const server = await serve((_req, res) => {
+      res.writeHead(200, { 'content-length': '5000' }).end();
+    });
+    try {
+      const client = new ApiClient({ basePath: server.basePath, maxBodyBytes: 1000 });
+      const reply = await client.invokeAPI('/x', 'HEAD', [], null, {}, {});
+      expect([reply.statusCode, reply.bodyBytes.length]).toEqual([200, 0]);
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('an error reply with malformed UTF-8 keeps its status', () => {
