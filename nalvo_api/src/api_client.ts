@@ -4,6 +4,8 @@ import type { Authentication } from './auth/authentication';
 import { FormatError } from './decode_error';
 import { deleteHeader, getHeader, setHeader } from './headers';
 import {
+  DEFAULT_MAX_BODY_BYTES,
+  DEFAULT_TIMEOUT_MS,
   encodeMultipart,
   type FetchInit,
   type FetchLike,
@@ -28,8 +30,22 @@ export interface ApiClientOptions {
   authentication?: Authentication | null;
   /** The transport; the platform's fetch when left out. */
   fetch?: FetchLike;
+  /** Deadline of each request in ms, from sending to the reply's last byte (30 s). */
+  timeoutMs?: number;
+  /** Largest reply body read, in bytes after decompression (20 MiB). */
+  maxBodyBytes?: number;
 }
 
+/** Settings of one request that differ from its client's. */
+export interface RequestOptions {
+  /** This request's deadline in ms, in place of the client's. */
+  timeoutMs?: number;
+  /** Ends the request early; it then fails with the signal's reason, wrapped as a transport failure. */
+  signal?: AbortSignal;
+}
+
+// setTimeout fires at once for delays past 2^31 - 1 ms
+const MAX_TIMER_MS = 2_147_483_647;
 const BODY_METHODS = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
 const PLAIN_METHODS = new Set(['HEAD', 'GET']);
 const ABSOLUTE_URL = /^[a-z][a-z0-9+.-]*:\/\/[^\s/?#]+[^\s]*$/i;
@@ -42,17 +58,25 @@ export class ApiClient {
   /** Merged into every request; nothing in the app adds to it. */
   readonly defaultHeaders: Readonly<Record<string, string>>;
   readonly authentication: Authentication | null;
+  readonly timeoutMs: number;
+  readonly maxBodyBytes: number;
 
   constructor(options?: ApiClientOptions) {
     this.basePath = options?.basePath ?? defaultBasePath;
     this.client = new HttpClient(options?.fetch);
     this.defaultHeaders = Object.freeze({});
     this.authentication = options?.authentication ?? null;
+    this.timeoutMs = checkedTimeout(options?.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    this.maxBodyBytes = checkedCount(
+      'maxBodyBytes',
+      options?.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
+    );
   }
 
   /**
    * Sends one request and yields the reply, whatever its status. `headerParams` is changed by
-   * the call. Transport failures become ApiException 400 with the underlying failure kept.
+   * the call. Transport failures, a passed deadline and a body past the cap among them, become
+   * ApiException 400 with the underlying failure kept.
    */
   async invokeAPI(
     path: string,
@@ -62,7 +86,10 @@ export class ApiClient {
     headerParams: Record<string, string>,
     formParams: Record<string, string>,
     contentType?: string | null,
+    options?: RequestOptions,
   ): Promise<HttpResponse> {
+    const timeoutMs =
+      options?.timeoutMs === undefined ? this.timeoutMs : checkedTimeout(options.timeoutMs);
     if (this.authentication !== null) await this.authentication.applyToParams(headerParams);
     for (const [name, value] of Object.entries(this.defaultHeaders))
       setHeader(headerParams, name, value);
@@ -99,8 +126,9 @@ export class ApiClient {
       }
       if (Object.keys(headers).length > 0) init.headers = headers;
     }
+    if (options?.signal !== undefined) init.signal = options.signal;
     try {
-      return await this.client.send(url, init);
+      return await this.client.send(url, init, { timeoutMs, maxBodyBytes: this.maxBodyBytes });
     } catch (e) {
       throw transportFailure(e, init.method, path);
     }
@@ -172,6 +200,18 @@ export function setDefaultBasePath(basePath: string): void {
 
 /** The process-wide client without credentials; endpoint groups fall back to it. */
 export let defaultApiClient = new ApiClient();
+
+function checkedTimeout(ms: number): number {
+  if (checkedCount('timeoutMs', ms) > MAX_TIMER_MS)
+    throw new RangeError(`timeoutMs must be at most ${MAX_TIMER_MS}: ${ms}`);
+  return ms;
+}
+
+function checkedCount(name: string, n: number): number {
+  if (!Number.isSafeInteger(n) || n < 1)
+    throw new RangeError(`${name} must be a positive whole number: ${n}`);
+  return n;
+}
 
 function parseUrl(url: string): string {
   if (!ABSOLUTE_URL.test(url)) throw new FormatError('Invalid request URL', url);

@@ -1,4 +1,6 @@
+import { isError } from './decode_error';
 import { encodeUtf8 } from './text_codec';
+import { BodyTooLargeError, TimeoutError } from './transport_failure';
 
 /** A reply as the operations see it: status, headers with lower-case names, body bytes. */
 export interface HttpResponse {
@@ -7,10 +9,18 @@ export interface HttpResponse {
   readonly bodyBytes: Uint8Array;
 }
 
+/** The part of a ReadableStream reader the client uses. */
+export interface BodyReaderLike {
+  read(): Promise<{ done: boolean; value?: Uint8Array | undefined }>;
+  cancel(reason?: unknown): Promise<void>;
+}
+
 /** What the client needs of a fetch Response; the platform's fetch satisfies it. */
 export interface FetchResponseLike {
   readonly status: number;
   readonly headers: { forEach(callback: (value: string, name: string) => void): void };
+  /** The body as a stream; React Native's own fetch has none, and the body is then read whole. */
+  readonly body?: { getReader(): BodyReaderLike } | null;
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
@@ -18,12 +28,28 @@ export interface FetchInit {
   method: string;
   headers?: Record<string, string>;
   body?: string | Uint8Array<ArrayBuffer>;
+  /** Ends the exchange; the client links the caller's signal to its own deadline. */
+  signal?: AbortSignal;
 }
 
 /** The transport: the platform's fetch or a stand-in with the same call shape. */
 export type FetchLike = (url: string, init: FetchInit) => Promise<FetchResponseLike>;
 
-/** Sends one request with fetch and reads the whole reply. Made by and owned by one ApiClient. */
+/** How long a request may take, from sending to the last byte of its reply. */
+export const DEFAULT_TIMEOUT_MS = 30_000;
+/** The largest reply body the client reads, counted after the transport's decompression. */
+export const DEFAULT_MAX_BODY_BYTES = 20 * 1024 * 1024;
+
+/** The bounds of one exchange. */
+export interface ExchangeBounds {
+  timeoutMs: number;
+  maxBodyBytes: number;
+}
+
+/**
+ * Sends one request with fetch and reads the whole reply, within a deadline that covers the
+ * headers and the body, and a cap on the body. Made by and owned by one ApiClient.
+ */
 export class HttpClient {
   private readonly fetchFn: FetchLike | undefined;
 
@@ -31,17 +57,128 @@ export class HttpClient {
     this.fetchFn = fetchFn;
   }
 
-  async send(url: string, init: FetchInit): Promise<HttpResponse> {
+  /**
+   * Fails with TimeoutError when the deadline passes, with BodyTooLargeError past the cap, and
+   * with the signal's reason when `init.signal` aborts; the transport is then aborted too.
+   */
+  async send(
+    url: string,
+    init: FetchInit,
+    bounds?: Partial<ExchangeBounds>,
+  ): Promise<HttpResponse> {
+    const timeoutMs = bounds?.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const maxBodyBytes = bounds?.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
     // looked up per call so that a fetch installed after start-up (a polyfill) is used
     const f = this.fetchFn ?? globalFetch();
-    const response = await f(url, init);
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
+    const caller = init.signal;
+    if (caller?.aborted === true) throw abortReason(caller);
+
+    const controller = typeof AbortController === 'function' ? new AbortController() : null;
+    let fail: (failure: unknown) => void = () => undefined;
+    const ended = new Promise<never>((_resolve, reject) => {
+      fail = reject;
     });
-    const bodyBytes = new Uint8Array(await response.arrayBuffer());
-    return { statusCode: response.status, headers, bodyBytes };
+    const stop = (failure: unknown): void => {
+      fail(failure);
+      controller?.abort(failure);
+    };
+    const onAbort = (): void => stop(abortReason(caller));
+    caller?.addEventListener('abort', onAbort);
+    const timer = setTimeout(() => stop(new TimeoutError(timeoutMs)), timeoutMs);
+
+    const signal = controller?.signal ?? caller;
+    const exchange = (async (): Promise<HttpResponse> => {
+      const response = await f(url, signal === undefined ? init : { ...init, signal });
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      // a reply to HEAD declares the length of a body it does not carry
+      const declared = init.method === 'HEAD' ? undefined : headers['content-length'];
+      const bodyBytes = await readBody(response, headers, declared, maxBodyBytes, signal);
+      return { statusCode: response.status, headers, bodyBytes };
+    })();
+    // a transport that ignores the signal settles after the race is lost; nothing waits for it
+    exchange.catch(() => undefined);
+    try {
+      // the race, not the signal alone, ends the call: not every transport honours a signal
+      return await Promise.race([exchange, ended]);
+    } catch (e) {
+      controller?.abort(e);
+      throw e;
+    } finally {
+      clearTimeout(timer);
+      caller?.removeEventListener('abort', onAbort);
+    }
   }
+}
+
+function abortReason(signal: AbortSignal | undefined): unknown {
+  const reason: unknown = signal?.reason;
+  if (isError(reason)) return reason;
+  // React Native's AbortController gives no reason
+  const e = new Error('The request was aborted');
+  e.name = 'AbortError';
+  return e;
+}
+
+/**
+ * Reads the body, counting bytes as they arrive (after fetch's own gzip or br decoding), and
+ * stops at the cap. Without a stream the platform reads the body whole: a declared length past
+ * the cap is refused first, and the length read is checked after.
+ */
+async function readBody(
+  response: FetchResponseLike,
+  headers: Readonly<Record<string, string>>,
+  declared: string | undefined,
+  cap: number,
+  signal: AbortSignal | undefined,
+): Promise<Uint8Array> {
+  const encoding = headers['content-encoding']?.trim().toLowerCase();
+  const length = declared?.trim();
+  // a compressed reply declares its compressed length, which says nothing of the decoded one
+  if ((encoding === undefined || encoding === 'identity') && length !== undefined) {
+    if (/^\d+$/.test(length) && Number(length) > cap) throw new BodyTooLargeError(cap);
+  }
+  const stream = response.body;
+  if (stream === undefined || stream === null || typeof stream.getReader !== 'function') {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.byteLength > cap) throw new BodyTooLargeError(cap);
+    return bytes;
+  }
+  const reader = stream.getReader();
+  const cancel = (): void => {
+    reader.cancel().catch(() => undefined);
+  };
+  signal?.addEventListener('abort', cancel);
+  try {
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (value === undefined) continue;
+      size += value.byteLength;
+      if (size > cap) {
+        cancel();
+        throw new BodyTooLargeError(cap);
+      }
+      chunks.push(value);
+    }
+    return concat(chunks, size);
+  } finally {
+    signal?.removeEventListener('abort', cancel);
+  }
+}
+
+function concat(chunks: readonly Uint8Array[], size: number): Uint8Array {
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
 }
 
 function globalFetch(): FetchLike {

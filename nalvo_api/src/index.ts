@@ -8,6 +8,7 @@ export {
   type ApiClientOptions,
   DEFAULT_BASE_PATH,
   defaultApiClient,
+  type RequestOptions,
   setDefaultBasePath,
 } from './api_client';
 export { ApiException } from './api_exception';
@@ -17,6 +18,10 @@ export { OAuth } from './auth/oauth';
 export { DateTime } from './date_time';
 export { DecodeError, FormatError, isContractFailure } from './decode_error';
 export {
+  type BodyReaderLike,
+  DEFAULT_MAX_BODY_BYTES,
+  DEFAULT_TIMEOUT_MS,
+  type ExchangeBounds,
   type FetchInit,
   type FetchLike,
   type FetchResponseLike,
@@ -38,4 +43,5 @@ export {
 } from './model/record';
 export { type RecordName, records, type RecordTypes } from './model/registry';
 export * from './models';
+export { BodyTooLargeError, TimeoutError } from './transport_failure';
 export type { Decoded, DecodedName } from './type_registry';

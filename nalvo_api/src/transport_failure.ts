@@ -1,8 +1,32 @@
 import { ApiException } from './api_exception';
 import { isContractFailure, isError } from './decode_error';
 
+/** The deadline of a request passed before its reply was read whole. */
+export class TimeoutError extends Error {
+  readonly timeoutMs: number;
+
+  constructor(timeoutMs: number) {
+    super(`No complete reply within ${timeoutMs} ms`);
+    this.name = 'TimeoutError';
+    this.timeoutMs = timeoutMs;
+  }
+}
+
+/** A reply body, as decoded, grew past the client's cap; it was not read further. */
+export class BodyTooLargeError extends Error {
+  readonly maxBodyBytes: number;
+
+  constructor(maxBodyBytes: number) {
+    super(`The reply body is larger than ${maxBodyBytes} bytes`);
+    this.name = 'BodyTooLargeError';
+    this.maxBodyBytes = maxBodyBytes;
+  }
+}
+
 /**
- * Maps what fetch rejects with onto the transport failure rows (first match wins).
+ * Maps what fetch rejects with onto the transport failure rows (first match wins). The client's
+ * own bounds come first: a passed deadline is a socket failure, a body past the cap an
+ * input/output failure.
  *
  * Node (undici) rejects with TypeError('fetch failed'), or TypeError('terminated') when the body
  * breaks off, whose `cause` carries a `code`:
@@ -22,6 +46,11 @@ import { isContractFailure, isError } from './decode_error';
  * the engine's own TypeError, RangeError, ReferenceError, thrown non-errors) pass unchanged.
  */
 export function transportFailure(failure: unknown, method: string, path: string): unknown {
+  // a platform that times out a socket reports it as a socket failure too
+  if (failure instanceof TimeoutError)
+    return ApiException.wrap(400, `${SOCKET}${method} ${path}`, failure);
+  if (failure instanceof BodyTooLargeError)
+    return ApiException.wrap(400, `${IO}${method} ${path}`, failure);
   const fetchError = isFetchNetworkError(failure);
   if (!fetchError && isContractFailure(failure)) return failure;
   if (!fetchError) return ApiException.wrap(400, `${OTHER}${method} ${path}`, failure);

@@ -1,8 +1,9 @@
-import { type ApiClient, defaultApiClient } from '../api_client';
+import { type ApiClient, defaultApiClient, type RequestOptions } from '../api_client';
 import { ApiException } from '../api_exception';
-import { DecodeError } from '../decode_error';
+import { DecodeError, FormatError } from '../decode_error';
 import { type HttpResponse, MultipartRequest } from '../http';
 import { RecordBase } from '../model/record';
+import { decodeUtf8Lenient } from '../text_codec';
 
 /** A record class as an operation names it: decoded by its type name, checked by instanceof. */
 interface RecordClassOf<R> {
@@ -20,9 +21,12 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
  */
 export abstract class EndpointGroup {
   readonly apiClient: ApiClient;
+  /** Applied to every request of this group: a shorter deadline for the start-up reads, a signal. */
+  readonly requestOptions: RequestOptions | undefined;
 
-  constructor(apiClient?: ApiClient | null) {
+  constructor(apiClient?: ApiClient | null, requestOptions?: RequestOptions) {
     this.apiClient = apiClient ?? defaultApiClient;
+    this.requestOptions = requestOptions;
   }
 
   /**
@@ -40,7 +44,16 @@ export abstract class EndpointGroup {
         : body instanceof RecordBase
           ? 'application/json'
           : null;
-    return this.apiClient.invokeAPI(path, method, [], body ?? null, {}, {}, contentType);
+    return this.apiClient.invokeAPI(
+      path,
+      method,
+      [],
+      body ?? null,
+      {},
+      {},
+      contentType,
+      this.requestOptions,
+    );
   }
 
   /** An operation without a result: any status below 400 is success, the body is ignored. */
@@ -100,11 +113,20 @@ function isInstance<R>(record: RecordClassOf<R>, value: unknown): value is R {
   );
 }
 
-/** A status of 400 or above fails with the status and the body text as sent. */
+/**
+ * A status of 400 or above fails with the status and the body text as sent. A JSON error body
+ * with malformed UTF-8 keeps its status, its bad bytes replaced: a 401 must still read as one.
+ */
 async function checkStatus(client: ApiClient, response: HttpResponse): Promise<void> {
-  if (response.statusCode >= 400) {
-    throw new ApiException(response.statusCode, await client._decodeBodyBytes(response));
+  if (response.statusCode < 400) return;
+  let text: string;
+  try {
+    text = await client._decodeBodyBytes(response);
+  } catch (e) {
+    if (!(e instanceof FormatError)) throw e;
+    text = decodeUtf8Lenient(response.bodyBytes);
   }
+  throw new ApiException(response.statusCode, text);
 }
 
 // a non-empty body never decodes to empty text as a reply's charset is read, so the byte count decides
