@@ -26,6 +26,8 @@ export type FutureViewProps<T> = {
   frame?: (state: ReactNode) => ReactNode;
   /** Draws a failure's readable message; by default `AppError` with "Retry". */
   errorView?: (message: string, retry: () => void) => ReactNode;
+  /** Drawn for an empty value; by default `NoItems`. */
+  emptyView?: ReactNode;
 };
 
 const defaultIsEmpty = (value: unknown) => Array.isArray(value) && value.length === 0;
@@ -61,6 +63,7 @@ function Switch<T>({
   isEmpty = defaultIsEmpty,
   frame = centred,
   errorView = appError,
+  emptyView,
   shown,
 }: Omit<FutureViewProps<T>, 'reloading'> & { shown: Shown<T> }) {
   const store = useAppStore();
@@ -78,7 +81,7 @@ function Switch<T>({
   }
   const value = shown.value;
   if (value === null || value === undefined || isEmpty(value as Present<T>)) {
-    return frame(<NoItems />);
+    return frame(emptyView ?? <NoItems />);
   }
   return children(value as Present<T>);
 }

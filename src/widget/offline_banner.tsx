@@ -21,24 +21,33 @@ export function useOnline(): boolean {
   return online;
 }
 
-/** Over a list that may be the copy kept on the device: says so while the network is gone. */
-export function OfflineBanner({ list }: { list: KeptList }) {
+export const offlineMessage = 'You are offline. What you see may be out of date.';
+
+/**
+ * Says so while the network is gone. Over a list that may be the copy kept on the device, it
+ * also says when that copy was loaded.
+ */
+export function OfflineBanner({ list }: { list?: KeptList }) {
   const online = useOnline();
   const prefs = useAtomValue(sharedPreferenceProvider);
   const user = useAtomValue(userInfoProvider);
   const credentials = useAtomValue(credentialProvider);
   if (online) return null;
-  const owner = keptListOwner(list, {
-    userId: user?.id ?? null,
-    hasCredentials: credentials !== null,
-  });
-  const savedAt = keptListSavedAt(prefs, list, owner);
-  if (savedAt === null) return null;
+  const savedAt =
+    list === undefined
+      ? null
+      : keptListSavedAt(
+          prefs,
+          list,
+          keptListOwner(list, { userId: user?.id ?? null, hasCredentials: credentials !== null }),
+        );
   return (
     <View accessibilityRole="alert" style={styles.banner} testID="offline-banner">
-      <AppText
-        style={styles.text}
-      >{`Offline: showing what was loaded at ${slotLabel(savedAt)}`}</AppText>
+      <AppText style={styles.text}>
+        {savedAt === null
+          ? offlineMessage
+          : `Offline: showing what was loaded at ${slotLabel(savedAt)}`}
+      </AppText>
     </View>
   );
 }

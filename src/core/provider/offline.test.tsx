@@ -2,10 +2,12 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import { PatientAppointmentScreen } from '../../screen/patient/appointment/appointments';
 import { DoctorsScreen } from '../../screen/patient/doctor/doctors';
+import { PatientHomeScreen } from '../../screen/patient/home/home';
 import { FakeNetwork } from '../../test_support/fake_network';
 import { credentials, type Harness, makeHarness, pass } from '../../test_support/fakes';
 import { renderWidget } from '../../test_support/open_screen';
 import { appointmentJson, doctorListItemJson, userJson } from '../../test_support/records';
+import { offlineMessage } from '../../widget/offline_banner';
 import { userService } from './auth0_login_provider';
 import { keptListKeys } from './offline';
 import { credentialProvider } from './providers';
@@ -106,6 +108,18 @@ describe('the kept lists', () => {
     });
     expect(await screen.findByTestId('appointments-error')).toBeOnTheScreen();
     expect(screen.queryByTestId('appointment-card-rash')).not.toBeOnTheScreen();
+    // Offline all the same, but no word of when the other patient's copy was loaded.
+    expect(banner()).toHaveTextContent(offlineMessage);
+  });
+
+  it('says the phone is offline on home, where no list is kept', async () => {
+    await renderWidget(harness, <PatientHomeScreen onItemTapped={() => undefined} />, {
+      user: patient,
+    });
+    expect(banner()).not.toBeOnTheScreen();
+    await network.set(false);
+    expect(banner()).toHaveTextContent(offlineMessage);
+    await network.set(true);
     expect(banner()).not.toBeOnTheScreen();
   });
 

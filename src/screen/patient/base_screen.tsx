@@ -41,6 +41,9 @@ function ionicon(name: IconName) {
   };
 }
 
+// Where "Find a doctor" leads: the index of "My Doctors" below.
+const doctorsTab = 2;
+
 const tabItems: readonly TabItem[] = [
   {
     label: 'Home',
@@ -52,7 +55,9 @@ const tabItems: readonly TabItem[] = [
     label: 'Appointments',
     testID: 'tab-appointments',
     icon: ionicon('ion/reorder-four-outline'),
-    screen: () => <PatientAppointmentScreen />,
+    screen: (onItemTapped) => (
+      <PatientAppointmentScreen onFindDoctor={() => onItemTapped(doctorsTab)} />
+    ),
   },
   {
     label: 'My Doctors',

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { bookedSvg } from '../../../asset/svg';
 import { WorkSans } from '../../core/global/app_typography';
 import { AppColors } from '../../core/global/palette';
+import { monthShortNames, weekdayShortNames } from '../../core/helper/calendar_names';
 import { AppointmentExt, appointmentHours } from '../../core/helper/extensions';
 import { logger } from '../../core/logger';
 import { useServices } from '../../core/provider/hooks';
@@ -13,18 +14,17 @@ import { Artwork } from '../artwork';
 import { PrimaryButton } from '../primary_button';
 import type { DialogContext } from './dialog_host';
 
-// Shown as the record carries the time: a UTC time stays UTC wall-clock time.
-const zoneOf = (at: DateTime) => (at.isUtc ? 'UTC' : undefined);
-
-/** "Mon, 6/3/2024" */
-export const shortDate = (at: DateTime) =>
-  new Intl.DateTimeFormat('en-US', {
-    weekday: 'short',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    timeZone: zoneOf(at),
-  }).format(at.toDate());
+/**
+ * "Mon, 3 Jun 2024": no numeric month and day, which readers order either way. Shown as the
+ * record carries the time: a UTC time stays UTC wall-clock time.
+ */
+export const shortDate = (at: DateTime) => {
+  const date = at.toDate();
+  const [weekday, day, month, year] = at.isUtc
+    ? [date.getUTCDay(), date.getUTCDate(), date.getUTCMonth(), date.getUTCFullYear()]
+    : [date.getDay(), date.getDate(), date.getMonth(), date.getFullYear()];
+  return `${weekdayShortNames[weekday]}, ${day} ${monthShortNames[month]} ${year}`;
+};
 
 function BookedContent({
   appointment,
@@ -61,13 +61,13 @@ function BookedContent({
       </AppText>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Add to calender"
+        accessibilityLabel="Add to calendar"
         testID="booked-add-to-calendar"
         onPress={addToCalendar}
         style={({ pressed }) => [styles.calendar, pressed && styles.pressed]}
       >
         <AppIcon name="material/calendar-today" size={14} color={AppColors.brand} />
-        <AppText style={styles.calendarLabel}>Add to calender</AppText>
+        <AppText style={styles.calendarLabel}>Add to calendar</AppText>
       </Pressable>
       <PrimaryButton
         label="Confirm booking"

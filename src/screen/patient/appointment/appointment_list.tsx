@@ -9,6 +9,8 @@ import { AppointmentCard } from '../../../widget/appointment_card';
 import { FutureView } from '../../../widget/future_view';
 import { ReloadControl } from '../../../widget/future_view_reload';
 import { usePullToReload } from '../../../widget/future_view_state';
+import { NoItems } from '../../../widget/no_item';
+import { PrimaryButton } from '../../../widget/primary_button';
 import { VirtualList } from '../../../widget/virtual_list';
 
 export type AppointmentListProps = {
@@ -18,13 +20,20 @@ export type AppointmentListProps = {
   records?: boolean;
   /** Drawn between the browser's reload control and the list. */
   above?: ReactNode;
+  /** Offered on an empty list as "Find a doctor". */
+  onFindDoctor?: () => void;
 };
 
 /**
  * The patient's appointments as cards, in the backend's order, with the list's loading, error
  * and empty states; pulling down (in a browser, "Reload") reloads them.
  */
-export function AppointmentList({ testID, records = false, above }: AppointmentListProps) {
+export function AppointmentList({
+  testID,
+  records = false,
+  above,
+  onFindDoctor,
+}: AppointmentListProps) {
   const { refreshing, onRefresh } = usePullToReload(getAppointmentsProvider);
   const renderAppointment = records ? renderRecordsCard : renderDetailCard;
 
@@ -43,12 +52,31 @@ export function AppointmentList({ testID, records = false, above }: AppointmentL
             {state}
           </ScrollView>
         )}
-        // No "Retry" here: pulling down retries.
-        errorView={(message) => (
-          <AppText numberOfLines={1000} style={styles.error} testID={`${testID}-error`}>
-            {message}
-          </AppText>
+        // Pulling down retries too, but not every patient knows the gesture.
+        errorView={(message, retry) => (
+          <>
+            <AppText numberOfLines={1000} style={styles.error} testID={`${testID}-error`}>
+              {message}
+            </AppText>
+            <PrimaryButton
+              label="Retry"
+              onPress={retry}
+              testID={`${testID}-retry`}
+              style={styles.retry}
+            />
+          </>
         )}
+        emptyView={
+          onFindDoctor && (
+            <NoItems
+              action={{
+                label: 'Find a doctor',
+                onPress: onFindDoctor,
+                testID: `${testID}-find-doctor`,
+              }}
+            />
+          )
+        }
       >
         {(appointments) => (
           <VirtualList
@@ -85,4 +113,5 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 16, paddingVertical: 6 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   error: { ...AppTypography.body, textAlign: 'center' },
+  retry: { alignSelf: 'stretch', marginTop: 16 },
 });

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { type Harness, makeHarness } from '../../../test_support/fakes';
 import { holdBackend, renderWidget } from '../../../test_support/open_screen';
@@ -55,10 +55,15 @@ describe('PatientAppointmentScreen', () => {
     expect(chip('now')).toHaveTextContent('STARTED');
   });
 
-  it('shows the empty view for no appointments', async () => {
+  it('offers "Find a doctor" on an empty list', async () => {
     replyAppointments({ status: 200, body: [] });
-    await open();
+    const onFindDoctor = jest.fn();
+    await renderWidget(harness, <PatientAppointmentScreen onFindDoctor={onFindDoctor} />, {
+      user: patient,
+    });
     expect(await screen.findByText('No items found')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Find a doctor' }));
+    expect(onFindDoctor).toHaveBeenCalledTimes(1);
   });
 
   it('signed out shows the empty view without asking the backend', async () => {
@@ -68,17 +73,23 @@ describe('PatientAppointmentScreen', () => {
     expect(harness.backend.requests).toEqual([]);
   });
 
-  it('shows a failure as text without a button, and a pull retries it', async () => {
+  it.each([
+    ['Retry', () => fireEvent.press(screen.getByRole('button', { name: 'Retry' }))],
+    [
+      'a pull',
+      () =>
+        act(async () =>
+          screen.getByTestId('appointments-state').props.refreshControl.props.onRefresh(),
+        ),
+    ],
+  ])('shows a failure with Retry, and %s loads the list again', async (_way, retry) => {
     replyAppointments(
       { status: 500, body: 'Server error' },
       { status: 200, body: [appointmentJson()] },
     );
     await open();
-    expect(await screen.findByText('Server error')).toBeOnTheScreen();
-    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
-
-    const control = screen.getByTestId('appointments-state').props.refreshControl.props;
-    await act(async () => control.onRefresh());
+    expect(await screen.findByTestId('appointments-error')).toHaveTextContent('Server error');
+    await retry();
     expect(await screen.findByTestId('appointment-card-appointment-1')).toBeOnTheScreen();
   });
 

@@ -6,6 +6,7 @@ import {
   finderEntries,
   nextOfferedStart,
   nextStartLabel,
+  plainWordsOf,
   specialityNames,
 } from './doctor_finder';
 
@@ -26,6 +27,7 @@ const asante = doctor('d1', 'Kwame', 'Asante', ['General Practice']);
 const owusu = doctor('d2', 'Abena', 'Owusu', ['Paediatrics']);
 const darko = doctor('d3', 'Yaw', 'Darko', ['Cardiology', 'Internal Medicine']);
 const agyeman = doctor('d4', 'Kofi', 'Agyemán', []);
+const mensah = doctor('d6', 'Ama', 'Mensah', ['Dermatology']);
 const entries = finderEntries([asante, owusu, darko, agyeman], (id) =>
   id === 'd4' ? { services: ['Prescription renewal'] } : undefined,
 );
@@ -51,6 +53,20 @@ describe('findDoctors', () => {
     expect(ids(query, speciality)).toEqual(expected);
   });
 
+  it.each([
+    ['skin', ['d6']],
+    ['Skin rash', ['d6']],
+    ['heart', ['d3']],
+    ['chest pain', ['d3']],
+    ['child', ['d2']],
+    ['baby', ['d2']],
+    ['headache', []],
+    ['skin heart', []],
+  ])('a plain word %j finds the speciality: %j', (query, expected) => {
+    const list = finderEntries([asante, owusu, darko, agyeman, mensah], () => undefined);
+    expect(findDoctors(list, query, null).map((found) => found.id)).toEqual(expected);
+  });
+
   it('finds a service only for doctors whose details are loaded', () => {
     // "General consultation" is offered by d1 too, but its details were never loaded here.
     const withServices = finderEntries([asante, agyeman], (id) =>
@@ -66,6 +82,25 @@ describe('findDoctors', () => {
     const big = finderEntries(many, () => undefined);
     expect(findDoctors(big, 'last137', null).map((d) => d.id)).toEqual(['m137']);
     expect(findDoctors(big, '', 'Dermatology')).toHaveLength(100);
+  });
+});
+
+describe('plainWordsOf', () => {
+  it.each([
+    [['Paediatric Surgery'], 'child'],
+    [['Pediatrics'], 'child'],
+    [['Ear, Nose and Throat'], 'hearing'],
+    [['Obstetrics & Gynaecology'], 'pregnancy'],
+    [['PSYCHIATRY'], 'anxiety'],
+    [['Dental Surgery'], 'tooth'],
+  ])('gives %j the plain word %j', (names, word) => {
+    expect(plainWordsOf(names)).toContain(word);
+  });
+
+  it('gives each word once and none for a speciality it does not know', () => {
+    const words = plainWordsOf(['Obstetrics', 'Gynaecology']);
+    expect(words.filter((word) => word === 'pregnancy')).toHaveLength(1);
+    expect(plainWordsOf(['Radiology', 'Accident and Emergency'])).toEqual([]);
   });
 });
 

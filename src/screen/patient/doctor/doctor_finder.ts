@@ -18,11 +18,56 @@ export interface FinderEntry {
   haystack: string;
 }
 
+/**
+ * Plain words a patient may type for a speciality, keyed by a stem of the speciality's name, so
+ * that "skin" finds dermatology. A speciality matches every stem its folded name contains.
+ */
+export const specialityPlainWords: Readonly<Record<string, readonly string[]>> = {
+  dermatolog: ['skin', 'rash', 'acne', 'eczema', 'hair', 'nail', 'itch'],
+  cardiolog: ['heart', 'chest pain', 'blood pressure', 'hypertension', 'palpitations'],
+  paediatric: ['child', 'children', 'baby', 'infant', 'kid', 'newborn'],
+  pediatric: ['child', 'children', 'baby', 'infant', 'kid', 'newborn'],
+  psychiatr: ['mind', 'mental', 'anxiety', 'depression', 'stress', 'sleep', 'mood'],
+  psycholog: ['mind', 'mental', 'anxiety', 'depression', 'stress', 'mood'],
+  'general practice': ['family', 'fever', 'cold', 'flu', 'cough', 'check-up', 'checkup'],
+  'internal medicine': ['adult', 'diabetes', 'fever', 'blood pressure'],
+  gynaecolog: ['women', 'pregnancy', 'period', 'menstruation', 'fertility'],
+  gynecolog: ['women', 'pregnancy', 'period', 'menstruation', 'fertility'],
+  obstetric: ['pregnancy', 'pregnant', 'birth', 'antenatal'],
+  ophthalmolog: ['eye', 'eyes', 'vision', 'sight'],
+  otolaryngolog: ['ear', 'nose', 'throat', 'hearing', 'sinus'],
+  'ear, nose': ['ear', 'nose', 'throat', 'hearing', 'sinus'],
+  orthopaedic: ['bone', 'joint', 'back', 'knee', 'fracture'],
+  orthopedic: ['bone', 'joint', 'back', 'knee', 'fracture'],
+  neurolog: ['brain', 'headache', 'migraine', 'nerve', 'seizure', 'stroke'],
+  dentist: ['tooth', 'teeth', 'gum', 'mouth'],
+  dental: ['tooth', 'teeth', 'gum', 'mouth'],
+  urolog: ['urine', 'bladder', 'kidney', 'prostate'],
+  nephrolog: ['kidney'],
+  gastroenterolog: ['stomach', 'bowel', 'digestion', 'diarrhoea', 'liver'],
+  pulmonolog: ['lung', 'breathing', 'asthma', 'cough'],
+  respirator: ['lung', 'breathing', 'asthma', 'cough'],
+  endocrinolog: ['diabetes', 'thyroid', 'hormone'],
+  oncolog: ['cancer', 'tumour', 'tumor'],
+  nutrition: ['diet', 'weight', 'food'],
+};
+
 const fold = (text: string) =>
   text
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase();
+
+/** The plain words of the given speciality names, each once. */
+export function plainWordsOf(specialities: readonly string[]): string[] {
+  const words = new Set<string>();
+  for (const name of specialities) {
+    const folded = fold(name);
+    for (const [stem, plain] of Object.entries(specialityPlainWords))
+      if (folded.includes(stem)) for (const word of plain) words.add(word);
+  }
+  return [...words];
+}
 
 export function finderEntries(
   doctors: readonly DoctorListItemDto[],
@@ -31,7 +76,14 @@ export function finderEntries(
   return doctors.map((doctor) => {
     const specialities = doctor.specialities.map((speciality) => speciality.name);
     const services = details(doctor.id)?.services ?? [];
-    const haystack = fold([DoctorExt.fullName(doctor), ...specialities, ...services].join('\n'));
+    const haystack = fold(
+      [
+        DoctorExt.fullName(doctor),
+        ...specialities,
+        ...plainWordsOf(specialities),
+        ...services,
+      ].join('\n'),
+    );
     return { doctor, specialities, haystack };
   });
 }
@@ -42,8 +94,8 @@ export function specialityNames(entries: readonly FinderEntry[]): string[] {
 }
 
 /**
- * The doctors whose name, specialities or (where loaded) services hold every word of the query,
- * and who have the chosen speciality when one is chosen; list order is kept.
+ * The doctors whose name, specialities, their plain words or (where loaded) services hold every
+ * word of the query, and who have the chosen speciality when one is chosen; list order is kept.
  */
 export function findDoctors(
   entries: readonly FinderEntry[],

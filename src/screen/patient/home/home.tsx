@@ -19,6 +19,7 @@ import { AppointmentCard } from '../../../widget/appointment_card';
 import { DoctorCard, doctorCardFields } from '../../../widget/doctor_card';
 import { FutureView } from '../../../widget/future_view';
 import { NetworkImage } from '../../../widget/network_image';
+import { OfflineBanner } from '../../../widget/offline_banner';
 import { VirtualList } from '../../../widget/virtual_list';
 import { ServiceComponent, serviceIconColor } from './service_component';
 
@@ -36,6 +37,7 @@ export function PatientHomeScreen({ onItemTapped }: PatientHomeScreenProps) {
   return (
     <View style={styles.screen} testID="home-screen">
       <HomeTopBar />
+      <OfflineBanner />
       <ScrollView contentContainerStyle={styles.content}>
         <Heading>Our Services</Heading>
         <View style={styles.services}>

@@ -120,7 +120,7 @@ function Payment({ route }: Props) {
         <AppText accessibilityRole="header" style={sectionTitleTextTile}>
           Symptoms
         </AppText>
-        <Row label="Consolation" value={fee} testID="pay-consultation" />
+        <Row label="Consultation" value={fee} testID="pay-consultation" />
         <Row label="Discount" value={IntExt.toCurrency(0)} testID="pay-discount" />
         <View style={styles.divider} />
         <Row label="To Pay" value={fee} heading testID="pay-total" />

@@ -396,9 +396,9 @@ describe('BookAppointmentScreen booking', () => {
 
     const dialog = within(await screen.findByTestId('booked-dialog'));
     // Shown as the record carries it: UTC wall-clock time.
-    expect(dialog.getByTestId('booked-date')).toHaveTextContent('Sun, 6/9/2024');
+    expect(dialog.getByTestId('booked-date')).toHaveTextContent('Sun, 9 Jun 2024');
     expect(dialog.getByTestId('booked-time')).toHaveTextContent('19:00 - 20:00');
-    await fireEvent.press(dialog.getByRole('button', { name: 'Add to calender' }));
+    await fireEvent.press(dialog.getByRole('button', { name: 'Add to calendar' }));
     expect(events).toEqual([
       {
         title: 'Appointment on QUOVA Telemedicine',

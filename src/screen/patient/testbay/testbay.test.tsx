@@ -74,7 +74,8 @@ describe('TestbayScreen', () => {
       "the browser's reload control",
       () => fireEvent.press(screen.getByRole('button', { name: 'Reload' })),
     ],
-  ])('shows a failure as text, writes it to the log, and %s retries it', async (_way, retry) => {
+    ['"Retry"', () => fireEvent.press(screen.getByRole('button', { name: 'Retry' }))],
+  ])('shows a failure with Retry, writes it to the log, and %s retries it', async (_way, retry) => {
     const lines: string[] = [];
     const restore = setLogSink((level, message) => lines.push(`${level} ${message}`), 'debug');
     reply(
@@ -84,7 +85,6 @@ describe('TestbayScreen', () => {
     );
     await open();
     expect(await screen.findByText('Unavailable')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     restore();
     expect(lines.join('\n')).toContain('ApiException 503');
     await act(async () => retry());
