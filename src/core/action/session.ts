@@ -61,11 +61,12 @@ export async function renewSession(
 
 /**
  * Ends a session the backend no longer takes: everything of it goes from the device and memory,
- * and the app root shows the sign-in screen with the one message.
+ * and the app root shows the sign-in screen with the one message. The start says so itself, at
+ * the end of its waits (`announce: false`).
  */
-export async function endSession(store: AppStore): Promise<void> {
+export async function endSession(store: AppStore, { announce = true } = {}): Promise<void> {
   await userService(store).clearSession();
-  store.set(sessionEndedProvider, (count) => count + 1);
+  if (announce) store.set(sessionEndedProvider, (count) => count + 1);
 }
 
 /** The lock cannot be passed: the session goes, and the next hosted login must ask again. */
@@ -107,14 +108,14 @@ export async function openSession(
       return failure(store, 'Could not load the signed-in user:', error);
     }
     if ((await renewSession(store, credentials.accessToken)) === null) {
-      await endSession(store);
+      await endSession(store, { announce: false });
       return { kind: 'session-ended' };
     }
     try {
       user = await loadUser(store);
     } catch (again) {
       if (!refused(again)) return failure(store, 'Could not load the signed-in user:', again);
-      await endSession(store);
+      await endSession(store, { announce: false });
       return { kind: 'session-ended' };
     }
   }

@@ -20,6 +20,7 @@ import {
   localAuthProvider,
   startCoverShownProvider,
 } from '../../core/provider/providers';
+import { sessionEndedMessage } from '../../core/provider/session';
 import { type AppStore, useAppStore } from '../../core/provider/store';
 import { LogoCover } from '../../widget/logo_cover';
 import { showErrorToast, showToast } from '../../widget/toast';
@@ -133,7 +134,8 @@ export function SplashScreen() {
         case 'failed':
           throw new SessionFailed(opened.error);
         case 'session-ended':
-          // The app root opens the sign-in screen with its message.
+          showErrorToast(sessionEndedMessage);
+          nav.replace('AuthScreen');
           return;
         case 'no-user':
           nav.replace('AuthScreen');
