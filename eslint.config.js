@@ -69,7 +69,8 @@ module.exports = defineConfig([
         'error',
         {
           selector: 'NewExpression[callee.name=/Api$/]',
-          message: 'Endpoint groups are built in src/core/action (writes) and the providers (reads).',
+          message:
+            'Endpoint groups are built in src/core/action (writes) and the providers (reads).',
         },
         {
           selector: `CallExpression[callee.property.name='set'][arguments.0.name=${sessionProviders}]`,
