@@ -48,8 +48,10 @@ export function sessionGuard(
   const renewedTokens = new Set<string>();
   let ending: Promise<void> | null = null;
 
+  // Nothing of an ended session stays here either.
   const end = (): Promise<void> =>
     (ending ??= hooks.end().finally(() => {
+      renewedTokens.clear();
       ending = null;
     }));
 
