@@ -24,6 +24,10 @@ const deviceSdks = [
   'expo-audio',
 ];
 
+// The session's own providers: only the session actions (src/core/action/session.ts) write them.
+const sessionProviders = '/^(tokenProvider|credentialProvider|userInfoProvider)$/';
+const sessionWrite = 'Screens and widgets draw; the session is written by src/core/action only.';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -56,5 +60,39 @@ module.exports = defineConfig([
   {
     files: ['src/platform/**'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/screen/**', 'src/widget/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'NewExpression[callee.name=/Api$/]',
+          message:
+            'Endpoint groups are built in src/core/action (writes) and the providers (reads).',
+        },
+        {
+          selector: `CallExpression[callee.property.name='set'][arguments.0.name=${sessionProviders}]`,
+          message: sessionWrite,
+        },
+        {
+          selector: `CallExpression[callee.name=/^use(SetAtom|Atom)$/][arguments.0.name=${sessionProviders}]`,
+          message: sessionWrite,
+        },
+        {
+          selector: 'ImportSpecifier[imported.name=/^(userService|UserService|sessionGuard)$/]',
+          message: sessionWrite,
+        },
+      ],
+    },
+  },
+  {
+    // moved by the booking/call hooks
+    files: [
+      'src/screen/patient/request/request_appointment.tsx',
+      'src/screen/other/calls/video_call.tsx',
+    ],
+    rules: { 'no-restricted-syntax': 'off' },
   },
 ]);

@@ -11,14 +11,16 @@ import { afterFirstPaint } from './core/helper/after_first_paint';
 import { appName } from './core/helper/extensions';
 import { useAppLinking } from './core/linking';
 import { logger } from './core/logger';
-import type { RootStackParamList } from './core/navigation';
+import { navigator, type RootStackParamList } from './core/navigation';
 import { navigationProvider } from './core/provider/providers';
+import { sessionEndedMessage, sessionEndedProvider } from './core/provider/session';
 import type { AppStore } from './core/provider/store';
 import { routes } from './core/routes';
 import { iconFonts } from './widget/app_icon';
 import { DialogHost } from './widget/dialogs/dialog_host';
 import { ForegroundLock } from './widget/foreground_lock';
 import { ScreenPrivacy } from './widget/screen_privacy';
+import { showErrorToast } from './widget/toast';
 import { AppToastHost } from './widget/toast_host';
 import { VisitReminders } from './widget/visit_reminders';
 
@@ -75,6 +77,18 @@ function Navigator() {
   );
 }
 
+/** When the session ends on its own, the sign-in screen opens with the one message. */
+function SessionEnded() {
+  const ended = useAtomValue(sessionEndedProvider);
+  const ref = useAtomValue(navigationProvider);
+  useEffect(() => {
+    if (ended === 0) return;
+    if (ref.isReady()) navigator(ref).clearAndOpen('AuthScreen');
+    showErrorToast(sessionEndedMessage);
+  }, [ended, ref]);
+  return null;
+}
+
 // Where the platform reports no metrics up front (tests, some browsers), start from none.
 const noInsets = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
@@ -105,6 +119,7 @@ export function GlobalApp({ store }: { store: AppStore }) {
         <VisitReminders />
         <ScreenPrivacy />
         <ForegroundLock />
+        <SessionEnded />
         <AppToastHost />
       </SafeAreaProvider>
     </Provider>

@@ -227,6 +227,48 @@ describe('at bundle load', () => {
   });
 });
 
+describe('the background push handler once the app is composed', () => {
+  it('loads the appointment with the session token the app holds', async () => {
+    const harness = makeHarness();
+    let handler: ((message: PushMessage) => Promise<void>) | null = null;
+    harness.services.push.setBackgroundMessageHandler = (registered) => {
+      handler = registered;
+    };
+    harness.storage.entries.set('TOKEN_2.0', 'session-token');
+    harness.auth0.stored = credentials('stale-manager-token');
+    const shown: string[] = [];
+    harness.services.callNotice.showIncomingCall = async (params) => void shown.push(params.id);
+    const sent: string[] = [];
+    harness.backend.on('GET', '/appointments/appointment-1', (request) => {
+      sent.push(request.headers.Authorization ?? '');
+      return { status: 200, body: consultationJson() };
+    });
+    const fetch = jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(((url: string, init: Parameters<Harness['backend']['fetch']>[1]) =>
+        harness.backend.fetch(url, init)) as unknown as typeof globalThis.fetch);
+    try {
+      const { started } = boot({
+        registerRootComponent: () => undefined,
+        services: harness.services,
+        extra,
+        registrations: [],
+      });
+      await started;
+      await handler!({
+        data: {
+          type: 'APPOINTMENT_JOINED',
+          payload: JSON.stringify({ appointmentId: 'appointment-1' }),
+        },
+      });
+      expect(shown).toEqual(['appointment-1']);
+      expect(sent).toEqual(['Bearer session-token']);
+    } finally {
+      fetch.mockRestore();
+    }
+  });
+});
+
 describe('error reports', () => {
   it('carry no Authorization header or token', () => {
     const event = scrub({

@@ -1,11 +1,18 @@
 import type { ApiClientOptions } from 'nalvo_api';
 
 import { type AppSettings, readSettings } from './config';
+import { endSession, renewSession } from './core/action/session';
 import { Env } from './core/env';
 import { logger } from './core/logger';
-import { Call } from './core/provider/call_provider';
+import {
+  backgroundCallService,
+  callProvider,
+  type CallService,
+  callServiceFor,
+  holdCallService,
+} from './core/provider/call_provider';
 import { backgroundHandlerFor } from './core/provider/fec_provider';
-import { navigationProvider, startCoverShownProvider } from './core/provider/providers';
+import { startCoverShownProvider } from './core/provider/providers';
 import { SharedPreferences } from './core/provider/shared_pref';
 import { type AppStore, createAppStore } from './core/provider/store';
 import type { ServiceRegistration } from './platform/registration/types';
@@ -25,6 +32,11 @@ export function registerServices(registrations: ServiceRegistration[]): void {
   }
 }
 
+/** Where the background push handler finds the call service: the app's, once it is composed. */
+export interface BackgroundCalls {
+  attach(calls: CallService): void;
+}
+
 /**
  * Registers the handler for pushes that arrive with the app in the background or closed. Runs at
  * bundle load, before anything is awaited: a push that wakes a stopped app is handled at once.
@@ -32,18 +44,25 @@ export function registerServices(registrations: ServiceRegistration[]): void {
 export function registerBackgroundHandler(
   services: DeviceServices,
   extra: Record<string, unknown>,
-): void {
+): BackgroundCalls {
   let settings: AppSettings;
   try {
     settings = readSettings(extra);
   } catch (error) {
     // The start sequence reports the bad setting on screen.
     logger.error('No background push handler:', error);
-    return;
+    return { attach: () => undefined };
   }
-  // A push that wakes a stopped app is handled before the start sequence gets this far.
-  configureCalls(services, settings);
-  services.push.setBackgroundMessageHandler(backgroundHandlerFor(services.push, settings.firebase));
+  // Until the app has a store, a push is handled with the session the credentials manager holds.
+  let calls = backgroundCallService(services.callNotice, services.createAuth0Client, settings);
+  services.push.setBackgroundMessageHandler(
+    backgroundHandlerFor(services.push, settings.firebase, () => calls),
+  );
+  return {
+    attach: (next) => {
+      calls = next;
+    },
+  };
 }
 
 export interface AppParts {
@@ -57,25 +76,17 @@ export interface AppParts {
   coverShownAt?: number | null;
 }
 
-/** Hands the incoming-call service what it reaches outside the screens. */
-export function configureCalls(
-  services: DeviceServices,
-  settings: AppSettings,
-  fetch?: ApiClientOptions['fetch'],
-): void {
-  Call.configure({
-    notice: services.callNotice,
-    createAuth0Client: services.createAuth0Client,
-    settings,
-    fetch,
-  });
-}
-
-/** Puts the app together: the root provider scope over the given parts, nothing global. */
+/**
+ * Puts the app together: the root provider scope over the given parts, nothing global. The
+ * session guard renews and ends the session through the session actions.
+ */
 export function composeApp(parts: AppParts): AppStore {
-  const store = createAppStore(parts);
+  const store = createAppStore(parts, (self) => ({
+    renew: (refused) => renewSession(self, refused),
+    end: () => endSession(self),
+  }));
   store.set(startCoverShownProvider, parts.coverShownAt ?? null);
-  Call.attachNavigation(store.get(navigationProvider));
+  holdCallService(store, callServiceFor(store, parts.services.callNotice));
   return store;
 }
 
@@ -86,6 +97,8 @@ export interface StartOptions {
   registrations: ServiceRegistration[];
   runApp: (store: AppStore) => void;
   coverShownAt?: number | null;
+  /** The background push handler registered at bundle load, handed the app's call service. */
+  background?: BackgroundCalls;
 }
 
 /** The start sequence: device services first, then the root provider scope with the app. */
@@ -95,6 +108,7 @@ export async function main({
   registrations,
   runApp,
   coverShownAt = null,
+  background,
 }: StartOptions): Promise<void> {
   registerServices(registrations);
   const settings = readSettings(extra);
@@ -104,8 +118,11 @@ export async function main({
     .catch((error: unknown) => logger.warning('Push set-up failed:', error));
   const sharedPreferences = await SharedPreferences.open(services.keyValue);
   const env = Env.load(await services.envFile.load());
-  configureCalls(services, settings);
-  Call.listen();
+  const store = composeApp({ sharedPreferences, services, settings, env, coverShownAt });
+  const calls = store.get(callProvider);
+  background?.attach(calls);
+  // A notice pressed to start the app is handed over now; its call opens once the shell is up.
+  calls.listen();
   // Started by a push, with no screen yet, the lock cannot apply: the start must not end there,
   // or the app opened later over this same run could never leave its failure screen.
   await services.screen
@@ -113,6 +130,6 @@ export async function main({
     .catch((error: unknown) => logger.warning('Portrait lock not applied yet:', error));
   await services.errorReporter.init(
     { dsn: settings.sentryDsn, tracesSampleRate: 0.3, profilesSampleRate: 0.3 },
-    () => runApp(composeApp({ sharedPreferences, services, settings, env, coverShownAt })),
+    () => runApp(store),
   );
 }

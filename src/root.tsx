@@ -31,7 +31,7 @@ export function boot({
   registrations,
   coverShownAt = null,
 }: BootOptions) {
-  registerBackgroundHandler(services, extra);
+  const background = registerBackgroundHandler(services, extra);
   let current: RootState = { kind: 'starting' };
   const listeners = new Set<(state: RootState) => void>();
   const setState = (next: RootState) => {
@@ -59,6 +59,7 @@ export function boot({
     extra,
     registrations,
     coverShownAt,
+    background,
     runApp: (store) => setState({ kind: 'running', store }),
   }).catch((error: unknown) => {
     const message = error instanceof Error ? error.message : String(error);

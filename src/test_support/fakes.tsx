@@ -7,7 +7,7 @@ import type { AppSettings } from '../config';
 import { Env } from '../core/env';
 import { SharedPreferences } from '../core/provider/shared_pref';
 import type { AppStore } from '../core/provider/store';
-import { composeApp, configureCalls } from '../main';
+import { composeApp } from '../main';
 import type { Auth0Client, Auth0Credentials, HostedLoginOptions } from '../platform/auth0/types';
 import type { BiometricPrompt } from '../platform/biometric/types';
 import type { KeyValueBackend, StoredValue } from '../platform/key_value_store/types';
@@ -279,7 +279,6 @@ export function makeHarness(): Harness {
  * is looked up on each request, so that a test can hold or swap its replies.
  */
 export async function composeTestApp(harness: Harness): Promise<AppStore> {
-  configureCalls(harness.services, testSettings, (url, init) => harness.backend.fetch(url, init));
   return composeApp({
     sharedPreferences: await SharedPreferences.open(harness.storage),
     services: harness.services,

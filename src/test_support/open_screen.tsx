@@ -54,7 +54,16 @@ export async function openScreen<R extends RouteName>(
   name: R,
   ...args: RouteArgs<R>
 ): Promise<AppStore> {
-  const store = await composeTestApp(harness);
+  return showScreen(await composeTestApp(harness), user, name, ...args);
+}
+
+/** As `openScreen`, over a store already composed. */
+export async function showScreen<R extends RouteName>(
+  store: AppStore,
+  user: Record<string, unknown> | null,
+  name: R,
+  ...args: RouteArgs<R>
+): Promise<AppStore> {
   await render(<GlobalApp store={store} />);
   holdUser(store, user);
   await act(async () => navigator(store.get(navigationProvider)).clearAndOpen(name, ...args));

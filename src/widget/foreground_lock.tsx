@@ -2,10 +2,10 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus, StyleSheet } from 'react-native';
 
+import { endLockedSession } from '../core/action/session';
 import { logFailure } from '../core/failure';
 import { navigator } from '../core/navigation';
 import { appLockedProvider } from '../core/provider/app_locked';
-import { userService } from '../core/provider/auth0_login_provider';
 import { LockUnsatisfied } from '../core/provider/local_auth';
 import {
   localAuthProvider,
@@ -48,7 +48,7 @@ export function ForegroundLock() {
           'The lock cannot be passed:',
           error instanceof LockUnsatisfied ? error.reason : error,
         );
-        await userService(store).clearSession({ promptLogin: true });
+        await endLockedSession(store);
         const ref = store.get(navigationProvider);
         if (ref.isReady()) navigator(ref).clearAndOpen('AuthScreen');
         showErrorToast(signInFailedMessage);

@@ -1,21 +1,21 @@
 import { act } from '@testing-library/react-native';
 
-import { configureCalls } from '../../main';
 import type { CallEvent, IncomingCallParams } from '../../platform/call_notice/types';
 import type { PushClient, PushMessage } from '../../platform/push/types';
 import { consultationJson, doctorJson, joinReplyJson } from '../../test_support/call_fixtures';
 import {
+  composeTestApp,
   credentials,
   type Harness,
   makeHarness,
   pass,
   testSettings,
 } from '../../test_support/fakes';
-import { holdBackend, openScreen } from '../../test_support/open_screen';
+import { holdBackend, openScreen, showScreen } from '../../test_support/open_screen';
 import { profileJson, userJson } from '../../test_support/records';
 import { type LogLevel, setLogSink } from '../logger';
 import { navigator } from '../navigation';
-import { Call } from './call_provider';
+import { callProvider, type CallService } from './call_provider';
 import { backgroundHandlerFor, callHandler, FCMProvider, MalformedPushError } from './fec_provider';
 import { navigationProvider } from './providers';
 import type { AppStore } from './store';
@@ -45,6 +45,8 @@ beforeEach(() => {
     clearCalls: async () => undefined,
   };
   harness.auth0.stored = credentials('stored-access-token');
+  // The session's token, as a sign-in leaves it on the device.
+  harness.storage.entries.set('TOKEN_2.0', 'stored-access-token');
   harness.backend
     .on('GET', '/appointments', () => ({ status: 200, body: [] }))
     .on('GET', '/users/doctors', () => ({ status: 200, body: [] }))
@@ -67,9 +69,12 @@ const joinedPush = (payload: string | undefined, type = 'APPOINTMENT_JOINED'): P
   data: payload === undefined ? { type } : { type, payload },
 });
 
+let calls: CallService;
+
 async function openShell(): Promise<AppStore> {
   const store = await openScreen(harness, patient, 'BasePatientScreen');
-  Call.listen();
+  calls = store.get(callProvider);
+  calls.listen();
   return store;
 }
 
@@ -86,7 +91,9 @@ describe('callHandler', () => {
   ])('reports and drops an APPOINTMENT_JOINED push with %s', async (_case, payload) => {
     await openShell();
     const reported: unknown[] = [];
-    expect(() => callHandler(joinedPush(payload), (error) => reported.push(error))).not.toThrow();
+    expect(() =>
+      callHandler(joinedPush(payload), calls, (error) => reported.push(error)),
+    ).not.toThrow();
     await pass(0);
     expect(reported).toEqual([expect.any(MalformedPushError)]);
     expect(shown).toEqual([]);
@@ -96,7 +103,9 @@ describe('callHandler', () => {
   it.each(['APPOINTMENT_PAID', 'SYSTEM', ''])('ignores a push of type "%s"', async (type) => {
     await openShell();
     const reported: unknown[] = [];
-    callHandler(joinedPush('{"appointmentId":"appointment-1"}', type), (e) => reported.push(e));
+    callHandler(joinedPush('{"appointmentId":"appointment-1"}', type), calls, (e) =>
+      reported.push(e),
+    );
     await pass(0);
     expect(reported).toEqual([]);
     expect(shown).toEqual([]);
@@ -104,7 +113,7 @@ describe('callHandler', () => {
 
   it('raises the notice with the doctor of the fetched appointment, through the app transport', async () => {
     await openShell();
-    callHandler(joinedPush('{"appointmentId":"appointment-1","extra":"kept"}'));
+    callHandler(joinedPush('{"appointmentId":"appointment-1","extra":"kept"}'), calls);
     await pass(0);
     const [request] = detailRequests();
     expect(request?.headers.Authorization ?? request?.headers.authorization).toBe(
@@ -141,7 +150,10 @@ describe('callHandler', () => {
       body: consultationJson({ narrative: 'A private narrative about my rash.' }),
     };
     await openShell();
-    callHandler(joinedPush('{"appointmentId":"appointment-1","roomToken":"secret-room-token"}'));
+    callHandler(
+      joinedPush('{"appointmentId":"appointment-1","roomToken":"secret-room-token"}'),
+      calls,
+    );
     await pass(0);
     expect(shown).toHaveLength(1);
     const text = logs.map((entry) => entry.line).join('\n');
@@ -152,14 +164,21 @@ describe('callHandler', () => {
   });
 });
 
-describe('Call.initCall', () => {
+describe('CallService.initCall', () => {
   it.each<[string, () => void, number]>([
-    ['no stored credentials', () => void (harness.auth0.stored = null), 0],
+    [
+      'no stored session',
+      () => {
+        harness.auth0.stored = null;
+        harness.storage.entries.delete('TOKEN_2.0');
+      },
+      0,
+    ],
     ['an error reply', () => void (detailReply = { status: 500, body: { message: 'down' } }), 1],
   ])('raises no notice with %s, and logs the failure', async (_case, arrange, requests) => {
     arrange();
     await openShell();
-    await act(async () => Call.initCall({ appointmentId: 'appointment-1' }));
+    await act(async () => calls.initCall({ appointmentId: 'appointment-1' }));
     expect(shown).toEqual([]);
     expect(detailRequests()).toHaveLength(requests);
     expect(logs.some((entry) => entry.level === 'error' && /incoming-call/.test(entry.line))).toBe(
@@ -184,7 +203,7 @@ describe('Call.initCall', () => {
   ])('still raises the notice for %s', async (_case, reply, callerName, avatar) => {
     detailReply = reply;
     await openShell();
-    await act(async () => Call.initCall({ appointmentId: 'appointment-1' }));
+    await act(async () => calls.initCall({ appointmentId: 'appointment-1' }));
     expect(shown).toHaveLength(1);
     expect(shown[0]).toMatchObject({ id: 'appointment-1', callerName, avatar });
   });
@@ -193,14 +212,14 @@ describe('Call.initCall', () => {
     'raises nothing for a payload without a text appointmentId: %j',
     async (payload) => {
       await openShell();
-      await act(async () => Call.initCall(payload));
+      await act(async () => calls.initCall(payload));
       expect(shown).toEqual([]);
       expect(detailRequests()).toEqual([]);
     },
   );
 });
 
-describe('Call.listen', () => {
+describe('CallService.listen', () => {
   const route = (store: AppStore) => {
     const current = store.get(navigationProvider).getCurrentRoute();
     return { name: current?.name, params: current?.params };
@@ -227,13 +246,13 @@ describe('Call.listen', () => {
   );
 
   it('holds a press that started the app until the navigator is built, then opens its call', async () => {
-    // As at a cold start: the notice service hands over the launch press before the root exists.
-    configureCalls(harness.services, testSettings, (url, init) => harness.backend.fetch(url, init));
-    Call.listen();
+    // As at a cold start: the notice service hands over the launch press before the app is drawn.
+    const store = await composeTestApp(harness);
+    store.get(callProvider).listen();
     await act(async () =>
       emitEvent({ kind: 'accept', body: { extra: { appointmentId: 'appointment-1' } } }),
     );
-    const store = await openShell();
+    await showScreen(store, patient, 'BasePatientScreen');
     await pass(0);
     expect(route(store)).toEqual({
       name: 'VideoCallById',
@@ -243,7 +262,7 @@ describe('Call.listen', () => {
 
   it('holds a call opened before the shell, and opens it over the shell once it is there', async () => {
     const store = await openScreen(harness, patient, 'AuthScreen');
-    Call.listen();
+    store.get(callProvider).listen();
     await act(async () =>
       emitEvent({ kind: 'callback', body: { extra: { appointmentId: 'appointment-1' } } }),
     );
@@ -293,7 +312,7 @@ describe('FCMProvider', () => {
   it('logs a foreground push in order, the notification line last, and raises the notice', async () => {
     await openShell();
     const push = fakePush();
-    new FCMProvider(push.client);
+    new FCMProvider(push.client, calls);
     logs = [];
     push.foreground({
       ...joinedPush('{"appointmentId":"appointment-1"}'),
@@ -312,7 +331,7 @@ describe('FCMProvider', () => {
   it('handles a push that opened the app', async () => {
     await openShell();
     const push = fakePush();
-    new FCMProvider(push.client);
+    new FCMProvider(push.client, calls);
     push.opened(joinedPush('{"appointmentId":"appointment-1"}'));
     await pass(0);
     expect(shown).toHaveLength(1);
@@ -322,7 +341,7 @@ describe('FCMProvider', () => {
     await openShell();
     const push = fakePush();
     const reported: unknown[] = [];
-    new FCMProvider(push.client, (error) => reported.push(error));
+    new FCMProvider(push.client, calls, (error) => reported.push(error));
     expect(() => push.foreground(joinedPush('not json'))).not.toThrow();
     expect(reported).toEqual([expect.any(MalformedPushError)]);
   });
@@ -330,7 +349,7 @@ describe('FCMProvider', () => {
   it('stops listening when closed', async () => {
     await openShell();
     const push = fakePush();
-    const provider = new FCMProvider(push.client);
+    const provider = new FCMProvider(push.client, calls);
     expect(push.listeners()).toBe(2);
     provider.close();
     expect(push.listeners()).toBe(0);
@@ -344,7 +363,7 @@ describe('the background handler', () => {
   it('readies the push client for its context and ends only once the notice is raised', async () => {
     await openShell();
     const push = fakePush();
-    const handler = backgroundHandlerFor(push.client, testSettings.firebase);
+    const handler = backgroundHandlerFor(push.client, testSettings.firebase, () => calls);
     // The system may stop a background task as soon as its handler ends: the detail request
     // and the notice must come before that.
     const held = holdBackend(harness);
@@ -363,7 +382,7 @@ describe('the background handler', () => {
   it('drops a malformed push without failing', async () => {
     await openShell();
     const push = fakePush();
-    const handler = backgroundHandlerFor(push.client, testSettings.firebase);
+    const handler = backgroundHandlerFor(push.client, testSettings.firebase, () => calls);
     await expect(handler(joinedPush('[]'))).resolves.toBeUndefined();
     expect(shown).toEqual([]);
   });

@@ -1,3 +1,4 @@
+import { atom } from 'jotai';
 import { ApiClient, type ApiClientOptions, AppointmentApi, OAuth } from 'nalvo_api';
 import { Platform } from 'react-native';
 
@@ -7,27 +8,16 @@ import type { CallNoticeService, IncomingCallParams } from '../../platform/call_
 import { appName, DoctorExt } from '../helper/extensions';
 import { logger } from '../logger';
 import { type NavigationRef, navigator } from '../navigation';
+import { apiClientProvider, navigationProvider, tokenProvider } from './providers';
+import type { AppStore } from './store';
 
-interface CallDeps {
+/** What the incoming-call service reaches outside the screens. */
+export interface CallDeps {
   notice: CallNoticeService;
-  createAuth0Client: Auth0Factory;
-  settings: AppSettings;
-  /** The app's transport, so that every backend call goes the same way. */
-  fetch?: ApiClientOptions['fetch'];
-  navigation?: NavigationRef;
-}
-
-// Set once by the composition root (and by the tests' root): the one piece of state.
-let deps: CallDeps | null = null;
-/**
- * A press that started the app can arrive before the root has built the navigator: its
- * appointment waits here and opens once the navigator is attached.
- */
-let waiting: string | null = null;
-
-function need(): CallDeps {
-  if (deps === null) throw new Error('Call is used before start-up configured it');
-  return deps;
+  /** The client for the call's appointment; null while there is no session. */
+  client: () => Promise<ApiClient | null>;
+  /** The app's navigator; none in a background context that has no app yet. */
+  navigation: NavigationRef | null;
 }
 
 export function noticeParams(
@@ -67,44 +57,27 @@ function errorText(error: unknown): string {
 }
 
 /** The incoming-call notice of a doctor joining, and what the patient does with it. */
-export const Call = {
-  configure(next: CallDeps): void {
-    deps = next;
-  },
-
-  /** The navigator becomes known once the root is built. */
-  attachNavigation(navigation: NavigationRef): void {
-    need().navigation = navigation;
-    const appointmentId = waiting;
-    waiting = null;
-    if (appointmentId !== null) openCall(navigation, appointmentId);
-  },
+export class CallService {
+  constructor(private readonly deps: CallDeps) {}
 
   async requestPermission(): Promise<void> {
-    await need().notice.requestNotificationPermission(
+    await this.deps.notice.requestNotificationPermission(
       'Notification permission is required, to show notification.',
       'Notification permission is required, Please allow notification permission from setting.',
     );
-  },
+  }
 
   async initCall(payload: Record<string, unknown>): Promise<void> {
     const appointmentId = payload.appointmentId;
     if (typeof appointmentId !== 'string' || appointmentId === '') return;
     try {
-      // Inside the try: a push handled before start-up configured Call is logged, not thrown.
-      const { notice, createAuth0Client, settings, fetch } = need();
-      const auth0 = createAuth0Client(settings.auth0Domain, settings.auth0ClientId);
-      const credentials = await auth0.getCredentials(0);
-      const client = new ApiClient({
-        basePath: settings.apiBaseUrl,
-        authentication: new OAuth({ accessToken: credentials.accessToken }),
-        fetch,
-      });
+      const client = await this.deps.client();
+      if (client === null) throw new Error('no session to load the appointment with');
       const detail = await new AppointmentApi(client).details(appointmentId);
       // By id: the detail carries personal data.
       logger.debug('Appointment for the call:', detail?.id ?? null);
       const doctor = detail?.doctor ?? null;
-      await notice.showIncomingCall(
+      await this.deps.notice.showIncomingCall(
         noticeParams(
           appointmentId,
           doctor ? DoctorExt.fullName(doctor) : null,
@@ -115,26 +88,70 @@ export const Call = {
     } catch (error) {
       logger.error('Could not raise the incoming-call notice:', errorText(error));
     }
-  },
+  }
 
-  listen(): void {
-    need().notice.onEvent((event) => {
+  /** Opens the call of an accepted notice; answers what ends the subscription. */
+  listen(): () => void {
+    return this.deps.notice.onEvent((event) => {
       if (event.kind !== 'accept' && event.kind !== 'callback') return;
       const appointmentId = event.body.extra.appointmentId;
       if (event.kind === 'accept') logger.warning('Call accepted:', appointmentId ?? null);
-      const navigation = need().navigation;
-      if (!appointmentId) {
+      const { navigation } = this.deps;
+      if (!appointmentId || navigation === null) {
         logger.warning('A call event could not be opened:', event.kind);
-        return;
-      }
-      if (!navigation) {
-        waiting = appointmentId;
         return;
       }
       openCall(navigation, appointmentId);
     });
-  },
-};
+  }
+}
+
+/** The store's call service: its client comes through the token provider, as every request's. */
+export function callServiceFor(store: AppStore, notice: CallNoticeService): CallService {
+  return new CallService({
+    notice,
+    client: async () => (store.get(tokenProvider) === null ? null : store.get(apiClientProvider)),
+    navigation: store.get(navigationProvider),
+  });
+}
+
+/**
+ * The call service of a push handled before the app has a store (a push that woke a stopped
+ * app): the token comes from the credentials manager, where the session keeps it.
+ */
+export function backgroundCallService(
+  notice: CallNoticeService,
+  createAuth0Client: Auth0Factory,
+  settings: AppSettings,
+  fetch?: ApiClientOptions['fetch'],
+): CallService {
+  return new CallService({
+    notice,
+    client: async () => {
+      const auth0 = createAuth0Client(settings.auth0Domain, settings.auth0ClientId);
+      const credentials = await auth0.getCredentials(0);
+      return new ApiClient({
+        basePath: settings.apiBaseUrl,
+        authentication: new OAuth({ accessToken: credentials.accessToken }),
+        fetch,
+      });
+    },
+    navigation: null,
+  });
+}
+
+const callSlot = atom<CallService | null>(null);
+
+/** The store's call service, handed in by the composition root. */
+export const callProvider = atom((get) => {
+  const calls = get(callSlot);
+  if (calls === null) throw new Error('callProvider is not handed in at the root');
+  return calls;
+});
+
+export function holdCallService(store: AppStore, calls: CallService): void {
+  store.set(callSlot, calls);
+}
 
 const shellOpen = (navigation: NavigationRef): boolean =>
   navigation.isReady() &&

@@ -1,6 +1,6 @@
 import type { PushClient, PushMessage, PushProjectSettings } from '../../platform/push/types';
 import { logger } from '../logger';
-import { Call } from './call_provider';
+import type { CallService } from './call_provider';
 
 export const appointmentJoined = 'APPOINTMENT_JOINED';
 
@@ -35,7 +35,11 @@ function decodePayload(text: string | undefined): Record<string, unknown> {
  * payload goes to `report` and nothing else happens. It does not wait for the notice; the promise
  * it answers ends when the notice is up (or has failed), for a caller that must stay alive so long.
  */
-export function callHandler(message: PushMessage, report: Report = logReport): Promise<void> {
+export function callHandler(
+  message: PushMessage,
+  calls: CallService,
+  report: Report = logReport,
+): Promise<void> {
   if (message.data.type !== appointmentJoined) return Promise.resolve();
   let payload: Record<string, unknown>;
   try {
@@ -49,7 +53,7 @@ export function callHandler(message: PushMessage, report: Report = logReport): P
     messageId: message.messageId ?? null,
     appointmentId: payload.appointmentId ?? null,
   });
-  return Call.initCall(payload);
+  return calls.initCall(payload);
 }
 
 /** Listens for pushes while the shell is open; `close` ends both subscriptions. */
@@ -58,6 +62,7 @@ export class FCMProvider {
 
   constructor(
     private readonly push: PushClient,
+    calls: CallService,
     report: Report = logReport,
   ) {
     void this.getapn();
@@ -68,12 +73,12 @@ export class FCMProvider {
           messageId: message.messageId ?? null,
           type: message.data.type ?? null,
         });
-        void callHandler(message, report);
+        void callHandler(message, calls, report);
         if (message.notification) {
           logger.warning(`Message also contained a notification: ${message.messageId ?? ''}`);
         }
       }),
-      push.onNotificationOpenedApp((message) => void callHandler(message, report)),
+      push.onNotificationOpenedApp((message) => void callHandler(message, calls, report)),
     ];
   }
 
@@ -93,12 +98,17 @@ export class FCMProvider {
 
 /**
  * The handler for pushes that arrive with the app in the background or closed. It runs apart
- * from the screens; it is registered when the bundle loads.
+ * from the screens; it is registered when the bundle loads, and uses the app's call service once
+ * there is one.
  */
-export function backgroundHandlerFor(push: PushClient, settings: PushProjectSettings) {
+export function backgroundHandlerFor(
+  push: PushClient,
+  settings: PushProjectSettings,
+  calls: () => CallService,
+) {
   return async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
     await push.initialize(settings);
     // Android ends the background task, and may let the phone sleep, once this promise settles.
-    await callHandler(message);
+    await callHandler(message, calls());
   };
 }

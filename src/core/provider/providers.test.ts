@@ -1,6 +1,7 @@
 import { createStore } from 'jotai';
 import { AuthenticatedUserEntity } from 'nalvo_api';
 
+import { composeApp } from '../../main';
 import {
   credentials,
   type Harness,
@@ -27,13 +28,12 @@ import {
   userInfoProvider,
 } from './providers';
 import { SharedPreferences, SharedPreferenceService } from './shared_pref';
-import { createAppStore } from './store';
 
 let harness: Harness;
 
 async function storeFor(h: Harness) {
   const sharedPreferences = await SharedPreferences.open(h.storage);
-  return createAppStore({
+  return composeApp({
     sharedPreferences,
     env: Env.load(testEnv),
     services: h.services,

@@ -1,8 +1,13 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { credentials, type Harness, makeHarness } from '../../test_support/fakes';
+import { credentials, type Harness, makeHarness, pass, renderApp } from '../../test_support/fakes';
 import { openScreen } from '../../test_support/open_screen';
-import { appointmentJson, doctorDetailsJson, userJson } from '../../test_support/records';
+import {
+  appointmentJson,
+  doctorDetailsJson,
+  profileJson,
+  userJson,
+} from '../../test_support/records';
 import { credentialProvider, tokenProvider, userInfoProvider } from './providers';
 import { sessionEndedMessage } from './session';
 
@@ -84,5 +89,80 @@ describe('a refused token while signed in', () => {
     expect(await screen.findByText('Unauthorized')).toBeOnTheScreen();
     expect(harness.auth0.renewals).toBe(0);
     expect(harness.auth0.stored).not.toBeNull();
+  });
+});
+
+describe('a stored token refused at a cold start', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    const kept = JSON.stringify({
+      savedAt: new Date().toISOString(),
+      owner: 'user-1',
+      records: [],
+    });
+    harness.storage.entries.set('KEPT_APPOINTMENTS', kept);
+    harness.storage.entries.set('KEPT_DOCTORS', kept);
+    acceptOnly('/users/me', ['new-token'], userJson());
+    acceptOnly('/appointments', ['new-token'], []);
+    acceptOnly('/users/doctors', ['new-token'], []);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('is renewed once, and the shell opens with the renewed session', async () => {
+    harness.auth0.renewResult = async () => credentials('new-token');
+    const store = await renderApp(harness);
+    await pass(4100);
+
+    expect(screen.getByTestId('base-patient-screen')).toBeOnTheScreen();
+    expect(harness.auth0.renewals).toBe(1);
+    expect(store.get(tokenProvider)).toBe('new-token');
+    expect(harness.storage.entries.get('TOKEN_2.0')).toBe('new-token');
+  });
+
+  it.each([
+    ['the renewal fails', async () => Promise.reject(new Error('a0.invalid_grant'))],
+    ['the renewed token is refused too', async () => credentials('also-refused')],
+  ])('ends the session once and cleanly when %s', async (_case, renew) => {
+    harness.auth0.renewResult = renew;
+    const store = await renderApp(harness);
+    await pass(4100);
+
+    expect(screen.getByTestId('auth-screen')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('app-toast-text').map((toast) => toast.props.children)).toEqual([
+      sessionEndedMessage,
+    ]);
+    expect(screen.queryByText(/Unauthorized|statusCode/)).not.toBeOnTheScreen();
+    expect(harness.auth0.renewals).toBe(1);
+    expect([...harness.storage.entries.keys()]).toEqual([]);
+    expect(store.get(tokenProvider)).toBeNull();
+    expect(store.get(credentialProvider)).toBeNull();
+    expect(store.get(userInfoProvider)).toBeNull();
+  });
+});
+
+describe('a save refused while signed in', () => {
+  it('ends on the sign-in screen with the one message and no reply text', async () => {
+    harness.backend.on('POST', '/users/patient', () => refused);
+    harness.backend.on('GET', '/users/me', () => refused);
+    const profile = profileJson({
+      title: 'Ms.',
+      gender: 'Female',
+      city: 'Accra',
+      address: '7 Oxford Street',
+      digitalAddress: 'GA-123-4567',
+      dateOfBirth: '1992-04-17',
+    });
+    await openScreen(harness, userJson({ email: 'ama@example.com', profile }), 'ProfileInfo');
+    await fireEvent.press(screen.getByRole('switch', { name: 'Edit profile' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+
+    expect(await screen.findByTestId('auth-screen')).toBeOnTheScreen();
+    await waitFor(() => expect(harness.storage.entries.has('TOKEN_2.0')).toBe(false));
+    expect(screen.getAllByTestId('app-toast-text').map((toast) => toast.props.children)).toEqual([
+      sessionEndedMessage,
+    ]);
+    expect(screen.queryByText(/Unauthorized|statusCode/)).not.toBeOnTheScreen();
+    expect(harness.auth0.renewals).toBe(1);
+    expect(harness.storage.entries.has('USER')).toBe(false);
   });
 });

@@ -1,27 +1,23 @@
+import { atom } from 'jotai';
 import type { ApiClientOptions } from 'nalvo_api';
 
-import { showErrorToast } from '../../widget/toast';
-import { logger } from '../logger';
-import { navigator } from '../navigation';
-import { envAuth0Client, userService } from './auth0_login_provider';
-import {
-  credentialProvider,
-  navigationProvider,
-  tokenProvider,
-  userInfoProvider,
-} from './providers';
+import { tokenProvider, userInfoProvider } from './providers';
 import type { AppStore } from './store';
 
 type Fetch = NonNullable<ApiClientOptions['fetch']>;
 
 export const sessionEndedMessage = 'Your session has ended. Please sign in again.';
 
-const bearerOf = (headers: Record<string, string> | undefined): string | null => {
-  for (const [name, value] of Object.entries(headers ?? {})) {
-    if (name.toLowerCase() === 'authorization') return /^Bearer (.+)$/i.exec(value)?.[1] ?? null;
-  }
-  return null;
-};
+/** Bumped each time the session ends on its own (a token the backend no longer takes). */
+export const sessionEndedProvider = atom(0);
+
+/** What the guard asks of the session, given at composition. */
+export interface SessionHooks {
+  /** Renews the refused token once; answers the new one, or null when it cannot be renewed. */
+  renew: (refused: string | null) => Promise<string | null>;
+  /** Ends the session: called once per refusal that no renewal can mend. */
+  end: () => Promise<void>;
+}
 
 const withBearer = (headers: Record<string, string> | undefined, token: string) => {
   const next: Record<string, string> = {};
@@ -32,20 +28,16 @@ const withBearer = (headers: Record<string, string> | undefined, token: string) 
   return next;
 };
 
-/** Clears the session and shows the sign-in screen with a toast. */
-export async function endSession(store: AppStore, message = sessionEndedMessage): Promise<void> {
-  await userService(store).clearSession();
-  const ref = store.get(navigationProvider);
-  if (ref.isReady()) navigator(ref).clearAndOpen('AuthScreen');
-  showErrorToast(message);
-}
-
 /**
  * The backend transport. While signed in, a 401 means the access token is gone, so it is renewed
- * once through the credentials manager and the request sent again; when that fails the session
- * is cleared and the sign-in screen shown. Requests that fail together share one renewal.
+ * once and the request sent again; when that fails the session is ended. Requests that fail
+ * together share one renewal.
  */
-export function sessionGuard(store: AppStore, base: ApiClientOptions['fetch']): Fetch {
+export function sessionGuard(
+  store: AppStore,
+  base: ApiClientOptions['fetch'],
+  hooks: SessionHooks,
+): Fetch {
   const send: Fetch = (url, init) => {
     if (base) return base(url, init);
     if (typeof globalThis.fetch !== 'function') throw new TypeError('No fetch on this platform');
@@ -54,48 +46,45 @@ export function sessionGuard(store: AppStore, base: ApiClientOptions['fetch']): 
   let renewal: Promise<string | null> | null = null;
   // A token that a renewal gave is not renewed again: its refusal ends the session.
   const renewedTokens = new Set<string>();
+  let ending: Promise<void> | null = null;
 
-  async function renew(refused: string): Promise<string | null> {
-    try {
-      const renewed = await envAuth0Client(store).getCredentials(0, true);
-      // A client that cannot renew answers the token that was just refused.
-      if (renewed.accessToken === refused) throw new Error('the credentials were not renewed');
-      // The token first: the lists that follow the credentials reload with the new client.
-      store.set(tokenProvider, renewed.accessToken);
-      store.set(credentialProvider, renewed);
-      renewedTokens.add(renewed.accessToken);
-      return renewed.accessToken;
-    } catch (error) {
-      logger.warning('The session could not be renewed:', error);
-      await endSession(store);
-      return null;
-    }
-  }
+  // Nothing of an ended session stays here either.
+  const end = (): Promise<void> =>
+    (ending ??= hooks.end().finally(() => {
+      renewedTokens.clear();
+      ending = null;
+    }));
+
+  const renew = (refused: string | null): Promise<string | null> =>
+    (renewal ??= hooks
+      .renew(refused)
+      .then(async (token) => {
+        if (token === null) await end();
+        else renewedTokens.add(token);
+        return token;
+      })
+      .finally(() => {
+        renewal = null;
+      }));
 
   return async (url, init) => {
+    // The clients follow the token provider, so the token at sending is the one the request has.
+    const sentWith = store.get(tokenProvider);
     const response = await send(url, init);
     if (response.status !== 401) return response;
-    const refused = bearerOf(init.headers);
-    // Signed in means a user is held; the splash and sign-in handle their own "/users/me".
-    if (refused === null || store.get(userInfoProvider) === null) return response;
-    if (renewedTokens.has(refused)) {
-      await endSession(store);
+    // Signed in means a user is held; the start and sign-in flows handle their own "/users/me".
+    if (store.get(userInfoProvider) === null) return response;
+    if (sentWith !== null && renewedTokens.has(sentWith)) {
+      await end();
       return response;
     }
     const current = store.get(tokenProvider);
-    let token: string | null;
-    if (current !== null && current !== refused) token = current;
-    else {
-      renewal ??= renew(refused).finally(() => {
-        renewal = null;
-      });
-      token = await renewal;
-    }
+    const token = current !== null && current !== sentWith ? current : await renew(sentWith);
     if (token === null) return response;
     const retried = await send(url, { ...init, headers: withBearer(init.headers, token) });
     if (retried.status === 401 && store.get(userInfoProvider) !== null) {
       renewedTokens.add(token);
-      await endSession(store);
+      await end();
     }
     return retried;
   };

@@ -1,14 +1,13 @@
 import { useAtomValue } from 'jotai';
-import { CreatePatientDto, UserApi } from 'nalvo_api';
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isContractFailure } from '../../core/failure';
+import { registerPatient } from '../../core/action/profile';
 import { AppColors } from '../../core/global/palette';
 import { appName } from '../../core/helper/extensions';
 import { logger } from '../../core/logger';
-import { useNavigator, useServices } from '../../core/provider/hooks';
-import { apiClientProvider, credentialProvider } from '../../core/provider/providers';
+import { useNavigator } from '../../core/provider/hooks';
+import { credentialProvider } from '../../core/provider/providers';
 import { useAppStore } from '../../core/provider/store';
 import { AppBarCustom } from '../../widget/custom_app_bar';
 import { ConfirmDialog } from '../../widget/dialogs/confirm';
@@ -20,7 +19,6 @@ import { auth0Profile } from './profile/auth0_profile';
 /** Registers a new patient, starting from the profile of the sign-in. */
 export function AccountSetupScreen() {
   const store = useAppStore();
-  const services = useServices();
   const nav = useNavigator();
   const dialogs = useDialogContext();
   const credentials = useAtomValue(credentialProvider);
@@ -46,9 +44,9 @@ export function AccountSetupScreen() {
     sending.current = true;
     setBusy(true);
     try {
-      const dto = CreatePatientDto.fromJson({ ...body, profilePicture: profile.picture });
-      if (dto === null) throw new Error('The registration form gave no record');
-      await new UserApi(store.get(apiClientProvider)).createPatient(dto);
+      const outcome = await registerPatient(store, { ...body, profilePicture: profile.picture });
+      if (outcome.kind === 'failed') showErrorToast('Failed to create user account');
+      if (outcome.kind !== 'done') return;
       await ConfirmDialog.open(
         dialogs,
         'Your account has been successfully created, Please proceed to login ',
@@ -57,7 +55,6 @@ export function AccountSetupScreen() {
       );
       nav.replace('AuthScreen');
     } catch (error) {
-      if (isContractFailure(error)) services.errorReporter.captureException(error);
       logger.error('Registration failed:', error);
       showErrorToast('Failed to create user account');
     } finally {

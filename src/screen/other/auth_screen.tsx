@@ -1,22 +1,13 @@
-import { ApiException, UserApi } from 'nalvo_api';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ApiException } from 'nalvo_api';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { signIn } from '../../core/action/session';
 import { isContractFailure, logFailure } from '../../core/failure';
 import { AppTypography } from '../../core/global/app_typography';
 import { AppColors } from '../../core/global/palette';
 import { delay } from '../../core/helper/delay';
-import { logger } from '../../core/logger';
-import { envAuth0Client, userService } from '../../core/provider/auth0_login_provider';
 import { useNavigator, useServices } from '../../core/provider/hooks';
-import {
-  apiClientProvider,
-  credentialProvider,
-  envProvider,
-  sharedPreferenceProvider,
-  tokenProvider,
-} from '../../core/provider/providers';
-import { promptLoginKey } from '../../core/provider/shared_pref';
 import { useAppStore } from '../../core/provider/store';
 import type { Auth0Credentials } from '../../platform/auth0/types';
 import { AppText } from '../../widget/app_text';
@@ -26,13 +17,10 @@ import { doctorMessage, signInFailedMessage } from './splash_screen';
 
 const logo = require('../../../asset/image/logo.jpg');
 
-export const loginScopes = ['openid', 'profile', 'email', 'offline_access'];
-
 export function AuthScreen() {
   const store = useAppStore();
   const services = useServices();
   const nav = useNavigator();
-  const auth0 = useMemo(() => envAuth0Client(store), [store]);
   const [loading, setLoading] = useState(false);
   const [credentials, setCredentials] = useState<Auth0Credentials | null>(null);
   const mounted = useRef(true);
@@ -42,44 +30,37 @@ export function AuthScreen() {
       setLoading(true);
       try {
         await delay(delaySeconds * 1000);
-        const env = store.get(envProvider);
-        const prefs = store.get(sharedPreferenceProvider);
-        // After the lock ended a session, a remembered hosted session must not reopen the app.
-        const promptAgain = prefs.get(promptLoginKey, 'boolean') === true;
-        const received = await auth0.login({
-          scheme: env.get('AUTH0_CUSTOM_SCHEME') ?? '',
-          audience: env.get('AUTH0_CUSTOM_AUDIENCE') ?? '',
-          scopes: loginScopes,
-          useHttps: true,
-          ephemeralSession: false,
-          ...(promptAgain ? { prompt: 'login' as const } : {}),
-        });
-        if (promptAgain) prefs.removeInBackground(promptLoginKey);
-        store.set(tokenProvider, received.accessToken);
-        store.set(credentialProvider, received);
-        const user = await new UserApi(store.get(apiClientProvider)).me();
-        logger.debug('Signed-in user:', user?.id ?? null);
-        if (user) {
-          userService(store).setUser(user);
-          if (user.onboarded !== true) nav.push('AccountSetupScreen');
-          else if (user.userType.value === 'PATIENT') nav.replace('BasePatientScreen');
-          else if (user.userType.value === 'DOCTOR') showErrorToast(doctorMessage(user));
+        const outcome = await signIn(store);
+        switch (outcome.kind) {
+          case 'login-failed':
+            logFailure('Sign-in failed:', outcome.error);
+            showErrorToast(signInFailedMessage);
+            return;
+          case 'failed':
+            // A refused "/users/me" and a broken contract are logged and reported, not shown.
+            if (!(outcome.error instanceof ApiException) && !isContractFailure(outcome.error)) {
+              showErrorToast(signInFailedMessage);
+            }
+            return;
+          case 'session-ended':
+            return;
+          case 'open':
+            if (outcome.go === 'AccountSetupScreen') nav.push('AccountSetupScreen');
+            else nav.replace(outcome.go);
+            break;
+          case 'not-patient':
+            if (outcome.user.userType.value === 'DOCTOR')
+              showErrorToast(doctorMessage(outcome.user));
+            break;
+          case 'no-user':
+            break;
         }
-        if (mounted.current) setCredentials(received);
-      } catch (error) {
-        if (error instanceof ApiException) {
-          logFailure('Could not load the signed-in user:', error);
-        } else if (isContractFailure(error)) {
-          throw error;
-        } else {
-          logFailure('Sign-in failed:', error);
-          showErrorToast(signInFailedMessage);
-        }
+        if (mounted.current) setCredentials(outcome.credentials ?? null);
       } finally {
         if (mounted.current) setLoading(false);
       }
     },
-    [auth0, nav, store],
+    [nav, store],
   );
 
   useEffect(() => {

@@ -2,19 +2,25 @@ import { ApiException, type AuthenticatedUserEntity } from 'nalvo_api';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, useColorScheme, useWindowDimensions } from 'react-native';
 
+import {
+  endLockedSession,
+  resumeSession,
+  type SessionOutcome,
+  type StartOutcome,
+  startSession,
+} from '../../core/action/session';
 import { describeFailure, isContractFailure, logFailure } from '../../core/failure';
 import { delay } from '../../core/helper/delay';
-import { envAuth0Client, userService } from '../../core/provider/auth0_login_provider';
+import { envAuth0Client } from '../../core/provider/auth0_login_provider';
 import { useNavigator, useServices } from '../../core/provider/hooks';
 import { LockUnsatisfied } from '../../core/provider/local_auth';
 import {
-  credentialProvider,
   getAppointmentsProvider,
   getDoctorsProvider,
   localAuthProvider,
   startCoverShownProvider,
-  tokenProvider,
 } from '../../core/provider/providers';
+import { sessionEndedMessage } from '../../core/provider/session';
 import { type AppStore, useAppStore } from '../../core/provider/store';
 import { LogoCover } from '../../widget/logo_cover';
 import { showErrorToast, showToast } from '../../widget/toast';
@@ -26,31 +32,23 @@ export const signInFailedMessage = 'Something went wrong. could not authenticate
 
 export const lockFailedMessage = 'Failed to authenticate user; Please try again';
 
-type Early =
-  | { signedIn: false }
-  | { signedIn: true; locked: true }
-  | { signedIn: true; locked: false; user: AuthenticatedUserEntity | null };
-
 // The stored session and "/users/me" need no screen, so they load behind the splash's waits.
 // Behind the lock nothing of the session is read before the prompt is passed.
-async function loadEarly(store: AppStore): Promise<Early> {
-  const auth0 = envAuth0Client(store);
-  if (!(await auth0.hasValidCredentials(0))) return { signedIn: false };
-  if (store.get(localAuthProvider).isEnabled()) return { signedIn: true, locked: true };
-  const user = await openSession(store);
-  if (user?.onboarded === true && user.userType.value === 'PATIENT') {
+async function loadEarly(store: AppStore): Promise<StartOutcome> {
+  const found = await startSession(store);
+  if (found.kind === 'open' && found.go === 'BasePatientScreen') {
     // The shell's first lists; a failure shows there, in its own strip.
     store.get(getAppointmentsProvider.value).catch(() => undefined);
     store.get(getDoctorsProvider.value).catch(() => undefined);
   }
-  return { signedIn: true, locked: false, user };
+  return found;
 }
 
-async function openSession(store: AppStore): Promise<AuthenticatedUserEntity | null> {
-  const credentials = await envAuth0Client(store).getCredentials(0);
-  store.set(credentialProvider, credentials);
-  store.set(tokenProvider, credentials.accessToken);
-  return userService(store).getProfile();
+/** A failure of the start's "/users/me" is handled as one thrown by the decision. */
+class SessionFailed extends Error {
+  constructor(readonly failure: unknown) {
+    super('The session could not be opened');
+  }
 }
 
 export function SplashScreen() {
@@ -59,7 +57,7 @@ export function SplashScreen() {
   const nav = useNavigator();
   const mounted = useRef(true);
   const deciding = useRef(false);
-  const early = useRef<Promise<Early> | null>(null);
+  const early = useRef<Promise<StartOutcome> | null>(null);
   const scheduled = useRef(false);
   // The screen's environment: a change schedules a new decision, as on first set-up.
   const { width, height, fontScale } = useWindowDimensions();
@@ -93,51 +91,61 @@ export function SplashScreen() {
       }
     }
 
-    async function fallBack(error: unknown): Promise<void> {
+    async function fallBack(thrown: unknown): Promise<void> {
+      // Its contract failure was reported where it happened.
+      const reported = thrown instanceof SessionFailed;
+      const error = thrown instanceof SessionFailed ? thrown.failure : thrown;
       logFailure('Start decision failed:', error);
       if (error instanceof LockUnsatisfied) {
         logFailure('The lock cannot be passed:', error.reason);
-        await userService(store).clearSession({ promptLogin: true });
+        await endLockedSession(store);
         showErrorToast(signInFailedMessage);
       } else if (error instanceof ApiException) {
         showToast(describeFailure(error));
       } else {
-        if (isContractFailure(error)) services.errorReporter.captureException(error);
+        if (isContractFailure(error) && !reported) services.errorReporter.captureException(error);
         showErrorToast(signInFailedMessage);
       }
       if (mounted.current) nav.replace('AuthScreen');
     }
 
     async function decide(retry: boolean): Promise<void> {
-      let found: Early;
+      let found: StartOutcome;
       if (retry || early.current === null) {
         found = (await envAuth0Client(store).hasValidCredentials(0))
-          ? { signedIn: true, locked: true }
-          : { signedIn: false };
+          ? { kind: 'locked' }
+          : { kind: 'signed-out' };
       } else found = await early.current;
-      if (!found.signedIn) {
+      if (found.kind === 'signed-out') {
         nav.replace('AuthScreen');
         return;
       }
-      let user: AuthenticatedUserEntity | null;
-      if (found.locked) {
+      let opened: SessionOutcome;
+      if (found.kind === 'locked') {
         if (!(await store.get(localAuthProvider).passLock())) {
           void initialize(true);
           showErrorToast(lockFailedMessage);
           return;
         }
-        user = await openSession(store);
-      } else user = found.user;
+        opened = await resumeSession(store);
+      } else opened = found;
       if (!mounted.current) return;
-      if (user === null) {
-        nav.replace('AuthScreen');
-      } else if (user.onboarded !== true) {
-        nav.replace('AccountSetupScreen');
-      } else if (user.userType.value === 'PATIENT') {
-        nav.replace('BasePatientScreen');
-      } else {
-        if (user.userType.value === 'DOCTOR') showErrorToast(doctorMessage(user));
-        nav.replace('AuthScreen');
+      switch (opened.kind) {
+        case 'failed':
+          throw new SessionFailed(opened.error);
+        case 'session-ended':
+          showErrorToast(sessionEndedMessage);
+          nav.replace('AuthScreen');
+          return;
+        case 'no-user':
+          nav.replace('AuthScreen');
+          return;
+        case 'open':
+          nav.replace(opened.go);
+          return;
+        case 'not-patient':
+          if (opened.user.userType.value === 'DOCTOR') showErrorToast(doctorMessage(opened.user));
+          nav.replace('AuthScreen');
       }
     }
 

@@ -211,6 +211,7 @@ describe('the push listener', () => {
       showIncomingCall: async (params) => void notices.push(params.id),
     };
     harness.auth0.stored = credentials();
+    harness.storage.entries.set('TOKEN_2.0', credentials().accessToken);
     harness.backend.on('GET', '/appointments/appointment-1', () => ({ status: 204 }));
   });
 

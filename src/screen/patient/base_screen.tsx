@@ -1,20 +1,16 @@
-import { NotificationsApi, UpdateTokenDto } from 'nalvo_api';
 import { type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { registerDevice } from '../../core/action/device_registration';
 import { isContractFailure } from '../../core/failure';
 import { WorkSans } from '../../core/global/app_typography';
 import { AppColors } from '../../core/global/palette';
 import { logger } from '../../core/logger';
-import { Call } from '../../core/provider/call_provider';
+import { callProvider } from '../../core/provider/call_provider';
 import { FCMProvider } from '../../core/provider/fec_provider';
 import { useServices } from '../../core/provider/hooks';
-import {
-  apiClientProvider,
-  shoreBirdProvider,
-  userInfoProvider,
-} from '../../core/provider/providers';
+import { shoreBirdProvider, userInfoProvider } from '../../core/provider/providers';
 import { useVisitReminders } from '../../core/provider/reminders';
 import { type AppStore, useAppStore } from '../../core/provider/store';
 import type { DeviceServices } from '../../platform/services';
@@ -89,13 +85,16 @@ export function BasePatientScreen() {
   }, []);
 
   useEffect(() => {
-    Call.requestPermission().catch((error: unknown) =>
-      logger.warning('The incoming-call permission request failed:', error),
-    );
+    const calls = store.get(callProvider);
+    calls
+      .requestPermission()
+      .catch((error: unknown) =>
+        logger.warning('The incoming-call permission request failed:', error),
+      );
     // The shell's push subscriptions end with it, so that a push is never handled twice.
     let fcm: FCMProvider | null = null;
     const timer = setTimeout(() => {
-      fcm = new FCMProvider(services.push, (error) =>
+      fcm = new FCMProvider(services.push, calls, (error) =>
         services.errorReporter.captureException(error),
       );
       runShellDuties(store, services, dialogs).catch((error: unknown) =>
@@ -159,7 +158,7 @@ async function runShellDuties(store: AppStore, services: DeviceServices, dialogs
       return 'denied' as const;
     });
   if (permission === 'authorized') {
-    void registerDevice(store, services, user?.id ?? null);
+    void registerDevice(store, { userId: user?.id ?? null });
   }
 
   const codePush = store.get(shoreBirdProvider);
@@ -171,26 +170,6 @@ async function runShellDuties(store: AppStore, services: DeviceServices, dialogs
       'New Version Available',
     );
     if (install) await codePush.downloadUpdateIfAvailable();
-  }
-}
-
-async function registerDevice(store: AppStore, services: DeviceServices, userId: string | null) {
-  try {
-    const token = await services.push.getToken();
-    if (token) {
-      await new NotificationsApi(store.get(apiClientProvider)).updateToken(
-        new UpdateTokenDto({ token }),
-      );
-    }
-  } catch (error) {
-    // Pushes to the user's topic still reach the device when the backend missed its token.
-    reportFailure('The push token registration failed:', error, services);
-  }
-  if (userId === null) return;
-  try {
-    await services.push.subscribeToTopic(userId);
-  } catch (error) {
-    reportFailure('The push topic subscription failed:', error, services);
   }
 }
 

@@ -3,6 +3,7 @@ import { AppointmentDetailEntity } from 'nalvo_api';
 import { type ReactElement, useEffect } from 'react';
 import { View } from 'react-native';
 
+import { setLogSink } from '../../core/logger';
 import { type Harness, makeHarness, pass } from '../../test_support/fakes';
 import { holdBackend, renderWidget } from '../../test_support/open_screen';
 import { doctorListItemJson, userJson } from '../../test_support/records';
@@ -198,6 +199,26 @@ describe('Reschedule.open', () => {
     // the failed move no longer holds the dialog
     await fireEvent(screen.getByTestId('dialog-modal'), 'requestClose');
     expect(answer.value).toBe(false);
+  });
+
+  it('logs a refused move by id and kind only, at the levels a release build keeps', async () => {
+    serve(mondayAndWednesday, {
+      status: 409,
+      body: { statusCode: 409, message: 'Slot is already taken by Kofi Mensah' },
+    });
+    const lines: string[] = [];
+    const restore = setLogSink((level, line) => void lines.push(`${level} ${line}`), 'warning');
+    try {
+      await openDialog();
+      await pickDate(new Date(2024, 5, 10));
+      await press('11:00');
+      await press('Reschedule');
+    } finally {
+      restore();
+    }
+    expect(lines).toEqual([
+      'warning Rescheduling failed: {"appointmentId":"appointment-1","kind":"status 409"}',
+    ]);
   });
 
   it('sends once for a double tap and is disabled while it runs', async () => {

@@ -1,15 +1,11 @@
 import { useAtomValue } from 'jotai';
-import {
-  AppointmentApi,
-  type AppointmentDetailEntity,
-  type AvailabilityEntity,
-  isContractFailure,
-  RescheduleAppointmentDto,
-} from 'nalvo_api';
+import { type AppointmentDetailEntity, type AvailabilityEntity } from 'nalvo_api';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { rescheduleSvg } from '../../../asset/svg';
+import { rescheduleAppointment } from '../../core/action/appointment';
+import { isContractFailure } from '../../core/failure';
 import { WorkSans } from '../../core/global/app_typography';
 import { AppColors } from '../../core/global/palette';
 import {
@@ -20,14 +16,8 @@ import {
   startOfDay,
 } from '../../core/helper/offered_slots';
 import { updateTimeSlot } from '../../core/helper/time_generator';
-import { logger } from '../../core/logger';
 import { useFuture } from '../../core/provider/hooks';
-import {
-  apiClientProvider,
-  getAppointmentProvider,
-  getAvailablilitiesProvider,
-  settingsProvider,
-} from '../../core/provider/providers';
+import { getAvailablilitiesProvider, settingsProvider } from '../../core/provider/providers';
 import { useAppStore } from '../../core/provider/store';
 import { AppError, AppSpinner } from '../app_loading';
 import { AppText } from '../app_text';
@@ -40,7 +30,6 @@ import type { DialogContext } from './dialog_host';
 import { DateTextField } from './reschedule_date';
 
 const title = 'Reschedule Appointment';
-const hour = 3_600_000;
 
 function RescheduleContent({
   appointment,
@@ -81,23 +70,19 @@ function RescheduleContent({
     running.current = true;
     setBusy(true);
     try {
-      await new AppointmentApi(store.get(apiClientProvider)).reschedule(
-        appointment.id,
-        new RescheduleAppointmentDto({
-          startsAt: startsAt.toISOString(),
-          completesAt: new Date(startsAt.getTime() + hour).toISOString(),
-        }),
-      );
-      // The patient may leave while the move is under way, as a request can hang for long; one
-      // that then goes through still shows on the detail.
-      if (gone.current) void reload(store, getAppointmentProvider(appointment.id));
-      else onClose(true);
-    } catch (error) {
-      if (isContractFailure(error) || !(error instanceof Error)) throw error;
-      logger.error('Rescheduling failed:', error);
-      showErrorToast(
-        'Failed to reschedule appointment; Slot might be probably taken; Please try again',
-      );
+      // The action reloads the detail, so a move that goes through after the patient left shows.
+      const outcome = await rescheduleAppointment(store, {
+        appointmentId: appointment.id,
+        startsAt,
+      });
+      if (outcome.kind === 'done') {
+        if (!gone.current) onClose(true);
+      } else if (outcome.kind === 'failed' && !isContractFailure(outcome.error)) {
+        // A broken contract was reported by the action; it is no taken slot.
+        showErrorToast(
+          'Failed to reschedule appointment; Slot might be probably taken; Please try again',
+        );
+      }
     } finally {
       running.current = false;
       if (!gone.current) setBusy(false);

@@ -4,11 +4,11 @@ import { ImageBackground, Pressable, ScrollView, StyleSheet, Switch, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppImages } from '../../../../asset/image';
+import { signOut } from '../../../core/action/session';
 import { isContractFailure } from '../../../core/failure';
 import { AppTypography } from '../../../core/global/app_typography';
 import { AppColors } from '../../../core/global/palette';
 import { logger } from '../../../core/logger';
-import { userService } from '../../../core/provider/auth0_login_provider';
 import { useNavigator, useServices } from '../../../core/provider/hooks';
 import {
   biometricAvailableProvider,
@@ -72,11 +72,7 @@ export function ProfileScreen() {
     try {
       const yes = await ConfirmDialog.open(dialogs, 'Are you sure you want to logout', 'Log Out');
       if (!yes) return;
-      try {
-        if (!(await userService(store).logOut())) logger.warning('Sign-out left credentials');
-      } catch (error) {
-        logger.error('Sign-out failed:', error);
-      }
+      await signOut(store);
       // The device session is gone either way: nothing of this patient stays reachable.
       nav.clearAndOpen('AuthScreen');
     } finally {

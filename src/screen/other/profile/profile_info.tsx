@@ -1,30 +1,24 @@
 import { useAtomValue } from 'jotai';
-import {
-  ApiException,
-  type AuthenticatedUserEntity,
-  CreatePatientDto,
-  UploadsApi,
-  UserApi,
-} from 'nalvo_api';
+import { ApiException, type AuthenticatedUserEntity } from 'nalvo_api';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { describeFailure, isContractFailure } from '../../../core/failure';
+import type { Failed } from '../../../core/action/outcome';
+import {
+  type ProfileOutcome,
+  saveProfile,
+  uploadProfilePicture,
+} from '../../../core/action/profile';
 import { AppColors } from '../../../core/global/palette';
 import { logger } from '../../../core/logger';
 import { useServices } from '../../../core/provider/hooks';
-import {
-  apiClientProvider,
-  credentialProvider,
-  userInfoProvider,
-} from '../../../core/provider/providers';
+import { credentialProvider, userInfoProvider } from '../../../core/provider/providers';
 import { useAppStore } from '../../../core/provider/store';
 import { AppIcon } from '../../../widget/app_icon';
 import { AppBarCustom } from '../../../widget/custom_app_bar';
 import { formValues, PatientDetailsForm } from '../../../widget/patient_details_form';
 import { showErrorToast, showToast } from '../../../widget/toast';
 import { auth0Profile } from './auth0_profile';
-import { reloadUser } from './reload_user';
 
 /** The user record merged with its profile, the profile's keys winning. */
 function recordValues(user: AuthenticatedUserEntity | null): Record<string, unknown> {
@@ -54,14 +48,9 @@ export function ProfileInfo() {
   const save = async (body: Record<string, unknown>) => {
     setSaving(true);
     try {
-      logger.info('Saving the profile:', body);
-      const dto = CreatePatientDto.fromJson(body);
-      if (dto === null) throw new Error('The profile form gave no record');
-      await new UserApi(store.get(apiClientProvider)).createPatient(dto);
-      reloadUser(store, services);
-      showToast('Profile updated');
-    } catch (error) {
-      failed('Saving the profile failed:', error);
+      const outcome = await saveProfile(store, body);
+      if (outcome.kind === 'done') showToast('Profile updated');
+      else shown(outcome);
     } finally {
       setSaving(false);
     }
@@ -79,25 +68,17 @@ export function ProfileInfo() {
         type: picked.mimeType ?? null,
         size: picked.bytes.length,
       });
-      // Only the bytes go: the backend tells the kind of picture from them, and the file name
-      // on the phone is none of its business.
-      await new UploadsApi(store.get(apiClientProvider)).profile(picked.bytes);
-      reloadUser(store, services);
+      shown(await uploadProfilePicture(store, picked.bytes));
     } catch (error) {
-      failed('Uploading the picture failed:', error);
+      logger.error('Picking the picture failed:', error);
     } finally {
       uploading.current = false;
     }
   };
 
-  const failed = (what: string, error: unknown) => {
-    if (error instanceof ApiException) {
-      logger.warning(what, error.toString());
-      showErrorToast(describeFailure(error));
-      return;
-    }
-    if (isContractFailure(error)) services.errorReporter.captureException(error);
-    logger.error(what, error);
+  // A refusal from the backend is the patient's to read; other failures are only logged.
+  const shown = (outcome: ProfileOutcome) => {
+    if (outcome.kind === 'failed' && isRefusal(outcome)) showErrorToast(outcome.message);
   };
 
   const editAction = (
@@ -136,6 +117,8 @@ export function ProfileInfo() {
     </View>
   );
 }
+
+const isRefusal = (outcome: Failed) => outcome.error instanceof ApiException;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.gray[100] },
