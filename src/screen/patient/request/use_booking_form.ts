@@ -47,7 +47,7 @@ export interface BookingForm {
 
 type Context = { doctor: UserDetailsDto | null; openedAt: Date };
 
-export const messages = {
+const messages = {
   mode: 'Please select an appointment type',
   service: 'Please select a service',
   time: 'Please select a time for the appointment',
