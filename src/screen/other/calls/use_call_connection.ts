@@ -111,7 +111,7 @@ export function useCallConnection(appointmentId: string, events: CallEvents): Ca
     };
 
     /** Joins once; answers why not when no room was made, or null. */
-    const connect = async (rejoin: boolean): Promise<Failure | null> => {
+    const joinOnce = async (rejoin: boolean): Promise<Failure | null> => {
       const outcome = await joinCall(store, appointmentId);
       // A reply that comes after the screen closed is dropped: no room is made.
       if (closed) return null;
@@ -196,6 +196,10 @@ export function useCallConnection(appointmentId: string, events: CallEvents): Ca
       created.join();
       return null;
     };
+
+    // Whatever the room client throws while it is set up counts as a failure that may pass.
+    const connect = (rejoin: boolean) =>
+      joinOnce(rejoin).catch((error: unknown): Failure => ({ refused: false, error }));
 
     // One attempt at a time, so that a "Try again" during one never makes a second room.
     let trying = false;
