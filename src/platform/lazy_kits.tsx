@@ -20,6 +20,8 @@ export function lazyVideoRoomKit(load: () => Promise<VideoRoomKit>): VideoRoomKi
       const { VideoView: View } = use(kit());
       return <View {...props} />;
     },
+    // Asked only once a room was made, so the kit has loaded by then.
+    giveUpAfter: (ms) => kit.value?.giveUpAfter?.(ms) ?? ms,
   };
 }
 

@@ -112,7 +112,10 @@ export class FakeRoomKit {
   previews: FakePreview[] = [];
   /** Makes the next preview; by default everything is allowed. */
   nextPreview: () => FakePreview = () => new FakePreview();
+  /** How soon a dropped call gives up; null keeps the app's own wait. */
+  giveUpMs: number | null = null;
   kit: VideoRoomKit = {
+    giveUpAfter: (ms) => this.giveUpMs ?? ms,
     openPreview: async () => {
       const preview = this.nextPreview();
       this.previews.push(preview);

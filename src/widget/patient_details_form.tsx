@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Controller, type FieldErrors, useForm } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../core/global/palette';
 import { AppIcon } from './app_icon';
 import { calendarDateOf, timestampOf } from './input/calendar_date';
 import { DateField } from './input/date_field';
-import { Field, type Rule, useFieldForm } from './input/field_form';
 import { FormTextField } from './input/form_field';
 import { FormPicker } from './input/form_picker';
 import { PhoneInput, type ReportedPhone, startPhone } from './input/phone_input';
@@ -54,7 +54,8 @@ export const messages = {
 const emailPattern =
   /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*\.[a-z]{2,}$/;
 
-type TextRule = Rule<string | null>;
+/** A field's rule: true when the value holds, else the message to show. */
+type TextRule = (value: string | null) => true | string;
 
 const required: TextRule = (value) =>
   value === null || value.trim() === '' ? messages.required : true;
@@ -157,7 +158,12 @@ export function PatientDetailsForm({
 }: PatientDetailsFormProps) {
   const setup = variant === 'setup';
   // Registering checks each field as it is typed; the editor only on "Continue".
-  const form = useFieldForm(startValues, setup ? 'onChange' : 'onSubmit');
+  const check = setup ? 'onChange' : 'onSubmit';
+  const form = useForm<PatientFormValues>({
+    defaultValues: startValues,
+    mode: check,
+    reValidateMode: check,
+  });
   const [initialPhone] = useState(() => startPhone(startPhoneNumber));
   const [phone, setPhone] = useState<ReportedPhone | null>(initialPhone.reported);
   const [validated, setValidated] = useState(false);
@@ -170,26 +176,29 @@ export function PatientDetailsForm({
   useEffect(() => {
     if (shownStart.current === startValues) return;
     shownStart.current = startValues;
-    form.reset(startValues);
+    form.reset(startValues, { keepDirtyValues: true });
   }, [form, startValues]);
 
   const rules = rulesOf(variant);
   const phoneError = validated && phone?.valid !== true ? messages.phone : undefined;
+  const phoneValid = phone !== null && phone.valid;
+
+  const incomplete = (errors: FieldErrors<PatientFormValues>) => {
+    if (setup) scrollToFirstInvalid(errors);
+    showToast(messages.incomplete);
+  };
 
   const submit = () => {
     setValidated(true);
-    const fieldsValid = form.checkAll();
-    if (!fieldsValid || phone === null || !phone.valid) {
-      if (setup) scrollToFirstInvalid();
-      showToast(messages.incomplete);
-      return;
-    }
-    onSubmit(patientBody(form.getValues(), phone));
+    void form.handleSubmit((values) => {
+      if (phone === null || !phone.valid) incomplete({});
+      else onSubmit(patientBody(values, phone));
+    }, incomplete)();
   };
 
-  const scrollToFirstInvalid = () => {
+  const scrollToFirstInvalid = (errors: FieldErrors<PatientFormValues>) => {
     const first = order.find((name) =>
-      name === 'phone' ? phone?.valid !== true : form.isInvalid(name),
+      name === 'phone' ? !phoneValid : errors[name] !== undefined,
     );
     const y = first === undefined ? undefined : offsets.get(first);
     if (y !== undefined) scroll.current?.scrollTo({ y: Math.max(0, y - 16), animated: true });
@@ -201,20 +210,29 @@ export function PatientDetailsForm({
     },
   });
 
+  // The first rule that fails gives the message.
+  const validate = (name: FieldName) => (value: string | null) => {
+    for (const rule of rules[name] ?? []) {
+      const result = rule(value);
+      if (result !== true) return result;
+    }
+    return true;
+  };
+
   const textField = (name: FieldName, label: string, options: { readOnly?: boolean } = {}) => (
-    <Field
-      form={form}
+    <Controller
+      control={form.control}
       name={name}
-      rules={rules[name]}
-      render={({ value, error, onChange }) => (
+      rules={{ validate: validate(name) }}
+      render={({ field, fieldState }) => (
         <FormTextField
           label={label}
           testID={`field-${name}`}
-          value={value}
-          onChangeText={onChange}
+          value={field.value}
+          onChangeText={field.onChange}
           editable={editable && options.readOnly !== true}
           autoCapitalize={setup && options.readOnly !== true ? 'words' : 'none'}
-          error={error}
+          error={fieldState.error?.message}
           style={styles.flex}
         />
       )}
@@ -223,19 +241,19 @@ export function PatientDetailsForm({
 
   // The drop-downs show their rule only once the form has been validated.
   const picker = (name: FieldName, label: string, options: readonly string[]) => (
-    <Field
-      form={form}
+    <Controller
+      control={form.control}
       name={name}
-      rules={rules[name]}
-      render={({ value, error, onChange }) => (
+      rules={{ validate: validate(name) }}
+      render={({ field, fieldState }) => (
         <FormPicker
           label={label}
           testID={`field-${name}`}
           options={options}
-          value={value}
-          onChange={onChange}
+          value={field.value}
+          onChange={field.onChange}
           enabled={editable}
-          error={validated ? error : undefined}
+          error={validated ? fieldState.error?.message : undefined}
           style={styles.flex}
         />
       )}
@@ -277,18 +295,18 @@ export function PatientDetailsForm({
       </Row>
       <Row {...at(['digitalAddress'])}>{textField('digitalAddress', 'Digital Address')}</Row>
       <Row {...at(['dateOfBirth'])}>
-        <Field
-          form={form}
+        <Controller
+          control={form.control}
           name="dateOfBirth"
-          rules={rules.dateOfBirth}
-          render={({ value, error, onChange }) => (
+          rules={{ validate: validate('dateOfBirth') }}
+          render={({ field, fieldState }) => (
             <DateField
               label="Date of birth"
               testID="field-dateOfBirth"
-              value={value}
-              onChange={onChange}
+              value={field.value}
+              onChange={field.onChange}
               enabled={editable}
-              error={error}
+              error={fieldState.error?.message}
               style={styles.flex}
             />
           )}

@@ -454,6 +454,21 @@ function VideoView({
   );
 }
 
+/** The browser tests' knob (page storage): a dropped call gives up this soon. */
+export const giveUpKey = 'quova.call.giveUpMs';
+
+/** The wait the browser tests set, when they set one; it can only shorten `ms`. */
+export function giveUpAfter(ms: number): number {
+  let raw: string | null = null;
+  try {
+    raw = globalThis.localStorage?.getItem(giveUpKey) ?? null;
+  } catch {
+    return ms;
+  }
+  const knob = raw === null || raw.trim() === '' ? NaN : Number(raw);
+  return Number.isFinite(knob) && knob >= 0 ? Math.min(knob, ms) : ms;
+}
+
 export const videoRoomKit: VideoRoomKit = {
   async createRoom(options) {
     if (options.token === '' || options.roomId === '')
@@ -463,4 +478,5 @@ export const videoRoomKit: VideoRoomKit = {
   openPreview,
   RoomHost: ({ children }) => <>{children}</>,
   VideoView,
+  giveUpAfter,
 };

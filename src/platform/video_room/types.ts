@@ -85,4 +85,9 @@ export interface VideoRoomKit {
   /** What a room needs around the screen that runs it (the Android SDK's provider). */
   RoomHost: ComponentType<{ room: Room; children: ReactNode }>;
   VideoView: ComponentType<{ stream: RoomStream; mirror: boolean; testID?: string }>;
+  /**
+   * How long a dropped call may rejoin by itself, given the app's own wait; absent where that
+   * wait holds. Only a stand-in sets it, so that its tests need not wait the full time.
+   */
+  giveUpAfter?(ms: number): number;
 }

@@ -2,13 +2,14 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import { type MetadataJson, parsePhoneNumberFromString } from 'libphonenumber-js/core';
-import wholeMetadata from 'libphonenumber-js/metadata.min.json';
+import wholeJson from 'libphonenumber-js/metadata.min.json';
 
 import { phoneCountries, phoneText } from './phone_input';
 import shipped from './phone_metadata.json';
 import { callingCode, type PhoneCountry, validPhoneNumber } from './phone_number';
 
 const offered = phoneCountries.map((c) => c.code);
+const wholeMetadata: MetadataJson = wholeJson;
 
 describe('the shipped phone-number metadata', () => {
   it('is what `npm run phone-metadata` writes from the installed library', () => {
@@ -18,20 +19,18 @@ describe('the shipped phone-number metadata', () => {
     expect(shipped).toEqual(JSON.parse(written));
     expect(Object.keys(shipped.countries).sort()).toEqual([...offered].sort());
   });
-});
 
-// The library, with its metadata cut to the offered countries as the app shipped it: a number of
-// another country is then no number at all, not a valid one of the wrong country.
-const cutMetadata: MetadataJson = {
-  version: wholeMetadata.version,
-  nonGeographic: {},
-  country_calling_codes: Object.fromEntries(
-    offered.map((country) => [callingCodeInLibrary(country), [country]]),
-  ),
-  countries: Object.fromEntries(
-    offered.map((country) => [country, wholeMetadata.countries[country]]),
-  ),
-};
+  it("holds the whole metadata's entries of the offered countries, and no other", () => {
+    expect(shipped.version).toBe(wholeMetadata.version);
+    for (const country of offered) {
+      expect(shipped.countries[country]).toEqual(wholeMetadata.countries[country]);
+    }
+    const owners: Record<string, string[]> = shipped.country_calling_codes;
+    expect(owners).toEqual(
+      Object.fromEntries(offered.map((country) => [callingCodeInLibrary(country), [country]])),
+    );
+  });
+});
 
 function callingCodeInLibrary(country: PhoneCountry): string {
   return Object.entries(wholeMetadata.country_calling_codes).find(([, owners]) =>
@@ -39,12 +38,12 @@ function callingCodeInLibrary(country: PhoneCountry): string {
   )![0];
 }
 
-/** What the library made of `text`, as the phone input used it. */
+/** What the library made of `text` with the whole world's metadata. */
 function libraryReading(text: string, country: PhoneCountry) {
-  const parsed = parsePhoneNumberFromString(text, { defaultCountry: country }, cutMetadata);
+  const parsed = parsePhoneNumberFromString(text, { defaultCountry: country }, wholeMetadata);
   if (parsed === undefined || !parsed.isValid() || parsed.country !== country) return undefined;
   // The profile editor shows the national number of the stored E.164 number, read afresh.
-  const shown = parsePhoneNumberFromString(parsed.number, cutMetadata)?.nationalNumber;
+  const shown = parsePhoneNumberFromString(parsed.number, wholeMetadata)?.nationalNumber;
   expect(shown).toBe(parsed.nationalNumber);
   return { number: parsed.number, nationalNumber: parsed.nationalNumber };
 }
@@ -101,7 +100,7 @@ function typedTexts(): string[] {
 describe('reading a typed phone number', () => {
   const texts = typedTexts();
 
-  it.each(offered)('gives under %s what libphonenumber-js gives for every text', (country) => {
+  it.each(offered)('gives under %s what the whole metadata gives for every text', (country) => {
     const differences = texts
       .map((text) => ({
         text,

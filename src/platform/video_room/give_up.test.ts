@@ -1,9 +1,7 @@
-// The browser tests' knob for how soon a dropped call offers "Try again" and "Leave".
-// The lint resolver takes './give_up' for the browser file; jest takes the phone's.
-/* eslint-disable import/no-duplicates */
-import { giveUpAfter as onPhone } from './give_up';
-import { giveUpAfter as inBrowser, giveUpKey } from './give_up.web';
-/* eslint-enable import/no-duplicates */
+// The browser stand-in's knob for how soon a dropped call offers "Try again" and "Leave".
+import { lazyVideoRoomKit } from '../lazy_kits';
+import { giveUpAfter as inBrowser, giveUpKey, videoRoomKit as browserKit } from './index.web';
+import type { VideoRoomKit } from './types';
 
 const kept = new Map<string, string>();
 const storage = {
@@ -46,8 +44,17 @@ describe('the give-up knob', () => {
     expect(inBrowser(30_000)).toBe(30_000);
   });
 
-  it('is never read on the phone', () => {
+  it('reaches the call through the lazily loaded kit, and a kit without it keeps the wait', async () => {
     kept.set(giveUpKey, '1500');
-    expect(onPhone(30_000)).toBe(30_000);
+    const browser = lazyVideoRoomKit(async () => browserKit);
+    // Not loaded yet: the app's own wait.
+    expect(browser.giveUpAfter?.(30_000)).toBe(30_000);
+    await browser.openPreview().catch(() => undefined);
+    expect(browser.giveUpAfter?.(30_000)).toBe(1500);
+    // The phone's kit has no knob: the stored value is never read there.
+    const { giveUpAfter: _none, ...phone } = browserKit;
+    const onPhone = lazyVideoRoomKit(async (): Promise<VideoRoomKit> => phone);
+    await onPhone.openPreview().catch(() => undefined);
+    expect(onPhone.giveUpAfter?.(30_000)).toBe(30_000);
   });
 });
