@@ -87,12 +87,4 @@ module.exports = defineConfig([
       ],
     },
   },
-  {
-    // moved by the booking/call hooks
-    files: [
-      'src/screen/patient/request/request_appointment.tsx',
-      'src/screen/other/calls/video_call.tsx',
-    ],
-    rules: { 'no-restricted-syntax': 'off' },
-  },
 ]);
