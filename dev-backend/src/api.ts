@@ -306,6 +306,16 @@ function reschedule(state: DevState, account: Account, appointment: Appointment,
 
 function rememberToken(state: DevState, account: Account, body: unknown): void {
   const { token } = decodeBody(updateTokenBody, body);
+  // A device belongs to the user who registered it last: it leaves the one before, and that
+  // user's topic, so that it gets no pushes of a patient who signed out on it.
+  for (const [userId, held] of state.notificationTokens) {
+    if (userId === account.id || !held.includes(token)) continue;
+    state.notificationTokens.set(
+      userId,
+      held.filter((other) => other !== token),
+    );
+    state.push.leave(userId, token);
+  }
   const tokens = (state.notificationTokens.get(account.id) ?? []).filter((held) => held !== token);
   tokens.push(token);
   state.notificationTokens.set(account.id, tokens.slice(-NOTIFICATION_TOKENS_PER_USER));
