@@ -232,7 +232,7 @@ describe('PUT /api/notifications/token', () => {
       assert.equal(reply.status, 204);
     }
     const me = authenticatedUser.parse((await api('/users/me', bearer(token('patient')))).body);
-    const state = await getJson(`${backend.url}/control/state`);
+    const state = await getJson(`${backend.url}/control/state`, bearer(backend.controlToken));
     const body = z
       .object({ notificationTokens: z.record(z.string(), z.array(z.string())) })
       .parse(state.body);
@@ -247,7 +247,7 @@ describe('PUT /api/notifications/token', () => {
     const me = authenticatedUser.parse((await api('/users/me', bearer(token('admin')))).body);
     const state = z
       .object({ notificationTokens: z.record(z.string(), z.array(z.string())) })
-      .parse((await getJson(`${backend.url}/control/state`)).body);
+      .parse((await getJson(`${backend.url}/control/state`, bearer(backend.controlToken))).body);
     assert.deepEqual(state.notificationTokens[me.id], [
       ...[4, 5, 6, 7, 8, 9, 10, 11, 12].map((i) => `fcm-admin-${i}`),
       'fcm-admin-3',

@@ -6,7 +6,7 @@ import { z } from 'zod';
 
 import { ADMIN_ID, PATIENT_ID } from './seed.js';
 import type { DevBackend } from './server.js';
-import { apiError, getJson, json, onEvents, signIn, start } from './test_support.js';
+import { apiError, bearer, getJson, json, onEvents, signIn, start } from './test_support.js';
 
 let backend: DevBackend;
 const tokens: Record<string, string> = {};
@@ -89,11 +89,13 @@ function openStream(device: string) {
 }
 
 function control(body: unknown, on = backend) {
-  return getJson(`${on.url}/control/push`, json('POST', body));
+  return getJson(`${on.url}/control/push`, json('POST', body, on.controlToken));
 }
 
 async function state(on = backend) {
-  return controlState.parse((await getJson(`${on.url}/control/state`)).body);
+  return controlState.parse(
+    (await getJson(`${on.url}/control/state`, bearer(on.controlToken))).body,
+  );
 }
 
 describe('push channel', () => {

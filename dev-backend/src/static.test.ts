@@ -60,7 +60,7 @@ describe('static web export', () => {
   const reserved: [path: string, status: number][] = [
     ['/api/anything', 401],
     ['/push/unknown', 404],
-    ['/control/unknown', 404],
+    ['/control/unknown', 401],
     ['/authorize/unknown', 404],
     ['/oauth/unknown', 404],
     ['/v2/unknown', 404],
