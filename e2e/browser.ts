@@ -105,12 +105,26 @@ export async function failRequests(
 export const toast = (page: Page, text: string) =>
   page.getByTestId('app-toast').filter({ hasText: text }).first();
 
+/** A call to dev-backend's control routes, with the control token that e2e/run.mjs hands over. */
+export function controlFetch(
+  path: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Response> {
+  const token = process.env.E2E_CONTROL_TOKEN;
+  if (!token)
+    throw new Error('E2E_CONTROL_TOKEN is not set: run the browser tests with e2e/run.mjs');
+  return fetch(`${baseUrl}${path}`, {
+    ...init,
+    headers: { ...init.headers, Authorization: `Bearer ${token}` },
+  });
+}
+
 /** What dev-backend holds of the push channel: device tokens per user, and topic members. */
 export async function controlState(): Promise<{
   notificationTokens: Record<string, string[]>;
   topics: Record<string, string[]>;
 }> {
-  const response = await fetch(`${baseUrl}/control/state`);
+  const response = await controlFetch('/control/state');
   assert.equal(response.status, 200);
   return response.json();
 }

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { DOCTOR_IDS, PATIENT_ID } from '../dev-backend/src/seed';
-import { baseUrl, launch, phonePage, screenshot, signInAs } from './browser';
+import { baseUrl, controlFetch, launch, phonePage, screenshot, signInAs } from './browser';
 
 // The consultation from both sides: the doctor console (its own browser context, account
 // "doctor") opens a consultation of the demo patient, whose page rings, joins and sees the
@@ -51,7 +51,7 @@ async function patientPage(
   await page.getByTestId('base-patient-screen').waitFor({ timeout: 15000 });
   await until('the page to join the patient topic', async () => {
     const device = await page.evaluate(() => sessionStorage.getItem('quova.push.deviceToken'));
-    const response = await fetch(`${baseUrl}/control/state`);
+    const response = await controlFetch('/control/state');
     const state = (await response.json()) as { topics: Record<string, string[]> };
     return device !== null && (state.topics[PATIENT_ID] ?? []).includes(device);
   });
@@ -190,7 +190,7 @@ test('the doctor opens the consultation; the patient accepts and sees the doctor
 /** The patient's network drops: offline, and the room link broken. */
 async function dropPatient(page: Page): Promise<void> {
   await page.context().setOffline(true);
-  const cut = await fetch(`${baseUrl}/control/rooms/cut`, {
+  const cut = await controlFetch('/control/rooms/cut', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ participantId: PATIENT_ID }),

@@ -2,6 +2,7 @@
 // points at it, exports the bundle and marks its start scripts. Shared by `npm start`, the browser
 // tests and the benchmarks.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -77,8 +78,14 @@ export function hintStartScripts(outputDir) {
   }
 }
 
-/** Starts dev-backend serving `staticDir`; answers its URL and a stop function. */
+/**
+ * Starts dev-backend serving `staticDir`; answers its URL, its control token (the one in
+ * DEV_BACKEND_CONTROL_TOKEN, else a new one) and a stop function.
+ */
 export function startBackend(port, staticDir) {
+  // Handed over in the environment, where other users of the machine cannot read it.
+  const controlToken =
+    process.env.DEV_BACKEND_CONTROL_TOKEN || randomBytes(32).toString('base64url');
   return new Promise((resolve, reject) => {
     // node itself, not npx, so that stopping the child stops the server.
     // The browser on this machine labels slots in this machine's zone: the stand-in's facility
@@ -98,7 +105,11 @@ export function startBackend(port, staticDir) {
         '--time-zone',
         timeZone,
       ],
-      { cwd: root, env: process.env, stdio: ['ignore', 'pipe', 'inherit'] },
+      {
+        cwd: root,
+        env: { ...process.env, DEV_BACKEND_CONTROL_TOKEN: controlToken },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
     );
     let buffered = '';
     child.stdout.on('data', (chunk) => {
@@ -107,7 +118,7 @@ export function startBackend(port, staticDir) {
       if (match) {
         child.stdout.removeAllListeners('data');
         child.stdout.pipe(process.stdout);
-        resolve({ url: match[1], stop: () => child.kill('SIGTERM'), child });
+        resolve({ url: match[1], controlToken, stop: () => child.kill('SIGTERM'), child });
       }
     });
     child.on('error', reject);

@@ -11,7 +11,9 @@ import {
   authenticatedUser,
   availability,
   bearer,
+  decodeCoding,
   doctorListItem,
+  fetchBytes,
   getJson,
   json,
   signIn,
@@ -61,6 +63,49 @@ describe('bearer check', () => {
       });
     }
   }
+});
+
+describe('compressed JSON replies', () => {
+  const codings: [acceptEncoding: string, coding: string | undefined][] = [
+    ['', undefined],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+  ];
+  for (const [acceptEncoding, coding] of codings) {
+    it(`answers a long list with Accept-Encoding "${acceptEncoding}" with ${coding ?? 'plain JSON'}`, async () => {
+      const headers = {
+        Authorization: `Bearer ${token('patient')}`,
+        Origin: 'http://localhost:8081',
+      };
+      const plain = await fetchBytes(backend, '/api/appointments', headers);
+      const reply = await fetchBytes(backend, '/api/appointments', {
+        ...headers,
+        'Accept-Encoding': acceptEncoding,
+      });
+      assert.equal(reply.status, 200);
+      assert.ok(plain.body.length > 1024, `a list of ${plain.body.length} bytes`);
+      assert.equal(reply.headers['content-encoding'], coding);
+      // CORS's own Vary stays beside it.
+      assert.equal(reply.headers.vary, 'Origin, Accept-Encoding');
+      assert.equal(Number(reply.headers['content-length']), reply.body.length);
+      const text = decodeCoding(reply.headers['content-encoding'], reply.body);
+      assert.deepEqual(JSON.parse(text), JSON.parse(plain.body.toString()));
+      if (coding !== undefined) assert.ok(reply.body.length < plain.body.length / 3);
+    });
+  }
+
+  it('sends a short reply as it is', async () => {
+    const reply = await fetchBytes(backend, '/api/users/me', { 'Accept-Encoding': 'br, gzip' });
+    assert.equal(reply.status, 401);
+    assert.equal(reply.headers['content-encoding'], undefined);
+    assert.equal(reply.headers.vary, undefined);
+    assert.deepEqual(JSON.parse(reply.body.toString()), {
+      statusCode: 401,
+      message: 'Unauthorized',
+    });
+  });
 });
 
 describe('GET /api/users/me', () => {
@@ -187,7 +232,7 @@ describe('PUT /api/notifications/token', () => {
       assert.equal(reply.status, 204);
     }
     const me = authenticatedUser.parse((await api('/users/me', bearer(token('patient')))).body);
-    const state = await getJson(`${backend.url}/control/state`);
+    const state = await getJson(`${backend.url}/control/state`, bearer(backend.controlToken));
     const body = z
       .object({ notificationTokens: z.record(z.string(), z.array(z.string())) })
       .parse(state.body);
@@ -202,7 +247,7 @@ describe('PUT /api/notifications/token', () => {
     const me = authenticatedUser.parse((await api('/users/me', bearer(token('admin')))).body);
     const state = z
       .object({ notificationTokens: z.record(z.string(), z.array(z.string())) })
-      .parse((await getJson(`${backend.url}/control/state`)).body);
+      .parse((await getJson(`${backend.url}/control/state`, bearer(backend.controlToken))).body);
     assert.deepEqual(state.notificationTokens[me.id], [
       ...[4, 5, 6, 7, 8, 9, 10, 11, 12].map((i) => `fcm-admin-${i}`),
       'fcm-admin-3',

@@ -23,7 +23,14 @@ import {
   doctorListItemRecord,
   userDetailsRecord,
 } from './records.js';
-import { holdExpired, holdsSlot, HOUR_MS, localTime, offersStart } from './schedule.js';
+import {
+  holdExpired,
+  holdsSlot,
+  HOUR_MS,
+  localTime,
+  MAX_OPEN_HOLDS,
+  offersStart,
+} from './schedule.js';
 import { type DevState, NOTIFICATION_TOKENS_PER_USER } from './state.js';
 import { decodeBody } from './validate.js';
 
@@ -178,6 +185,14 @@ function checkSlot(
   }
 }
 
+function checkHolds(state: DevState, account: Account): void {
+  if (state.openHoldsOf(account.id) < MAX_OPEN_HOLDS) return;
+  throw new HttpError(
+    409,
+    `You already have ${MAX_OPEN_HOLDS} bookings waiting for payment. Please pay for one of them before booking another.`,
+  );
+}
+
 function meRecord(state: DevState, account: Account) {
   return authenticatedUserRecord(account, [state.facility], state.tenant, state.baseUrl);
 }
@@ -213,7 +228,8 @@ function book(state: DevState, account: Account, body: unknown): Appointment {
   if (dto.facilityId !== null && dto.facilityId !== state.facility.id) {
     throw new HttpError(400, 'facilityId: unknown facility');
   }
-  // No await from here on: the check and the insert happen as one step.
+  // No await from here on: the checks and the insert happen as one step.
+  checkHolds(state, account);
   checkSlot(state, doctor, dto.startsAt, dto.completesAt);
   const appointment: Appointment = {
     id: randomUUID(),
@@ -290,6 +306,16 @@ function reschedule(state: DevState, account: Account, appointment: Appointment,
 
 function rememberToken(state: DevState, account: Account, body: unknown): void {
   const { token } = decodeBody(updateTokenBody, body);
+  // A device belongs to the user who registered it last: it leaves the one before, and that
+  // user's topic, so that it gets no pushes of a patient who signed out on it.
+  for (const [userId, held] of state.notificationTokens) {
+    if (userId === account.id || !held.includes(token)) continue;
+    state.notificationTokens.set(
+      userId,
+      held.filter((other) => other !== token),
+    );
+    state.push.leave(userId, token);
+  }
   const tokens = (state.notificationTokens.get(account.id) ?? []).filter((held) => held !== token);
   tokens.push(token);
   state.notificationTokens.set(account.id, tokens.slice(-NOTIFICATION_TOKENS_PER_USER));

@@ -75,8 +75,22 @@ function booking(overrides: Record<string, unknown> = {}) {
   };
 }
 
-function post(path: string, body: unknown, token = patient, on = backend) {
+function send(path: string, body: unknown, token = patient, on = backend) {
   return getJson(`${on.url}/api${path}`, json('POST', body, token));
+}
+
+/** Like `send`, but a booking made is paid at once, keeping the cap on unpaid holds out of the way. */
+async function post(path: string, body: unknown, token = patient, on = backend) {
+  const reply = await send(path, body, token, on);
+  if (path === '/appointments' && reply.status === 201) pay(on, reply.body);
+  return reply;
+}
+
+/** What the checkout does once paid. */
+function pay(on: DevBackend, booked: unknown): void {
+  const held = on.state.appointmentById(appointment.parse(booked).id);
+  assert.ok(held);
+  held.status = 'SCHEDULED';
 }
 
 async function list(on = backend, token = patient) {
@@ -292,18 +306,18 @@ describe('unpaid holds', () => {
 
   it('keeps the slot for fifteen minutes, then cancels the booking, frees the slot and refuses to move it', async () => {
     const body = booking(slot(3, 16, { now: clock }));
-    const first = await post('/appointments', body, token, held);
+    const first = await send('/appointments', body, token, held);
     assert.equal(first.status, 201);
     const hold = appointment.parse(first.body);
     const statusOfHold = async () =>
       (await list(held, token)).find((a) => a.id === hold.id)?.status;
     clock += 15 * 60_000 - 1000;
-    assert.equal((await post('/appointments', body, token, held)).status, 409);
+    assert.equal((await send('/appointments', body, token, held)).status, 409);
     assert.equal(await statusOfHold(), 'PENDING_PAYMENT');
     clock += 1000;
     // Nobody is offered to pay for it any more.
     assert.equal(await statusOfHold(), 'CANCELLED');
-    const second = await post('/appointments', body, token, held);
+    const second = await send('/appointments', body, token, held);
     assert.equal(second.status, 201, 'an expired hold no longer blocks the slot');
     const moved = await post(
       `/appointments/${hold.id}/reschedule`,
@@ -320,13 +334,54 @@ describe('unpaid holds', () => {
     try {
       const shortToken = await signIn(short, 'patient');
       const body = booking(slot(4, 16, { now: clock }));
-      assert.equal((await post('/appointments', body, shortToken, short)).status, 201);
+      assert.equal((await send('/appointments', body, shortToken, short)).status, 201);
       clock += 60_000;
-      assert.equal((await post('/appointments', body, shortToken, short)).status, 201);
+      assert.equal((await send('/appointments', body, shortToken, short)).status, 201);
     } finally {
       await short.close();
     }
   });
+});
+
+describe('the cap on unpaid holds', () => {
+  let clock = Date.now();
+  const cancel = (on: DevBackend, booked: unknown) => {
+    const held = on.state.appointmentById(appointment.parse(booked).id);
+    assert.ok(held);
+    held.status = 'CANCELLED';
+  };
+  // Each ends the first of three holds; the other two were made five minutes later.
+  const endings: [string, (on: DevBackend, booked: unknown) => void][] = [
+    ['paid', pay],
+    ['cancelled', cancel],
+    ['expired', () => (clock += 10 * 60_000)],
+  ];
+  for (const [ending, end] of endings) {
+    it(`refuses a fourth unpaid booking, and counts a hold no more once it is ${ending}`, async () => {
+      const capped = await start({ now: () => clock });
+      try {
+        const token = await signIn(capped, 'patient');
+        const slots = [13, 14, 15, 16, 17].map((hour) => slot(2, hour, { now: clock }));
+        const book = async (index: number) =>
+          send('/appointments', booking(slots[index]), token, capped);
+        const first = await book(0);
+        assert.equal(first.status, 201);
+        clock += 5 * 60_000;
+        for (const index of [1, 2]) assert.equal((await book(index)).status, 201);
+        const refused = await book(3);
+        assert.equal(refused.status, 409);
+        assert.equal(
+          apiError.parse(refused.body).message,
+          'You already have 3 bookings waiting for payment. Please pay for one of them before booking another.',
+        );
+        end(capped, first.body);
+        assert.equal((await book(3)).status, 201);
+        assert.equal((await book(4)).status, 409);
+      } finally {
+        await capped.close();
+      }
+    });
+  }
 });
 
 describe('POST /api/appointments/{id}/reschedule', () => {

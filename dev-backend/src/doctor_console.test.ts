@@ -110,10 +110,16 @@ describe('opening a consultation', () => {
     const device = z
       .object({ token: z.string() })
       .parse((await getJson(`${backend.url}/push/devices`, { method: 'POST' })).body).token;
-    await getJson(
+    const registered = await getJson(
+      `${backend.url}/api/notifications/token`,
+      json('PUT', { token: device }, patient),
+    );
+    assert.equal(registered.status, 204);
+    const subscribed = await getJson(
       `${backend.url}/push/topics/${PATIENT_ID}/subscribers`,
       json('POST', { token: device }),
     );
+    assert.equal(subscribed.status, 204);
     const stream = firstMessage(`${backend.url}/push/stream?token=${device}`);
     await stream.opened;
     const id = await pick('SCHEDULED');

@@ -1,4 +1,6 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+
+import { chooseCoding, compress, COMPRESS_MIN_BYTES, varyOn } from './compression.js';
 
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 
@@ -14,14 +16,40 @@ export class HttpError extends Error {
 
 export const JSON_LIMIT = 1024 * 1024;
 
+/** Compressed by Accept-Encoding past a small size, as a production gateway does. */
 export function sendJson(res: ServerResponse, status: number, value: Json): void {
-  const body = JSON.stringify(value);
-  res.writeHead(status, {
+  const body = Buffer.from(JSON.stringify(value));
+  const headers: OutgoingHttpHeaders = {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
     'Cache-Control': 'no-store',
-  });
-  res.end(body);
+  };
+  const send = (bytes: Buffer) => {
+    res.writeHead(status, { ...headers, 'Content-Length': bytes.length });
+    res.end(bytes);
+  };
+  if (body.length < COMPRESS_MIN_BYTES) {
+    send(body);
+    return;
+  }
+  varyOn(res, 'Accept-Encoding');
+  const coding = chooseCoding(res.req.headers['accept-encoding'], () => true);
+  if (coding === 'identity') {
+    send(body);
+    return;
+  }
+  // Off the event loop: a long list takes milliseconds to compress.
+  compress(body, coding, 'fast').then(
+    (compressed) => {
+      if (res.headersSent || res.destroyed) return;
+      if (compressed.length >= body.length) {
+        send(body);
+        return;
+      }
+      headers['Content-Encoding'] = coding;
+      send(compressed);
+    },
+    () => res.destroy(),
+  );
 }
 
 export function sendNoContent(res: ServerResponse): void {

@@ -5,7 +5,7 @@ import { DEFAULT_CLIENT_ID, DEFAULT_PORT, startDevBackend } from './server.js';
 const USAGE =
   'usage: tsx dev-backend/src/main.ts [--port N] [--static DIR] [--client-id ID]' +
   ' [--time-zone ZONE] [--booking-horizon-days N] [--hold-minutes N]' +
-  ' [--seed-doctors N] [--seed-appointments N]';
+  ' [--seed-doctors N] [--seed-appointments N] [--control-token TOKEN]';
 
 function parseCount(name: string, text: string | undefined): number | undefined {
   if (text === undefined || text === '') return undefined;
@@ -35,6 +35,7 @@ async function main(): Promise<void> {
       // Totals for a large directory and a patient with many appointments.
       'seed-doctors': { type: 'string' },
       'seed-appointments': { type: 'string' },
+      'control-token': { type: 'string' },
       help: { type: 'boolean' },
     },
     strict: true,
@@ -45,8 +46,12 @@ async function main(): Promise<void> {
     return;
   }
   const portText = values.port ?? process.env.DEV_BACKEND_PORT;
+  const port = portText === undefined || portText === '' ? DEFAULT_PORT : parsePort(portText);
+  const controlToken =
+    values['control-token'] || process.env.DEV_BACKEND_CONTROL_TOKEN || undefined;
   const backend = await startDevBackend({
-    port: portText === undefined || portText === '' ? DEFAULT_PORT : parsePort(portText),
+    port,
+    controlToken,
     staticDir: values.static,
     clientId: values['client-id'] ?? process.env.DEV_BACKEND_CLIENT_ID ?? DEFAULT_CLIENT_ID,
     paystackKey: values['paystack-key'] || process.env.DEV_BACKEND_PAYSTACK_KEY || undefined,
@@ -71,6 +76,10 @@ async function main(): Promise<void> {
     },
   });
   console.log(`dev-backend listening on ${backend.url}`);
+  // Only a token made here is shown: one given is already known to whoever gave it.
+  if (controlToken === undefined) {
+    console.log(`dev-backend control token (Authorization: Bearer ...): ${backend.controlToken}`);
+  }
   const stop = () => {
     backend.close().then(
       () => process.exit(0),
@@ -85,6 +94,14 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  // A port taken is no misuse of the options: one line, without the usage.
+  if (error instanceof Error && 'code' in error && error.code === 'EADDRINUSE') {
+    const port = 'port' in error ? String(error.port) : 'the port';
+    console.error(
+      `dev-backend: port ${port} is in use; choose another with --port or DEV_BACKEND_PORT.`,
+    );
+    process.exit(1);
+  }
   console.error(`dev-backend: ${error instanceof Error ? error.message : String(error)}`);
   console.error(USAGE);
   process.exit(2);

@@ -4,13 +4,16 @@ import { after, before, describe, it } from 'node:test';
 
 import { z } from 'zod';
 
+import { ADMIN_ID, PATIENT_ID } from './seed.js';
 import type { DevBackend } from './server.js';
-import { apiError, getJson, json, onEvents, start } from './test_support.js';
+import { apiError, bearer, getJson, json, onEvents, signIn, start } from './test_support.js';
 
 let backend: DevBackend;
+const tokens: Record<string, string> = {};
 
 before(async () => {
   backend = await start();
+  for (const key of ['patient', 'admin']) tokens[key] = await signIn(backend, key);
 });
 after(() => backend.close());
 
@@ -18,13 +21,34 @@ const message = z.strictObject({ messageId: z.string(), data: z.record(z.string(
 type Message = z.infer<typeof message>;
 
 const controlState = z.object({
+  notificationTokens: z.record(z.string(), z.array(z.string())),
   topics: z.record(z.string(), z.array(z.string())),
   devices: z.array(z.object({ token: z.string(), streams: z.number() })),
 });
 
-async function newDevice(): Promise<string> {
-  const reply = await getJson(`${backend.url}/push/devices`, { method: 'POST' });
+async function newDevice(on = backend): Promise<string> {
+  const reply = await getJson(`${on.url}/push/devices`, { method: 'POST' });
   return z.object({ token: z.string() }).parse(reply.body).token;
+}
+
+/** Registers the device to the account, as the app does with its push token once signed in. */
+async function register(device: string, accessToken: string, on = backend): Promise<void> {
+  const reply = await getJson(
+    `${on.url}/api/notifications/token`,
+    json('PUT', { token: device }, accessToken),
+  );
+  assert.equal(reply.status, 204);
+}
+
+/** A new device of the account. */
+async function deviceOf(key: string): Promise<string> {
+  const device = await newDevice();
+  await register(device, tokens[key] ?? '');
+  return device;
+}
+
+function subscription(method: 'POST' | 'DELETE', topic: string, device: string, on = backend) {
+  return getJson(`${on.url}/push/topics/${topic}/subscribers`, json(method, { token: device }));
 }
 
 /** An open event stream of one device, collecting its `data:` messages. */
@@ -33,10 +57,13 @@ function openStream(device: string) {
   const waiters: (() => void)[] = [];
   let response: IncomingMessage | undefined;
   const opened = new Promise<void>((resolve, reject) => {
-    get(`${backend.url}/push/stream?token=${encodeURIComponent(device)}`, (res) => {
+    // Asked for a coding, the stream still comes as plain events, each when it is sent.
+    const headers = { 'Accept-Encoding': 'br, gzip' };
+    get(`${backend.url}/push/stream?token=${encodeURIComponent(device)}`, { headers }, (res) => {
       response = res;
       assert.equal(res.statusCode, 200);
       assert.match(res.headers['content-type'] ?? '', /^text\/event-stream/);
+      assert.equal(res.headers['content-encoding'], undefined);
       onEvents(res, (data) => {
         if (data.length > 0) {
           assert.equal(data.length, 1);
@@ -61,28 +88,26 @@ function openStream(device: string) {
   };
 }
 
-function control(body: unknown) {
-  return getJson(`${backend.url}/control/push`, json('POST', body));
+function control(body: unknown, on = backend) {
+  return getJson(`${on.url}/control/push`, json('POST', body, on.controlToken));
 }
 
-async function state() {
-  return controlState.parse((await getJson(`${backend.url}/control/state`)).body);
+async function state(on = backend) {
+  return controlState.parse(
+    (await getJson(`${on.url}/control/state`, bearer(on.controlToken))).body,
+  );
 }
 
 describe('push channel', () => {
   it('delivers a message sent to a topic to the subscribed device only', async () => {
-    const [member, outsider] = [await newDevice(), await newDevice()];
-    const subscribe = await getJson(
-      `${backend.url}/push/topics/user-1/subscribers`,
-      json('POST', { token: member }),
-    );
-    assert.equal(subscribe.status, 204);
+    const [member, outsider] = [await deviceOf('patient'), await newDevice()];
+    assert.equal((await subscription('POST', PATIENT_ID, member)).status, 204);
     const memberStream = openStream(member);
     const outsiderStream = openStream(outsider);
     await Promise.all([memberStream.opened, outsiderStream.opened]);
 
     const data = { type: 'APPOINTMENT_JOINED', payload: '{"appointmentId":"a-1"}' };
-    const sent = await control({ topic: 'user-1', data });
+    const sent = await control({ topic: PATIENT_ID, data });
     assert.equal(sent.status, 200);
     const [received] = await memberStream.next();
     assert.deepEqual(received?.data, data);
@@ -92,16 +117,13 @@ describe('push channel', () => {
     );
 
     const snapshot = await state();
-    assert.deepEqual(snapshot.topics['user-1'], [member]);
+    assert.deepEqual(snapshot.topics[PATIENT_ID], [member]);
     assert.equal(snapshot.devices.find((device) => device.token === member)?.streams, 1);
 
-    await getJson(
-      `${backend.url}/push/topics/user-1/subscribers`,
-      json('DELETE', { token: member }),
-    );
+    assert.equal((await subscription('DELETE', PATIENT_ID, member)).status, 204);
     await control({ token: outsider, data: { type: 'SYSTEM' } });
     await outsiderStream.next();
-    await control({ topic: 'user-1', data: { type: 'SYSTEM' } });
+    await control({ topic: PATIENT_ID, data: { type: 'SYSTEM' } });
     await control({ token: outsider, data: { type: 'LAST' } });
     const [, last] = await outsiderStream.next(2);
     assert.equal(last?.data.type, 'LAST');
@@ -144,28 +166,25 @@ describe('push channel', () => {
   it('keeps at most 500 devices, dropping the oldest without an open stream', async () => {
     const cap = await start();
     try {
-      const register = async () => {
-        const reply = await getJson(`${cap.url}/push/devices`, { method: 'POST' });
-        return z.object({ token: z.string() }).parse(reply.body).token;
-      };
-      const subscribe = (device: string) =>
-        getJson(`${cap.url}/push/topics/t/subscribers`, json('POST', { token: device }));
-      const connected = await register();
+      const connected = await newDevice(cap);
       const stream = await new Promise<IncomingMessage>((resolve, reject) => {
         get(`${cap.url}/push/stream?token=${connected}`, (res) =>
           res.once('data', () => resolve(res)),
         ).on('error', reject);
       });
-      const oldestIdle = await register();
-      assert.equal((await subscribe(oldestIdle)).status, 204);
+      const oldestIdle = await newDevice(cap);
+      await register(oldestIdle, await signIn(cap, 'admin'), cap);
+      assert.equal((await subscription('POST', ADMIN_ID, oldestIdle, cap)).status, 204);
       const later: string[] = [];
-      for (let i = 0; i < 499; i += 1) later.push(await register());
-      assert.equal((await subscribe(oldestIdle)).status, 404, 'the oldest idle device is gone');
-      assert.equal((await subscribe(connected)).status, 204, 'a connected device stays');
-      assert.equal((await subscribe(later[0] ?? '')).status, 204);
-      const snapshot = controlState.parse((await getJson(`${cap.url}/control/state`)).body);
+      for (let i = 0; i < 499; i += 1) later.push(await newDevice(cap));
+      const known = async (device: string) =>
+        (await control({ token: device, data: {} }, cap)).status !== 404;
+      assert.equal(await known(oldestIdle), false, 'the oldest idle device is gone');
+      assert.equal(await known(connected), true, 'a connected device stays');
+      assert.equal(await known(later[0] ?? ''), true);
+      const snapshot = await state(cap);
       assert.equal(snapshot.devices.length, 500);
-      assert.ok(!(snapshot.topics.t ?? []).includes(oldestIdle));
+      assert.ok(!(snapshot.topics[ADMIN_ID] ?? []).includes(oldestIdle));
       stream.destroy();
     } finally {
       await cap.close();
@@ -178,13 +197,40 @@ describe('push channel', () => {
     assert.equal(reply.status, 400);
   });
 
+  // Before the owner check: the browser stand-in registers anew on a 404.
   it('refuses a stream or a subscription for an unknown device', async () => {
     const stream = await getJson(`${backend.url}/push/stream?token=nobody`);
     assert.equal(stream.status, 404);
-    const subscribe = await getJson(
-      `${backend.url}/push/topics/t/subscribers`,
-      json('POST', { token: 'nobody' }),
-    );
-    assert.equal(subscribe.status, 404);
+    assert.equal((await subscription('POST', PATIENT_ID, 'nobody')).status, 404);
+  });
+});
+
+describe('topic ownership', () => {
+  const refused: [name: string, method: 'POST' | 'DELETE', topic: string, owner: string | null][] =
+    [
+      ['a device registered to no one, to a user’s topic', 'POST', PATIENT_ID, null],
+      ['the patient’s device, to another user’s topic', 'POST', ADMIN_ID, 'patient'],
+      ['the patient’s device, to a topic that is no user’s', 'POST', 'news', 'patient'],
+      ['the patient’s device, out of another user’s topic', 'DELETE', ADMIN_ID, 'patient'],
+    ];
+  for (const [name, method, topic, owner] of refused) {
+    it(`refuses ${name} with 403`, async () => {
+      const device = owner === null ? await newDevice() : await deviceOf(owner);
+      const reply = await subscription(method, topic, device);
+      assert.equal(reply.status, 403);
+      assert.equal(apiError.parse(reply.body).statusCode, 403);
+      assert.ok(!((await state()).topics[topic] ?? []).includes(device));
+    });
+  }
+
+  it('moves a device to the user who registers it last, out of the topic of the one before', async () => {
+    const device = await deviceOf('patient');
+    assert.equal((await subscription('POST', PATIENT_ID, device)).status, 204);
+    await register(device, tokens.admin ?? '');
+    const snapshot = await state();
+    assert.ok(!(snapshot.topics[PATIENT_ID] ?? []).includes(device));
+    assert.ok(!(snapshot.notificationTokens[PATIENT_ID] ?? []).includes(device));
+    assert.equal((await subscription('POST', PATIENT_ID, device)).status, 403);
+    assert.equal((await subscription('POST', ADMIN_ID, device)).status, 204);
   });
 });

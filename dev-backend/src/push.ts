@@ -61,7 +61,8 @@ export class PushHub {
     throw new HttpError(429, 'Too many devices are connected');
   }
 
-  private device(token: string): Device {
+  /** Throws a 404 for a token that is no registered device. */
+  device(token: string): Device {
     const device = this.devices.get(token);
     if (device === undefined) throw new HttpError(404, 'Unknown device token');
     return device;
@@ -90,6 +91,11 @@ export class PushHub {
 
   unsubscribe(topic: string, token: string): void {
     this.device(token);
+    this.leave(topic, token);
+  }
+
+  /** Also for tokens that are no device of this hub. */
+  leave(topic: string, token: string): void {
     const members = this.topics.get(topic);
     members?.delete(token);
     if (members?.size === 0) this.topics.delete(topic);
@@ -191,6 +197,11 @@ export async function handlePush(
   ) {
     if (!TOPIC_NAME.test(topic)) throw new HttpError(400, 'Not a valid topic name');
     const { token } = decodeBody(deviceBody, await readJson(req));
+    state.push.device(token);
+    // A topic is a user's id: only a device that user registered may join or leave it.
+    if (!(state.notificationTokens.get(topic) ?? []).includes(token)) {
+      throw new HttpError(403, "This device is not registered to the topic's user");
+    }
     if (method === 'POST') state.push.subscribe(topic, token);
     else state.push.unsubscribe(topic, token);
     sendNoContent(res);

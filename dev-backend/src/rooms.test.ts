@@ -278,7 +278,10 @@ describe('a room', () => {
     const doctorRoom = openRoom(b.token);
     await doctorRoom.next('joined');
     const cut = () =>
-      fetch(`${backend.url}/control/rooms/cut`, json('POST', { participantId: PATIENT_ID }));
+      fetch(
+        `${backend.url}/control/rooms/cut`,
+        json('POST', { participantId: PATIENT_ID }, backend.controlToken),
+      );
     assert.equal((await cut()).status, 204);
     const left = await doctorRoom.next('member-left');
     assert.equal(left.id, PATIENT_ID);

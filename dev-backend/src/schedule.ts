@@ -16,6 +16,9 @@ export interface SchedulePolicy {
   holdMs: number;
 }
 
+/** Unpaid bookings a patient may hold at once, so that one patient cannot hold every slot. */
+export const MAX_OPEN_HOLDS = 3;
+
 export const DEFAULT_POLICY: SchedulePolicy = {
   // Ghana keeps UTC all year, without daylight saving.
   timeZone: 'Africa/Accra',

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 
 import { handleApi } from './api.js';
 import { configureCheckout, DEFAULT_PAYSTACK_KEY, handleCheckout } from './checkout.js';
+import { requireControlToken } from './control_token.js';
 import { handleDoctorConsole } from './doctor_console.js';
 import { escapeHtml, page } from './html.js';
 import { HttpError, sendApiError, sendHtml } from './http.js';
@@ -14,6 +15,7 @@ import type { SeedSize } from './seed.js';
 import { handleSignIn } from './sign_in.js';
 import { DevState } from './state.js';
 import { isReservedPath, servePicture, serveStatic } from './static_files.js';
+import { randomToken } from './tokens.js';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_CLIENT_ID = 'quova-dev-client';
@@ -37,12 +39,15 @@ export interface DevBackendOptions {
   holdMinutes?: number;
   /** Seed more doctors and appointments than the demo data, to measure long lists. */
   seedSize?: SeedSize;
+  /** What `/control` routes must be sent as a bearer token; a random one when not given. */
+  controlToken?: string;
 }
 
 export interface DevBackend {
   url: string;
   port: number;
   state: DevState;
+  controlToken: string;
   close(): Promise<void>;
 }
 
@@ -108,9 +113,14 @@ function sendFailure(res: ServerResponse, pathname: string, status: number, mess
   sendHtml(res, status, page('QUOVA dev-backend', `<p>${escapeHtml(message)}</p>`));
 }
 
+interface Served {
+  state: DevState;
+  staticRoot: string | null;
+  controlToken: string;
+}
+
 async function route(
-  state: DevState,
-  staticRoot: string | null,
+  { state, staticRoot, controlToken }: Served,
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
@@ -118,8 +128,11 @@ async function route(
   const { pathname } = url;
   if (under(pathname, '/api')) return handleApi(state, req, res, url);
   if (under(pathname, '/push')) return handlePush(state, req, res, url);
-  if (under(pathname, '/control/rooms')) return handleRoomControl(state, req, res, url);
-  if (under(pathname, '/control')) return handleControl(state, req, res, url);
+  if (under(pathname, '/control')) {
+    requireControlToken(req, res, controlToken);
+    if (under(pathname, '/control/rooms')) return handleRoomControl(state, req, res, url);
+    return handleControl(state, req, res, url);
+  }
   if (under(pathname, '/rooms')) return handleRooms(state, req, res, url);
   if (under(pathname, '/doctor')) return handleDoctorConsole(state, req, res, url);
   if (await handleSignIn(state, req, res, url)) return;
@@ -169,6 +182,11 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     options.seedSize,
   );
   configureCheckout(state, options.paystackKey ?? DEFAULT_PAYSTACK_KEY);
+  const served: Served = {
+    state,
+    staticRoot,
+    controlToken: options.controlToken || randomToken(),
+  };
 
   const server = createServer((req, res) => {
     let pathname = '/';
@@ -183,7 +201,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         res.end();
         return;
       }
-      await route(state, staticRoot, req, res, url);
+      await route(served, req, res, url);
     };
     handle().catch((error: unknown) => {
       if (error instanceof HttpError) {
@@ -214,6 +232,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     url,
     port,
     state,
+    controlToken: served.controlToken,
     close: () =>
       new Promise<void>((resolve, reject) => {
         state.push.closeAll();

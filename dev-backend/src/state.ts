@@ -84,6 +84,12 @@ export class DevState {
     return this.byDoctor.get(doctorId) ?? [];
   }
 
+  /** The patient's unpaid bookings whose hold still runs. */
+  openHoldsOf(patientId: string): number {
+    this.index();
+    return this.holds.filter((appointment) => appointment.patientId === patientId).length;
+  }
+
   // Appointments are only ever appended and never change patient or doctor, so the indexes
   // catch up with the tail, also after a push straight into `appointments`.
   private index(): void {

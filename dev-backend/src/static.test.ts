@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { DevBackend } from './server.js';
-import { raw, start } from './test_support.js';
+import { decodeCoding, fetchBytes, raw, start } from './test_support.js';
 
 const INDEX = '<!doctype html><title>QUOVA app</title>';
 const SECRET = 'not-for-the-browser';
@@ -62,7 +60,7 @@ describe('static web export', () => {
   const reserved: [path: string, status: number][] = [
     ['/api/anything', 401],
     ['/push/unknown', 404],
-    ['/control/unknown', 404],
+    ['/control/unknown', 401],
     ['/authorize/unknown', 404],
     ['/oauth/unknown', 404],
     ['/v2/unknown', 404],
@@ -95,32 +93,6 @@ describe('static web export', () => {
   });
 });
 
-/** A GET whose body comes back as bytes, still encoded. */
-function fetchBytes(
-  on: DevBackend,
-  where: string,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: on.port, path: where, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-function decode(coding: unknown, body: Buffer): string {
-  if (coding === 'br') return brotliDecompressSync(body).toString();
-  if (coding === 'gzip') return gunzipSync(body).toString();
-  assert.equal(coding, undefined);
-  return body.toString();
-}
-
 describe('serving the export like a production server', () => {
   const codings: [acceptEncoding: string, coding: string | undefined][] = [
     ['gzip, deflate, br', 'br'],
@@ -139,7 +111,7 @@ describe('serving the export like a production server', () => {
       assert.equal(reply.headers['content-encoding'], coding);
       assert.equal(reply.headers.vary, 'Accept-Encoding');
       assert.equal(Number(reply.headers['content-length']), reply.body.length);
-      assert.equal(decode(reply.headers['content-encoding'], reply.body), BUNDLE);
+      assert.equal(decodeCoding(reply.headers['content-encoding'], reply.body), BUNDLE);
       if (coding !== undefined) assert.ok(reply.body.length < BUNDLE.length / 10);
     });
   }

@@ -3,10 +3,9 @@ import { createReadStream, type Stats } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import { avatarSvg } from './avatars.js';
+import { chooseCoding, type Coding, compress, COMPRESS_MIN_BYTES, varyOn } from './compression.js';
 import { HttpError } from './http.js';
 import type { DevState } from './state.js';
 
@@ -63,14 +62,8 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 const COMPRESSIBLE =
   /^(text\/|application\/(json|javascript|manifest\+json|wasm)|image\/svg\+xml|font\/(ttf|otf))/;
-const COMPRESS_MIN_BYTES = 1024;
 // Larger files are streamed as they are rather than held in memory.
 const CACHE_MAX_BYTES = 16 * 1024 * 1024;
-
-const brotli = promisify(brotliCompress);
-const gzipAsync = promisify(gzip);
-
-type Coding = 'br' | 'gzip' | 'identity';
 
 interface Prepared {
   mtimeMs: number;
@@ -88,13 +81,8 @@ async function prepare(file: string, info: Stats): Promise<Prepared> {
   const bodies = new Map<Coding, Buffer>([['identity', bytes]]);
   if (bytes.length >= COMPRESS_MIN_BYTES && COMPRESSIBLE.test(contentTypeOf(file))) {
     const [br, gz] = await Promise.all([
-      brotli(bytes, {
-        params: {
-          [zlib.BROTLI_PARAM_QUALITY]: 11,
-          [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-        },
-      }),
-      gzipAsync(bytes, { level: 9 }),
+      compress(bytes, 'br', 'best'),
+      compress(bytes, 'gzip', 'best'),
     ]);
     if (br.length < bytes.length) bodies.set('br', br);
     if (gz.length < bytes.length) bodies.set('gzip', gz);
@@ -118,22 +106,6 @@ async function preparedFile(file: string, info: Stats): Promise<Prepared> {
   prepared.set(file, next);
   next.catch(() => prepared.delete(file));
   return next;
-}
-
-/** The coding to send: brotli before gzip, anything the client gave q=0 refused. */
-function chooseCoding(header: string | undefined, available: Map<Coding, Buffer>): Coding {
-  const weights = new Map<string, number>();
-  for (const item of (header ?? '').split(',')) {
-    const [name = '', ...params] = item.trim().toLowerCase().split(';');
-    if (name === '') continue;
-    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find(Boolean);
-    weights.set(name, q === undefined ? 1 : Number(q));
-  }
-  const weight = (coding: Coding) => weights.get(coding) ?? weights.get('*') ?? 0;
-  for (const coding of ['br', 'gzip'] as const) {
-    if (available.has(coding) && weight(coding) > 0) return coding;
-  }
-  return 'identity';
 }
 
 function etagOf(file: Prepared, coding: Coding): string {
@@ -200,11 +172,11 @@ async function sendFile(
     return;
   }
   const ready = await preparedFile(file, info);
-  const coding = chooseCoding(req.headers['accept-encoding'], ready.bodies);
+  const coding = chooseCoding(req.headers['accept-encoding'], (name) => ready.bodies.has(name));
   const body = ready.bodies.get(coding) ?? ready.bodies.get('identity') ?? Buffer.alloc(0);
   const etag = etagOf(ready, coding);
   Object.assign(headers, { ETag: etag, 'Last-Modified': ready.lastModified });
-  if (ready.bodies.size > 1) headers.Vary = 'Accept-Encoding';
+  if (ready.bodies.size > 1) varyOn(res, 'Accept-Encoding');
   if (notModified(req, etag, ready)) {
     delete headers['Content-Type'];
     res.writeHead(304, headers);

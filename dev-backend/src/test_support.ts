@@ -1,8 +1,10 @@
 // Shared by the *.test.ts files: a started server, the sign-in as a client does it, and the
 // shapes of the records as the app's decoder demands them.
 
+import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
 import { type IncomingHttpHeaders, type IncomingMessage, request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { z } from 'zod';
 
@@ -135,6 +137,32 @@ export function raw(
     req.on('error', reject);
     req.end();
   });
+}
+
+/** A GET whose body comes back as bytes, still encoded. */
+export function fetchBytes(
+  on: DevBackend,
+  where: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: on.port, path: where, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+export function decodeCoding(coding: unknown, body: Buffer): string {
+  if (coding === 'br') return brotliDecompressSync(body).toString();
+  if (coding === 'gzip') return gunzipSync(body).toString();
+  assert.equal(coding, undefined);
+  return body.toString();
 }
 
 // Record shapes. Required fields must be present with their kind, optional ones may be null,
