@@ -246,13 +246,27 @@ const Made = DateTime as unknown as new (
 ) => DateTime;
 
 /**
+ * A UTC date-time of whole milliseconds, for the record decoder on Hermes. There classes run
+ * lowered to functions that first check how they were called; a plain constructor of the same
+ * prototype skips that check, and its instances are DateTimes like any other.
+ */
+export const UtcDateTime = PlainUtc as unknown as new (ms: number) => DateTime;
+
+function PlainUtc(this: { -readonly [K in keyof DateTime]: DateTime[K] }, ms: number): void {
+  this.millisecondsSinceEpoch = ms;
+  this.microsecond = 0;
+  this.isUtc = true;
+}
+PlainUtc.prototype = DateTime.prototype;
+
+/**
  * For the record decoder on Hermes: a date-time field's text held back after it was found
  * canonical, read by the native Date.parse without the pattern test again (out-of-range parts
  * still carry over as in `tryParse`). V8 reads its digits faster than it would test the text.
  */
 export function fromCanonicalText(text: string): DateTime {
   const ms = interpreted ? Date.parse(text) : canonicalUtcMs(text);
-  if (ms === ms) return new Made(ms, 0, true);
+  if (ms === ms) return interpreted ? new UtcDateTime(ms) : new Made(ms, 0, true);
   return parseText(text) ?? unreadable(text);
 }
 
