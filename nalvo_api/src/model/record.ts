@@ -1,4 +1,4 @@
-import { anyValue, numberValue } from '../api_helper';
+import { numberValue } from '../api_helper';
 import { CANONICAL_UTC, DateTime, fromCanonicalText, UtcDateTime } from '../date_time';
 import { DecodeError } from '../decode_error';
 import { interpreted } from '../engine';
@@ -9,6 +9,7 @@ import {
   type JsonAny,
   type JsonObject,
   type JsonValue,
+  MAX_ANY_DEPTH,
   textForm,
 } from '../json';
 import type { EnumValue } from './enumeration';
@@ -508,8 +509,8 @@ function decodeValues(c: Codec, raw: Record<string, unknown>): unknown[] {
           continue;
         }
         break;
-      case 2: // any
-        value = typeof x === 'string' ? x : anyValue(x);
+      case 2: // any; bounded in depth, so that what is stored can be written back
+        if (typeof x === 'string' || isJsonAny(x, MAX_ANY_DEPTH)) value = x;
         break;
       case 3: // number; x - x is 0 for finite numbers only
         values[j] = typeof x === 'number' && x - x === 0 ? x : numberValue(x);
@@ -545,7 +546,7 @@ function decodeValues(c: Codec, raw: Record<string, unknown>): unknown[] {
         if (read !== undefined) value = read(x);
       }
     }
-    if (value === null && required[j] === true) throw absentRequired(c.typeName, k, x);
+    if (value === null && required[j] === true) throw absentRequired(c.typeName, k, x, codes[j]);
     values[j] = value;
   }
   return values;
@@ -608,9 +609,15 @@ function initValues(c: Codec, init: unknown): unknown[] {
   return c.names.map((name, i) => initValue(c.typeName, name, declAt(c, i), init[name]));
 }
 
-function absentRequired(typeName: string, key: string, raw: unknown): DecodeError {
+function absentRequired(typeName: string, key: string, raw: unknown, code: unknown): DecodeError {
   const found =
-    raw === undefined ? 'missing' : raw === null ? 'null' : `of the wrong kind (${typeof raw})`;
+    raw === undefined
+      ? 'missing'
+      : raw === null
+        ? 'null'
+        : code === KIND_CODES.any && typeof raw === 'object'
+          ? `not a JSON value at most ${MAX_ANY_DEPTH} levels deep`
+          : `of the wrong kind (${typeof raw})`;
   return new DecodeError(`${typeName}: required field "${key}" is ${found}`);
 }
 
