@@ -245,19 +245,22 @@ const Made = DateTime as unknown as new (
   isUtc: boolean,
 ) => DateTime;
 
-/**
- * A UTC date-time of whole milliseconds, for the record decoder on Hermes. There classes run
- * lowered to functions that first check how they were called; a plain constructor of the same
- * prototype skips that check, and its instances are DateTimes like any other.
- */
-export const UtcDateTime = PlainUtc as unknown as new (ms: number) => DateTime;
+const DATE_TIME_PROTOTYPE: unknown = DateTime.prototype;
 
-function PlainUtc(this: { -readonly [K in keyof DateTime]: DateTime[K] }, ms: number): void {
-  this.millisecondsSinceEpoch = ms;
-  this.microsecond = 0;
-  this.isUtc = true;
+/**
+ * A UTC date-time of whole milliseconds, for the record decoder on Hermes. There a constructor
+ * call (a class lowered to a function that first checks how it was called) costs several times an
+ * object literal with the same prototype, whose result is a DateTime like any other.
+ */
+export function utcDateTime(ms: number): DateTime {
+  const made = {
+    __proto__: DATE_TIME_PROTOTYPE,
+    millisecondsSinceEpoch: ms,
+    microsecond: 0,
+    isUtc: true,
+  };
+  return made as unknown as DateTime;
 }
-PlainUtc.prototype = DateTime.prototype;
 
 /**
  * For the record decoder on Hermes: a date-time field's text held back after it was found
@@ -266,7 +269,7 @@ PlainUtc.prototype = DateTime.prototype;
  */
 export function fromCanonicalText(text: string): DateTime {
   const ms = interpreted ? Date.parse(text) : canonicalUtcMs(text);
-  if (ms === ms) return interpreted ? new UtcDateTime(ms) : new Made(ms, 0, true);
+  if (ms === ms) return interpreted ? utcDateTime(ms) : new Made(ms, 0, true);
   return parseText(text) ?? unreadable(text);
 }
 

@@ -1,5 +1,5 @@
 import { numberValue } from '../api_helper';
-import { CANONICAL_UTC, DateTime, fromCanonicalText, UtcDateTime } from '../date_time';
+import { CANONICAL_UTC, DateTime, fromCanonicalText, utcDateTime } from '../date_time';
 import { DecodeError } from '../decode_error';
 import { interpreted } from '../engine';
 import { hashBoolean, hashJson, hashNumber, hashString, jsonEquals } from '../hash';
@@ -409,7 +409,7 @@ export function defineRecord<const N extends string, const F extends Fields>(
               const v = values[i];
               if (typeof v !== 'string') return v;
               const ms = Date.parse(v);
-              const d = ms === ms ? new UtcDateTime(ms) : fromCanonicalText(v);
+              const d = ms === ms ? utcDateTime(ms) : fromCanonicalText(v);
               values[i] = d;
               return d;
             }
