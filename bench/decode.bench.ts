@@ -71,7 +71,9 @@ function report(title: string, unit: 'ms' | 'µs', rows: Row[], goals: Goals): v
   const scale = unit === 'ms' ? 1 : 1000;
   const t = (x: number) => (x * scale).toFixed(2).padStart(8);
   const shortest = Math.min(...rows.map((r) => r.shortestSample));
-  console.log(`\n${title} (time per run min / median / max; shortest sample ${shortest} ms)`);
+  console.log(
+    `\n${title} (time per run min / median / max; shortest sample ${shortest.toFixed(1)} ms)`,
+  );
   for (const r of rows) {
     const ratio =
       r.base === null
@@ -104,13 +106,13 @@ console.log('Ratios: median over interleaved rounds of each time over JSON.parse
 report(
   'V8: List<AppointmentEntity>, 10,000 records',
   'ms',
-  compare(nodeClock, listWays, 21, 25),
+  compare(nodeClock, listWays, 31, 0),
   v8ListGoals,
 );
 report(
   'V8: AppointmentDetailEntity with a full report',
   'µs',
-  compare(nodeClock, detailWays, 21, 25),
+  compare(nodeClock, detailWays, 31, 5),
   detailGoals,
 );
 
