@@ -98,7 +98,13 @@ export const keyOrderCases: readonly KeyOrderCase[] = [
   {
     name: 'list with a record with a bad end',
     typeName: 'List<AppointmentEntity>',
-    reply: appointments(appointment({ completesAt: '2025-01-06 09:00' })),
+    reply: appointments(appointment({ completesAt: '2025-01-06T09:00:00.000X' })),
+  },
+  {
+    // as long as the canonical form, so that Hermes checks it in a run with the others
+    name: 'list with a record started with an offset',
+    typeName: 'List<AppointmentEntity>',
+    reply: appointments(appointment({ ...done, startedAt: '2025-01-06T09:02:00+0100' })),
   },
   ...[MAX_ANY_DEPTH, MAX_ANY_DEPTH + 1, 10_000].flatMap((depth): KeyOrderCase[] =>
     (
