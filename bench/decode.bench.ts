@@ -77,9 +77,9 @@ function report(title: string, unit: 'ms' | 'µs', rows: Row[], goals: Goals): v
   for (const r of rows) {
     const ratio =
       r.base === null
-        ? ''.padEnd(24)
-        : `${r.ratio.median.toFixed(2)}x (${r.ratio.min.toFixed(2)}-${r.ratio.max.toFixed(2)})`.padEnd(
-            24,
+        ? ''.padEnd(34)
+        : `${r.ratio.median.toFixed(2)}x (${r.ratio.min.toFixed(2)}-${r.ratio.max.toFixed(2)}) +${t(r.beyondBase).trim()} ${unit}`.padEnd(
+            34,
           );
     console.log(
       `  ${r.label.padEnd(40)} ${t(r.min)} /${t(r.median)} /${t(r.max)} ${unit}   ${ratio} ${verdict(r, rows, goals[r.label])}`,
@@ -102,7 +102,10 @@ console.log(
       .map((x) => x.toFixed(1))
       .join(' ')} on ${os.cpus().length} CPUs`,
 );
-console.log('Ratios: median over interleaved rounds of each time over JSON.parse of the same text');
+console.log(
+  'Ratios: median over interleaved rounds of each time over JSON.parse of the same text (min-max), ' +
+    'then the median time beyond it',
+);
 report(
   'V8: List<AppointmentEntity>, 10,000 records',
   'ms',

@@ -405,6 +405,8 @@ export interface Row {
   max: number;
   /** Over rounds, this way's time over its base's. */
   ratio: { min: number; median: number; max: number };
+  /** Median over rounds of this way's time less its base's, in milliseconds. */
+  beyondBase: number;
   /** The shortest sample, in milliseconds. */
   shortestSample: number;
 }
@@ -456,6 +458,7 @@ export function compare(
       base: base ?? null,
       ...spread(mine),
       ratio: spread(mine.map((t, r) => t / (baseTimes[r] ?? NaN))),
+      beyondBase: median(mine.map((t, r) => t - (baseTimes[r] ?? NaN))),
       shortestSample: shortest[w] ?? NaN,
     };
   });
