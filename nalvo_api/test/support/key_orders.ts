@@ -18,7 +18,7 @@ import {
 type Json = Record<string, unknown>;
 
 /** A value `depth` lists and objects deep, built without recursion. */
-export function deep(depth: number): unknown {
+function deep(depth: number): unknown {
   let v: unknown = 'leaf';
   for (let i = 0; i < depth; i++) v = i % 2 === 0 ? [v] : { k: v };
   return v;
@@ -30,11 +30,11 @@ const done = {
   reportId: 'rep-1',
 };
 
-/** Forty appointments, every third one done; `broken` replaces the one at 25. */
-function appointments(broken?: Json): Json[] {
+/** Forty appointments, every third one done; `odd` replaces the one at 25. */
+function appointments(odd?: Json): Json[] {
   return Array.from({ length: 40 }, (_, i) =>
-    i === 25 && broken !== undefined
-      ? broken
+    i === 25 && odd !== undefined
+      ? odd
       : appointment({ id: `appt-${i}`, ...(i % 3 === 0 ? done : {}) }),
   );
 }
@@ -46,7 +46,7 @@ export interface KeyOrderCase {
   /** A record name, or List<record name>. */
   readonly typeName: string;
   readonly reply: Json | Json[];
-  /** Too deep for JSON text on every engine (Hermes parses some hundred levels): decoded as a value. */
+  /** Too deep for Hermes's JSON reader, which has a nesting limit: decoded as a value. */
   readonly byValue?: boolean;
 }
 
