@@ -127,11 +127,30 @@ function detailJson(): Record<string, unknown> {
   };
 }
 
-const listText = JSON.stringify(Array.from({ length: 10_000 }, (_, i) => appointmentJson(i)));
+const appointments = Array.from({ length: 10_000 }, (_, i) => appointmentJson(i));
+
+/** The keys of each record in an order of its own, as a proxy or a JSON library may give them. */
+function shuffled(o: Record<string, unknown>): Record<string, unknown> {
+  const entries = Object.entries(o);
+  for (let i = entries.length - 1; i > 0; i--) {
+    const j = Math.floor(rand() * (i + 1));
+    [entries[i], entries[j]] = [entries[j] as [string, unknown], entries[i] as [string, unknown]];
+  }
+  return Object.fromEntries(entries);
+}
+
+/** Null fields left out, as a backend that drops them writes the reply: two shapes of record. */
+function withoutNulls(o: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== null));
+}
+
+const listText = JSON.stringify(appointments);
+const shuffledText = JSON.stringify(appointments.map(shuffled));
+const omittedText = JSON.stringify(appointments.map(withoutNulls));
 const detailText = JSON.stringify(detailJson());
 
 // ---------------------------------------------------------------------------------------------
-// The zod v4 schema: same requirements and conversions, yielding the same record instances
+// The zod v4 schemas: the same requirements and conversions, building plain objects
 
 const zDateTime = z
   .union([z.number(), z.string()])
@@ -164,146 +183,178 @@ function zList<T>(element: z.ZodType<T>) {
     );
 }
 
-const zAppointment = z
-  .object({
-    id: z.string(),
-    narrative: z.string(),
-    status: zEnum(AppointmentEntityStatusEnum, STATUSES),
-    mode: zEnum(AppointmentEntityModeEnum, MODES),
-    startsAt: zRequiredDateTime,
-    completesAt: zRequiredDateTime,
-    startedAt: zOptionalDateTime,
-    completedAt: zOptionalDateTime,
-    reportId: zOptionalText,
-  })
-  .transform((o) => new AppointmentEntity(o));
+const zAppointment = z.object({
+  id: z.string(),
+  narrative: z.string(),
+  status: zEnum(AppointmentEntityStatusEnum, STATUSES),
+  mode: zEnum(AppointmentEntityModeEnum, MODES),
+  startsAt: zRequiredDateTime,
+  completesAt: zRequiredDateTime,
+  startedAt: zOptionalDateTime,
+  completedAt: zOptionalDateTime,
+  reportId: zOptionalText,
+});
 const zAppointmentList = z.array(zAppointment);
 
-const zPerson = z
-  .object({
-    id: z.string(),
-    onboarded: z.boolean(),
-    type: zAny,
-    email: z.string(),
-    title: z.string(),
-    firstName: z.string(),
-    lastName: z.string(),
-    otherNames: z.string(),
-    profilePicture: z.string(),
-    status: zAny,
-    gender: z.string(),
-    address: z.string(),
-    createdAt: zRequiredDateTime,
-  })
-  .transform((o) => new User(o));
-const zFacility = z
-  .object({
-    id: z.string(),
-    name: z.string(),
-    logo: z.string(),
-    slug: z.string(),
-    address: z.string(),
-    status: zAny,
-    createdAt: zRequiredDateTime,
-  })
-  .transform((o) => new FacilityEntity(o));
-const zReport = z
-  .object({
-    diagnosis: z.string(),
-    labRequests: zList(
-      z
-        .object({
-          id: z.string(),
-          type: zEnum(ReportLabRequestEntityTypeEnum, ['SCAN', 'LAB']),
-          details: z.string(),
-        })
-        .transform((o) => new ReportLabRequestEntity(o)),
-    ),
-    notes: zList(
-      z.object({ id: z.string(), content: z.string() }).transform((o) => new ReportNotesEntity(o)),
-    ),
-    prescriptions: zList(
-      z
-        .object({
-          id: z.string(),
-          frequency: z.string(),
-          medicine: z.string(),
-          numberOfDays: zNumber,
-          routeOfAdministration: z.string(),
-        })
-        .transform((o) => new ReportPrescriptionEntity(o)),
-    ),
-  })
-  .transform((o) => new ReportEntity(o));
-const zDetail = z
-  .object({
-    id: z.string(),
-    mode: zEnum(AppointmentDetailEntityModeEnum, MODES),
-    symptoms: z
-      .unknown()
-      .transform((v) => (Array.isArray(v) ? v : []))
-      .pipe(z.array(z.string())),
-    startsAt: zRequiredDateTime,
-    completesAt: zRequiredDateTime,
-    narrative: z.string(),
-    cost: zNumber,
-    facility: zFacility,
-    patient: zPerson,
-    status: zEnum(AppointmentDetailEntityStatusEnum, STATUSES),
-    startedAt: zOptionalDateTime,
-    completedAt: zOptionalDateTime,
-    report: zReport.nullable().catch(null),
-    doctor: zPerson.nullable().catch(null),
-  })
-  .transform((o) => new AppointmentDetailEntity(o));
+const zPerson = z.object({
+  id: z.string(),
+  onboarded: z.boolean(),
+  type: zAny,
+  email: z.string(),
+  title: z.string(),
+  firstName: z.string(),
+  lastName: z.string(),
+  otherNames: z.string(),
+  profilePicture: z.string(),
+  status: zAny,
+  gender: z.string(),
+  address: z.string(),
+  createdAt: zRequiredDateTime,
+});
+const zFacility = z.object({
+  id: z.string(),
+  name: z.string(),
+  logo: z.string(),
+  slug: z.string(),
+  address: z.string(),
+  status: zAny,
+  createdAt: zRequiredDateTime,
+});
+const zReport = z.object({
+  diagnosis: z.string(),
+  labRequests: zList(
+    z.object({
+      id: z.string(),
+      type: zEnum(ReportLabRequestEntityTypeEnum, ['SCAN', 'LAB']),
+      details: z.string(),
+    }),
+  ),
+  notes: zList(z.object({ id: z.string(), content: z.string() })),
+  prescriptions: zList(
+    z.object({
+      id: z.string(),
+      frequency: z.string(),
+      medicine: z.string(),
+      numberOfDays: zNumber,
+      routeOfAdministration: z.string(),
+    }),
+  ),
+});
+const zDetail = z.object({
+  id: z.string(),
+  mode: zEnum(AppointmentDetailEntityModeEnum, MODES),
+  symptoms: z
+    .unknown()
+    .transform((v) => (Array.isArray(v) ? v : []))
+    .pipe(z.array(z.string())),
+  startsAt: zRequiredDateTime,
+  completesAt: zRequiredDateTime,
+  narrative: z.string(),
+  cost: zNumber,
+  facility: zFacility,
+  patient: zPerson,
+  status: zEnum(AppointmentDetailEntityStatusEnum, STATUSES),
+  startedAt: zOptionalDateTime,
+  completedAt: zOptionalDateTime,
+  report: zReport.nullable().catch(null),
+  doctor: zPerson.nullable().catch(null),
+});
+
+/** The zod result as the library's record, for comparing the two; never timed. */
+function detailRecord(o: z.infer<typeof zDetail>): AppointmentDetailEntity {
+  const report =
+    o.report === null
+      ? null
+      : new ReportEntity({
+          diagnosis: o.report.diagnosis,
+          labRequests: o.report.labRequests.map((x) => new ReportLabRequestEntity(x)),
+          notes: o.report.notes.map((x) => new ReportNotesEntity(x)),
+          prescriptions: o.report.prescriptions.map((x) => new ReportPrescriptionEntity(x)),
+        });
+  return new AppointmentDetailEntity({
+    ...o,
+    facility: new FacilityEntity(o.facility),
+    patient: new User(o.patient),
+    doctor: o.doctor === null ? null : new User(o.doctor),
+    report,
+  });
+}
 
 // ---------------------------------------------------------------------------------------------
 // The ways being compared
 
-/** Reads every date-time field of every record, as a screen listing all rows would. */
-function readEveryDate(list: readonly (AppointmentEntity | null)[]): number {
+interface AppointmentLike {
+  readonly id: string;
+  readonly narrative: string;
+  readonly status: { readonly value: string };
+  readonly mode: { readonly value: string };
+  readonly startsAt: DateTime;
+  readonly completesAt: DateTime;
+  readonly startedAt: DateTime | null;
+  readonly completedAt: DateTime | null;
+  readonly reportId: string | null;
+}
+
+/** Reads every field of every record, as a screen listing all rows would. */
+function readEveryField(list: readonly (AppointmentLike | null)[]): number {
   let sum = 0;
   for (const r of list) {
     if (r === null) continue;
+    sum += r.id.length + r.narrative.length + r.status.value.length + r.mode.value.length;
     sum += r.startsAt.millisecondsSinceEpoch + r.completesAt.millisecondsSinceEpoch;
     sum +=
       (r.startedAt?.millisecondsSinceEpoch ?? 0) + (r.completedAt?.millisecondsSinceEpoch ?? 0);
+    sum += r.reportId?.length ?? 0;
   }
   return sum;
 }
 
 const client = new ApiClient();
+const decodeList = (text: string) => client.deserialize(text, 'List<AppointmentEntity>');
 
-const reorderedListText = JSON.stringify(
-  (JSON.parse(listText) as Record<string, unknown>[]).map((o) =>
-    Object.fromEntries(Object.entries(o).reverse()),
-  ),
-);
+export interface Way {
+  readonly label: string;
+  /** The way whose time this one's is divided by, each round; none for a base itself. */
+  readonly base?: string;
+  readonly run: () => unknown;
+}
 
-export type Way = readonly [label: string, run: () => unknown];
+export const ONE_ORDER = 'decode, keys in one order';
+export const EVERY_FIELD = 'decode, every field read';
+export const SHUFFLED = 'decode, keys shuffled per record';
+export const OMITTED = 'decode, null optional keys omitted';
+export const ZOD_PLAIN = 'zod v4 plain schema, every field read';
 
-/** The first way is the base that the others are measured against. */
+const PARSE = 'JSON.parse, keys in one order';
+const PARSE_SHUFFLED = 'JSON.parse, keys shuffled';
+const PARSE_OMITTED = 'JSON.parse, keys omitted';
+
 export const listWays: readonly Way[] = [
-  ['JSON.parse alone', () => JSON.parse(listText)],
-  ['deserialize, dates left unread', () => client.deserialize(listText, 'List<AppointmentEntity>')],
-  [
-    'deserialize, every date read',
-    () => readEveryDate(client.deserialize(listText, 'List<AppointmentEntity>')),
-  ],
-  [
-    'deserialize, keys not in field order',
-    () => client.deserialize(reorderedListText, 'List<AppointmentEntity>'),
-  ],
-  [
-    'JSON.parse + zod v4, every date read',
-    () => readEveryDate(zAppointmentList.parse(JSON.parse(listText))),
-  ],
+  { label: PARSE, run: () => JSON.parse(listText) },
+  { label: PARSE_SHUFFLED, run: () => JSON.parse(shuffledText) },
+  { label: PARSE_OMITTED, run: () => JSON.parse(omittedText) },
+  { label: ONE_ORDER, base: PARSE, run: () => decodeList(listText) },
+  { label: EVERY_FIELD, base: PARSE, run: () => readEveryField(decodeList(listText)) },
+  { label: SHUFFLED, base: PARSE_SHUFFLED, run: () => decodeList(shuffledText) },
+  { label: OMITTED, base: PARSE_OMITTED, run: () => decodeList(omittedText) },
+  {
+    label: ZOD_PLAIN,
+    base: PARSE,
+    run: () => readEveryField(zAppointmentList.parse(JSON.parse(listText))),
+  },
 ];
 
+export const DETAIL = 'decode';
+export const DETAIL_ZOD = 'zod v4 plain schema';
+
 export const detailWays: readonly Way[] = [
-  ['JSON.parse alone', () => JSON.parse(detailText)],
-  ['deserialize', () => client.deserialize(detailText, 'AppointmentDetailEntity')],
-  ['JSON.parse + zod v4 schema', () => zDetail.parse(JSON.parse(detailText))],
+  { label: 'JSON.parse', run: () => JSON.parse(detailText) },
+  {
+    label: DETAIL,
+    base: 'JSON.parse',
+    run: () => client.deserialize(detailText, 'AppointmentDetailEntity'),
+  },
+  { label: DETAIL_ZOD, base: 'JSON.parse', run: () => zDetail.parse(JSON.parse(detailText)) },
 ];
 
 export const replySizes = { list: listText.length, detail: detailText.length };
@@ -314,30 +365,50 @@ function check(label: string, ok: boolean): void {
 
 /** The ways must agree before their times mean anything; the results are dropped afterwards. */
 export function verify(): void {
-  const viaClient = client.deserialize(listText, 'List<AppointmentEntity>');
-  const viaZod = zAppointmentList.parse(JSON.parse(listText));
-  const viaReordered = client.deserialize(reorderedListText, 'List<AppointmentEntity>');
-  check('list length', viaClient.length === 10_000 && viaZod.length === 10_000);
+  const ordered = decodeList(listText);
+  const plain = zAppointmentList.parse(JSON.parse(listText));
+  check('list length', ordered.length === 10_000 && plain.length === 10_000);
+  for (const [label, text] of [
+    ['shuffled', shuffledText],
+    ['omitted', omittedText],
+  ] as const) {
+    const other = decodeList(text);
+    check(
+      label,
+      other.length === 10_000 && other.every((r, i) => r !== null && r.equals(ordered[i])),
+    );
+  }
   check(
-    'list records',
-    viaClient.every((r, i) => r !== null && r.equals(viaZod[i]) && r.equals(viaReordered[i])),
+    'zod records',
+    plain.every((o, i) => new AppointmentEntity(o).equals(ordered[i])),
   );
-  check('dates', readEveryDate(viaClient) === readEveryDate(viaZod));
+  check('fields read', readEveryField(ordered) === readEveryField(plain));
   const detail = client.deserialize(detailText, 'AppointmentDetailEntity');
-  check('detail', detail !== null && detail.equals(zDetail.parse(JSON.parse(detailText))));
+  check(
+    'detail',
+    detail !== null && detail.equals(detailRecord(zDetail.parse(JSON.parse(detailText)))),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
 // Timing: the ways run in turn within each round, so that the machine's load weighs on all of
-// them alike; ratios are taken per round and their median reported. Each sample starts from a
-// collected heap and includes the way's own garbage collection while it runs.
+// them alike; ratios are taken per round against the base's time in the same round. A sample
+// repeats its way until at least `minSampleMs` have passed, so a coarse clock still measures it
+// closely; each starts from a collected heap and includes the way's own collections.
 
 export interface Row {
   label: string;
-  median: number;
+  base: string | null;
+  /** Milliseconds per run. */
   min: number;
-  /** Median over rounds of this way's time over the base way's time. */
-  ratio: number;
+  median: number;
+  max: number;
+  /** Over rounds, this way's time over its base's. */
+  ratio: { min: number; median: number; max: number };
+  /** Median over rounds of this way's time less its base's, in milliseconds. */
+  beyondBase: number;
+  /** The shortest sample, in milliseconds. */
+  shortestSample: number;
 }
 
 export interface Clock {
@@ -350,25 +421,45 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)] ?? NaN;
 }
 
-export function compare(clock: Clock, ways: readonly Way[], rounds: number, inner: number): Row[] {
+function spread(xs: number[]): { min: number; median: number; max: number } {
+  return { min: Math.min(...xs), median: median(xs), max: Math.max(...xs) };
+}
+
+export function compare(
+  clock: Clock,
+  ways: readonly Way[],
+  rounds: number,
+  minSampleMs: number,
+): Row[] {
   const times: number[][] = ways.map(() => []);
+  const shortest: number[] = ways.map(() => Infinity);
   for (let round = -3; round < rounds; round++) {
-    ways.forEach(([, run], w) => {
+    ways.forEach(({ run }, w) => {
       clock.collect();
       const t = clock.now();
-      for (let i = 0; i < inner; i++) run();
-      const took = (clock.now() - t) / inner;
-      if (round >= 0) times[w]?.push(took);
+      let runs = 0;
+      let took = 0;
+      do {
+        run();
+        runs++;
+        took = clock.now() - t;
+      } while (took < minSampleMs);
+      if (round < 0) return;
+      times[w]?.push(took / runs);
+      shortest[w] = Math.min(shortest[w] ?? Infinity, took);
     });
   }
-  const base = times[0] ?? [];
-  return ways.map(([label], w) => {
+  return ways.map(({ label, base }, w) => {
     const mine = times[w] ?? [];
+    const b = base === undefined ? -1 : ways.findIndex((x) => x.label === base);
+    const baseTimes = times[b] ?? mine;
     return {
       label,
-      median: median(mine),
-      min: Math.min(...mine),
-      ratio: median(mine.map((t, r) => t / (base[r] ?? NaN))),
+      base: base ?? null,
+      ...spread(mine),
+      ratio: spread(mine.map((t, r) => t / (baseTimes[r] ?? NaN))),
+      beyondBase: median(mine.map((t, r) => t - (baseTimes[r] ?? NaN))),
+      shortestSample: shortest[w] ?? NaN,
     };
   });
 }

@@ -1,6 +1,7 @@
 /**
  * The decoding benchmark inside the Hermes VM: bundled and started by decode.bench.ts, it prints
- * its rows as one JSON line.
+ * its rows as one JSON line. Hermes's clock ticks in whole milliseconds: each sample runs for at
+ * least 100 ms.
  */
 import { compare, detailWays, listWays, verify } from './decode_fixtures';
 
@@ -11,7 +12,7 @@ verify();
 const clock = { now: () => Date.now(), collect: () => gc() };
 print(
   JSON.stringify({
-    list: compare(clock, listWays, 15, 1),
-    detail: compare(clock, detailWays, 15, 200),
+    list: compare(clock, listWays, 15, 100),
+    detail: compare(clock, detailWays, 15, 100),
   }),
 );

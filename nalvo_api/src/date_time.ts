@@ -245,6 +245,23 @@ const Made = DateTime as unknown as new (
   isUtc: boolean,
 ) => DateTime;
 
+const DATE_TIME_PROTOTYPE: unknown = DateTime.prototype;
+
+/**
+ * A UTC date-time of whole milliseconds, for the record decoder on Hermes. There a constructor
+ * call (a class lowered to a function that first checks how it was called) costs several times an
+ * object literal with the same prototype, whose result is a DateTime like any other.
+ */
+export function utcDateTime(ms: number): DateTime {
+  const made = {
+    __proto__: DATE_TIME_PROTOTYPE,
+    millisecondsSinceEpoch: ms,
+    microsecond: 0,
+    isUtc: true,
+  };
+  return made as unknown as DateTime;
+}
+
 /**
  * For the record decoder on Hermes: a date-time field's text held back after it was found
  * canonical, read by the native Date.parse without the pattern test again (out-of-range parts
@@ -252,7 +269,7 @@ const Made = DateTime as unknown as new (
  */
 export function fromCanonicalText(text: string): DateTime {
   const ms = interpreted ? Date.parse(text) : canonicalUtcMs(text);
-  if (ms === ms) return new Made(ms, 0, true);
+  if (ms === ms) return interpreted ? utcDateTime(ms) : new Made(ms, 0, true);
   return parseText(text) ?? unreadable(text);
 }
 

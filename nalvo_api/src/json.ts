@@ -20,11 +20,19 @@ function isPlainObject(value: object): boolean {
 }
 
 /**
- * A JSON value but null, all the way down: finite numbers only (JSON.parse turns 1e999 into
- * Infinity, which no JSON text can carry back), plain objects and arrays, no cycles. Walked with
- * an explicit stack, so that a deeply nested reply cannot overflow the call stack.
+ * The deepest any-kind value a reply may hold, in nested lists and objects. No real reply comes
+ * near it, and a value some thousands deep would overflow the stack of every JSON.stringify that
+ * the app stores records with.
  */
-export function isJsonAny(value: unknown): value is JsonAny {
+export const MAX_ANY_DEPTH = 64;
+
+/**
+ * A JSON value but null, all the way down: finite numbers only (JSON.parse turns 1e999 into
+ * Infinity, which no JSON text can carry back), plain objects and arrays, no cycles, and at most
+ * `maxDepth` lists and objects deep. Walked with an explicit stack, so that a deeply nested reply
+ * cannot overflow the call stack.
+ */
+export function isJsonAny(value: unknown, maxDepth = Infinity): value is JsonAny {
   switch (typeof value) {
     case 'string':
     case 'boolean':
@@ -32,18 +40,20 @@ export function isJsonAny(value: unknown): value is JsonAny {
     case 'number':
       return Number.isFinite(value);
     case 'object':
-      return value !== null && isJsonTree(value);
+      return value !== null && isJsonTree(value, maxDepth);
     default:
       return false;
   }
 }
 
-function isJsonTree(root: object): boolean {
+function isJsonTree(root: object, maxDepth: number): boolean {
   const seen = new Set<object>();
   const todo: object[] = [root];
+  const depths: number[] = [1];
   while (todo.length > 0) {
     const node = todo.pop() as object;
-    if (seen.has(node)) return false;
+    const depth = depths.pop() as number;
+    if (depth > maxDepth || seen.has(node)) return false;
     seen.add(node);
     let children: unknown[];
     if (Array.isArray(node)) children = node;
@@ -59,7 +69,10 @@ function isJsonTree(root: object): boolean {
           if (!Number.isFinite(c)) return false;
           break;
         case 'object':
-          if (c !== null) todo.push(c);
+          if (c !== null) {
+            todo.push(c);
+            depths.push(depth + 1);
+          }
           break;
         default:
           return false;

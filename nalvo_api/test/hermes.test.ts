@@ -5,6 +5,7 @@ import { dateLists, listOutcome } from './support/date_lists';
 import { appointmentWithDates, dateTexts } from './support/date_texts';
 import { bundleForHermes, hermesBinary, removeBundle, runOnHermes } from './support/hermes';
 import { inheritedCases, inheritedExpected } from './support/inherited';
+import { decodeOutcome, formNames, keyOrderCases } from './support/key_orders';
 
 /** The hostile values of hostile_replies.test.ts once more, on the Hermes VM the app runs on. */
 
@@ -34,6 +35,7 @@ onHermes('on Hermes', () => {
       [`int ${d}`, deserialization],
       [`double ${d}`, deserialization],
       [`bool ${d}`, 'ok:false'],
+      [`any decoded ${d}`, 'DecodeError'],
       [`any hashCode ${d}`, 'ok:number'],
       [`any toString ${d}`, 'ok:true'],
       [`any equals ${d}`, 'ok:true'],
@@ -78,6 +80,16 @@ onHermes('on Hermes', () => {
     'decodes the list reply "%s" as on V8',
     (name, text) => {
       expect(seen.get(`list ${name}`)).toBe(listOutcome(text));
+    },
+  );
+
+  it.each(keyOrderCases.map((c) => [c.name, c] as const))(
+    'decodes "%s" in every key order and without null optional keys as V8 does in order',
+    (name, c) => {
+      const expected = decodeOutcome(c, c.reply);
+      expect(Object.fromEntries(formNames.map((f) => [f, seen.get(`keys ${name} ${f}`)]))).toEqual(
+        Object.fromEntries(formNames.map((f) => [f, expected])),
+      );
     },
   );
 });

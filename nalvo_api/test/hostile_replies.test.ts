@@ -7,6 +7,7 @@ import {
   DecodeError,
   FacilityEntity,
   FormatError,
+  type JsonAny,
   mapDateTime,
   mapValueOfType,
   ReportPrescriptionEntity,
@@ -115,21 +116,30 @@ describe('values nested thousands of levels deep end as the library failure or d
     );
   });
 
-  it("an any-kind field's hash, equality and text form work at any depth", () => {
+  it('an any-kind field nested that deep is refused as a DecodeError', () => {
     fc.assert(
       fc.property(nested, (n) => {
-        const raw = splice(facility({ status: '@' }), n.json);
-        const a = FacilityEntity.fromJson(JSON.parse(raw));
-        const b = FacilityEntity.fromJson(JSON.parse(raw));
-        const deeper = FacilityEntity.fromJson(
-          JSON.parse(splice(facility({ status: '@' }), `[${n.json}]`)),
+        const { failure } = outcome(() =>
+          client.deserialize(splice(facility({ status: '@' }), n.json), 'FacilityEntity'),
         );
-        expect(a).not.toBeNull();
-        expect(a?.hashCode).toBe(b?.hashCode);
-        expect(a?.equals(b)).toBe(true);
+        expect(failure).toBeInstanceOf(DecodeError);
+        expect((failure as Error).message).toContain('"status" is not a JSON value at most');
+      }),
+      { numRuns: 10 },
+    );
+  });
+
+  it("an any-kind field's hash, equality and text form work at any depth in a built record", () => {
+    fc.assert(
+      fc.property(nested, (n) => {
+        const a = builtFacility(JSON.parse(n.json));
+        const b = builtFacility(JSON.parse(n.json));
+        const deeper = builtFacility(JSON.parse(`[${n.json}]`));
+        expect(a.hashCode).toBe(b.hashCode);
+        expect(a.equals(b)).toBe(true);
         expect(String(a)).toContain(`status=${n.text}, `);
         // one level more is another value
-        expect(a?.equals(deeper)).toBe(false);
+        expect(a.equals(deeper)).toBe(false);
       }),
       { numRuns: 10 },
     );
@@ -153,8 +163,40 @@ describe('values nested thousands of levels deep end as the library failure or d
       );
       expectDeserializationFailure(failure);
     });
+
+    it('a deep facility status in an appointment detail reply rejects with a DecodeError', async () => {
+      const n = fc.sample(nested, { numRuns: 1, seed: 7 })[0] as Nested;
+      server.reply({
+        headers: { 'content-type': 'application/json' },
+        body: splice(appointmentDetail({ facility: facility({ status: '@' }) }), n.json),
+      });
+      const api = new AppointmentApi(new ApiClient({ basePath: server.basePath }));
+      const failure = await api.details('appt-1').then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(failure).toBeInstanceOf(DecodeError);
+      expect((failure as Error).message).toBe(
+        'FacilityEntity: required field "status" is not a JSON value at most 64 levels deep',
+      );
+    });
   });
 });
+
+/** A facility holding `status` as the app would build it: decoding refuses values that deep. */
+function builtFacility(status: unknown): FacilityEntity {
+  const f = FacilityEntity.fromJson(facility());
+  if (f === null) throw new Error('the facility fixture does not decode');
+  return new FacilityEntity({
+    id: f.id,
+    name: f.name,
+    logo: f.logo,
+    slug: f.slug,
+    address: f.address,
+    status: status as JsonAny,
+    createdAt: f.createdAt,
+  });
+}
 
 function rx(numberOfDays: unknown): Record<string, unknown> {
   return {

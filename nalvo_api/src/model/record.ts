@@ -1,5 +1,5 @@
-import { anyValue, numberValue } from '../api_helper';
-import { CANONICAL_UTC, DateTime, fromCanonicalText } from '../date_time';
+import { numberValue } from '../api_helper';
+import { CANONICAL_UTC, DateTime, fromCanonicalText, utcDateTime } from '../date_time';
 import { DecodeError } from '../decode_error';
 import { interpreted } from '../engine';
 import { hashBoolean, hashJson, hashNumber, hashString, jsonEquals } from '../hash';
@@ -9,6 +9,7 @@ import {
   type JsonAny,
   type JsonObject,
   type JsonValue,
+  MAX_ANY_DEPTH,
   textForm,
 } from '../json';
 import type { EnumValue } from './enumeration';
@@ -184,15 +185,22 @@ interface Codec {
   /** Wire string to constant, for enumeration fields. */
   readonly enums: readonly (ReadonlyMap<string, EnumValue> | undefined)[];
   readonly required: readonly boolean[];
+  /**
+   * Date-time fields whose text waits only in the canonical form: the required ones, and on
+   * Hermes the optional ones too, which are then read without a second shape check.
+   */
+  readonly checked: readonly boolean[];
   /** JSON key to its field's position. */
   readonly index: ReadonlyMap<string, number>;
   /**
    * The key order the for-in path expects: the declaration order, then the own keys of the last
-   * reply that listed them otherwise.
+   * of a run of replies that listed them otherwise.
    */
   order: readonly string[];
   /** The field position of each key in `order`, -1 for a key the record does not declare. */
   slots: readonly number[];
+  /** Replies read by name since the last one in the expected order. */
+  misses: number;
 }
 
 /** Decodes one raw JSON field value of a nested kind; null stands for absent. */
@@ -293,8 +301,8 @@ export type AnyRecord = RecordBase;
 function valueAt(c: Codec, record: RecordBase, i: number): unknown {
   const values = RecordBase.valuesOf(record);
   if (c.codes[i] !== DATE_TIME) return values[i];
-  return interpreted && c.required[i] === true
-    ? requiredDateTimeAt(values, i)
+  return interpreted && c.checked[i] === true
+    ? checkedDateTimeAt(values, i)
     : dateTimeAt(values, i);
 }
 
@@ -308,10 +316,10 @@ function dateTimeAt(values: unknown[], i: number): unknown {
 }
 
 /**
- * As `dateTimeAt` for a required field on Hermes, whose pending text was found canonical when
- * decoded: the pattern test, costly there, is not run twice.
+ * As `dateTimeAt` for a field on Hermes, whose pending text was found canonical when decoded:
+ * the pattern test, costly there, is not run twice.
  */
-function requiredDateTimeAt(values: unknown[], i: number): unknown {
+function checkedDateTimeAt(values: unknown[], i: number): unknown {
   const v = values[i];
   if (typeof v !== 'string') return v;
   const d = fromCanonicalText(v);
@@ -340,9 +348,13 @@ export function defineRecord<const N extends string, const F extends Fields>(
       decl.kind === 'enum' ? new Map(decl.enumeration.values.map((v) => [v.value, v])) : undefined,
     ),
     required: decls.map((decl) => 'presence' in decl && decl.presence === 'required'),
+    checked: decls.map(
+      (decl) => decl.kind === 'dateTime' && (interpreted || decl.presence === 'required'),
+    ),
     index: new Map(decls.map((decl, i) => [decl.key ?? names[i] ?? '', i])),
     order: [],
     slots: [],
+    misses: 0,
   };
   codec.order = codec.keys;
   codec.slots = codec.keys.map((_, i) => i);
@@ -385,22 +397,26 @@ export function defineRecord<const N extends string, const F extends Fields>(
   sentinels.push(Reflect.construct(RecordBase, [new Array<unknown>(names.length)], Rec));
   Object.defineProperty(Rec, 'name', { value: typeName });
   names.forEach((name, i) => {
-    const isDateTime = codec.codes[i] === DATE_TIME;
-    const requiredOnHermes = interpreted && codec.required[i] === true;
-    Object.defineProperty(Rec.prototype, name, {
-      enumerable: true,
-      get: !isDateTime
+    // each getter spells out its read: on Hermes every call costs, and lists read every row
+    const get =
+      codec.codes[i] !== DATE_TIME
         ? function (this: RecordBase) {
-            return RecordBase.valuesOf(this)[i];
+            return this[VALUES][i];
           }
-        : requiredOnHermes
+        : interpreted && codec.checked[i] === true
           ? function (this: RecordBase) {
-              return requiredDateTimeAt(RecordBase.valuesOf(this), i);
+              const values = this[VALUES];
+              const v = values[i];
+              if (typeof v !== 'string') return v;
+              const ms = Date.parse(v);
+              const d = ms === ms ? utcDateTime(ms) : fromCanonicalText(v);
+              values[i] = d;
+              return d;
             }
           : function (this: RecordBase) {
-              return dateTimeAt(RecordBase.valuesOf(this), i);
-            },
-    });
+              return dateTimeAt(this[VALUES], i);
+            };
+    Object.defineProperty(Rec.prototype, name, { enumerable: true, get });
   });
   return asRecordClass<N, F>(Rec);
 }
@@ -460,9 +476,10 @@ const ownKey: (o: object, key: string) => boolean =
  *
  * Date-time texts are kept as text until the field is first read, so a list screen pays only for
  * the rows it shows. A required field's text waits only in the backend's canonical form, which
- * always parses; an optional one's waits when it ends with a zone ("Z"), as it then denotes the
- * same instant whenever it is parsed (and is absent on read if it does not parse). Any other text
- * is parsed at once.
+ * always parses; on V8 an optional one's waits when it ends with a zone ("Z"), as it then denotes
+ * the same instant whenever it is parsed (and is absent on read if it does not parse), while on
+ * Hermes it waits only in the canonical form too, so that its read skips the costly shape check.
+ * Any other text is parsed at once.
  */
 function decodeValues(c: Codec, raw: Record<string, unknown>): unknown[] {
   const keys = c.keys;
@@ -471,6 +488,7 @@ function decodeValues(c: Codec, raw: Record<string, unknown>): unknown[] {
   const listed = !interpreted && listedValues(c, raw, values);
   const codes = c.codes;
   const required = c.required;
+  const checked = c.checked;
   const own = ownKey;
   const canonical = CANONICAL_UTC;
   for (let j = 0; j < n; j++) {
@@ -491,8 +509,8 @@ function decodeValues(c: Codec, raw: Record<string, unknown>): unknown[] {
           continue;
         }
         break;
-      case 2: // any
-        value = typeof x === 'string' ? x : anyValue(x);
+      case 2: // any; bounded in depth, so that what is stored can be written back
+        if (typeof x === 'string' || isJsonAny(x, MAX_ANY_DEPTH)) value = x;
         break;
       case 3: // number; x - x is 0 for finite numbers only
         values[j] = typeof x === 'number' && x - x === 0 ? x : numberValue(x);
@@ -500,7 +518,7 @@ function decodeValues(c: Codec, raw: Record<string, unknown>): unknown[] {
       case 4: // date-time
         if (typeof x === 'string') {
           let waits: boolean;
-          if (required[j] !== true) {
+          if (checked[j] !== true) {
             waits = (x.charCodeAt(x.length - 1) | 0x20) === 0x7a;
           } else if (collecting && x.length === 24) {
             waits = true;
@@ -528,7 +546,7 @@ function decodeValues(c: Codec, raw: Record<string, unknown>): unknown[] {
         if (read !== undefined) value = read(x);
       }
     }
-    if (value === null && required[j] === true) throw absentRequired(c.typeName, k, x);
+    if (value === null && required[j] === true) throw absentRequired(c.typeName, k, x, codes[j]);
     values[j] = value;
   }
   return values;
@@ -536,33 +554,43 @@ function decodeValues(c: Codec, raw: Record<string, unknown>): unknown[] {
 
 /**
  * V8 only: fills `values` by for-in over the reply, which V8 reads much faster than key by key
- * (the own-key check on the for-in key included), when the reply lists its keys in the order
- * expected for this record type: the declaration order at first, then the order of the last
- * reply that differed. False when the keys come otherwise (the new order is learnt) or for-in
- * yields an inherited one.
+ * (the own-key check on the for-in key included). Keys in the order expected for this record type
+ * (the declaration order at first, then one learnt from replies) are matched by position; from the
+ * first key out of that order on, the rest are placed by name. False only when for-in yields an
+ * inherited key: the caller then reads own keys one by one.
  */
 function listedValues(c: Codec, raw: Record<string, unknown>, values: unknown[]): boolean {
   const order = c.order;
   const slots = c.slots;
   let i = 0;
+  let named = false;
   for (const k in raw) {
     // an inherited key: for-in has gone past the own ones
     if (!hasOwn.call(raw, k)) return false;
-    if (k !== order[i]) {
-      learnOrder(c, raw);
-      return false;
+    let at: number;
+    if (!named && k === order[i]) {
+      at = slots[i] as number;
+      i++;
+    } else {
+      named = true;
+      at = c.index.get(k) ?? -1;
     }
-    const at = slots[i] as number;
     if (at >= 0) values[at] = raw[k];
-    i++;
   }
+  if (!named) {
+    if (c.misses !== 0) c.misses = 0;
+  } else if (++c.misses === LEARN_AFTER) learnOrder(c, raw);
   return true;
 }
 
-/** Replies past this many keys beyond the declared ones are read key by key, their order not kept. */
+/** Replies out of order in a row after which the last one's order is expected. */
+const LEARN_AFTER = 8;
+
+/** Replies past this many keys beyond the declared ones are read by name, their order not kept. */
 const MAX_EXTRA_KEYS = 16;
 
 function learnOrder(c: Codec, raw: Record<string, unknown>): void {
+  c.misses = 0;
   const order: string[] = [];
   const slots: number[] = [];
   const index = c.index;
@@ -581,9 +609,15 @@ function initValues(c: Codec, init: unknown): unknown[] {
   return c.names.map((name, i) => initValue(c.typeName, name, declAt(c, i), init[name]));
 }
 
-function absentRequired(typeName: string, key: string, raw: unknown): DecodeError {
+function absentRequired(typeName: string, key: string, raw: unknown, code: unknown): DecodeError {
   const found =
-    raw === undefined ? 'missing' : raw === null ? 'null' : `of the wrong kind (${typeof raw})`;
+    raw === undefined
+      ? 'missing'
+      : raw === null
+        ? 'null'
+        : code === KIND_CODES.any && typeof raw === 'object'
+          ? `not a JSON value at most ${MAX_ANY_DEPTH} levels deep`
+          : `of the wrong kind (${typeof raw})`;
   return new DecodeError(`${typeName}: required field "${key}" is ${found}`);
 }
 

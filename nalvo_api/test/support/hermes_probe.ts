@@ -7,12 +7,14 @@ import {
   AppointmentEntity,
   DateTime,
   FacilityEntity,
+  type JsonAny,
   mapValueOfType,
   ReportPrescriptionEntity,
 } from '../../src';
 import { dateLists, listOutcome } from './date_lists';
 import { appointmentWithDates, dateTexts } from './date_texts';
 import { inheritedCases, inheritedOutcome } from './inherited';
+import { decodeOutcome, keyOrderCases, replyForms } from './key_orders';
 
 declare const print: (line: string) => void;
 
@@ -52,6 +54,18 @@ const rx = (numberOfDays: unknown) => ({
   routeOfAdministration: 'oral',
 });
 
+function builtFacility(status: unknown): FacilityEntity {
+  return new FacilityEntity({
+    id: 'f',
+    name: 'n',
+    logo: 'l',
+    slug: 's',
+    address: 'a',
+    status: status as JsonAny,
+    createdAt: DateTime.parse('2023-11-20T09:00:00.000Z'),
+  });
+}
+
 const cases: Record<string, () => unknown> = {};
 for (const depth of [129, 300, 50_000]) {
   const v = deep(depth);
@@ -59,10 +73,12 @@ for (const depth of [129, 300, 50_000]) {
   for (const name of ['String', 'int', 'double', 'bool']) {
     cases[`${name} ${depth}`] = () => ApiClient.fromJson(v, name);
   }
-  const f = FacilityEntity.fromJson(facility(v));
-  cases[`any hashCode ${depth}`] = () => typeof f?.hashCode;
+  cases[`any decoded ${depth}`] = () => FacilityEntity.fromJson(facility(v));
+  // decoding refuses values this deep; the app may still build one
+  const f = builtFacility(v);
+  cases[`any hashCode ${depth}`] = () => typeof f.hashCode;
   cases[`any toString ${depth}`] = () => String(f).length > depth;
-  cases[`any equals ${depth}`] = () => f?.equals(FacilityEntity.fromJson(facility(deep(depth))));
+  cases[`any equals ${depth}`] = () => f.equals(builtFacility(deep(depth)));
 }
 for (const depth of [129, 300]) {
   const text = JSON.stringify(rx('@')).replace('"@"', JSON.stringify(deep(depth)));
@@ -90,4 +106,9 @@ for (const [name, c] of Object.entries(cases)) print(JSON.stringify([name, outco
 for (const [name, text] of dateLists) print(JSON.stringify([`list ${name}`, listOutcome(text)]));
 for (const [order, left] of inheritedCases) {
   print(JSON.stringify([`inherited ${order} ${left}`, inheritedOutcome(order, left)]));
+}
+for (const c of keyOrderCases) {
+  for (const [form, reply] of replyForms(c)) {
+    print(JSON.stringify([`keys ${c.name} ${form}`, decodeOutcome(c, reply)]));
+  }
 }
