@@ -80,6 +80,9 @@ function updatesConfig(): ExpoConfig['updates'] {
   const url = env('QUOVA_UPDATES_URL');
   if (url === '') return { enabled: false };
   if (!url.startsWith('https://')) throw new Error('QUOVA_UPDATES_URL must be an https URL');
+  // The native update client sends the address as it is, credentials and all, on every check.
+  if (/^https:\/\/[^/?#]*@/i.test(url))
+    throw new Error('QUOVA_UPDATES_URL must not carry user info');
   const certificate = env('QUOVA_UPDATES_CODE_SIGNING_CERTIFICATE');
   if (certificate === '') {
     throw new Error(
@@ -144,6 +147,17 @@ function googleServicesFile(): string | undefined {
   return file !== undefined && file !== '' && fs.existsSync(path.resolve(__dirname, file))
     ? file
     : undefined;
+}
+
+// Checked at build as well as at start: whatever `extra` holds ships readable inside the app.
+function paystackPublicKey(): string {
+  const key = env('QUOVA_PAYSTACK_PUBLIC_KEY');
+  if (/^\s*sk_/i.test(key)) {
+    throw new Error(
+      'QUOVA_PAYSTACK_PUBLIC_KEY is a Paystack secret key: give the public key (pk_...)',
+    );
+  }
+  return key;
 }
 
 const appConfig = ({ config }: ConfigContext): ExpoConfig => {
@@ -230,7 +244,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => {
       envFile,
       apiBaseUrl: env('QUOVA_API_BASE_URL', 'http://127.0.0.1:8787/api'),
       facilityId: env('QUOVA_FACILITY_ID'),
-      paystackPublicKey: env('QUOVA_PAYSTACK_PUBLIC_KEY'),
+      paystackPublicKey: paystackPublicKey(),
       paystackCallbackUrl: env('QUOVA_PAYSTACK_CALLBACK_URL'),
       sentryDsn: env('QUOVA_SENTRY_DSN'),
       firebase: {
