@@ -101,8 +101,8 @@ export function GlobalApp({ store }: { store: AppStore }) {
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
         <DialogHost>
           <Navigator />
+          <VisitReminders />
         </DialogHost>
-        <VisitReminders />
         <ScreenPrivacy />
         <ForegroundLock />
         <AppToastHost />
