@@ -12,4 +12,7 @@ const embedded = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequ
 const settingsHash = createHash('sha256').update(JSON.stringify(embedded.exp)).digest('hex');
 config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${settingsHash.slice(0, 16)}`;
 
+// The browser build's fonts (src/**/*_files.web.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 module.exports = config;
