@@ -18,8 +18,9 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 // Parts of packages that the phone app never calls, left out of the Android bundle: Sentry's web
 // session replay and feedback widgets, its phone feedback widget, the browser-only integrations
-// of @sentry/browser (page-load tracing, profiling, offline transport, feature flags, workers)
-// and the router instrumentations of @sentry/react; and the video SDK's file uploads, whose axios
+// of @sentry/browser (page-load tracing, profiling, offline transport, feature flags, workers),
+// the router instrumentations of @sentry/react and the server-side AI instrumentation of
+// @sentry/core; and the video SDK's file uploads, whose axios
 // would be a second HTTP client. Sentry's own `includeWebReplay: false`
 // (@sentry/react-native/metro) empties the replay the same way; its wrapper also changes the web
 // build's serializer, and the web build has no Sentry at all. Each entry is a resolved path under
@@ -45,6 +46,17 @@ const leftOut = [
     'diagnose-sdk.js',
     'utils/lazyLoadIntegration.js',
   ].map((part) => [`@sentry/browser/build/npm/esm/prod/${part}`, null]),
+  // Server-side instrumentation of AI SDKs and MCP servers.
+  ...[
+    'tracing/openai/',
+    'tracing/anthropic-ai/',
+    'tracing/google-genai/',
+    'tracing/langchain/',
+    'tracing/langgraph/',
+    'tracing/vercel-ai/',
+    'tracing/ai/',
+    'integrations/mcp-server/',
+  ].map((part) => [`@sentry/core/build/esm/${part}`, null]),
   ...[
     'reactrouter.js',
     'reactrouterv3.js',
