@@ -6,6 +6,7 @@ import {
   AndroidConfig,
   type ConfigPlugin,
   withAndroidColors,
+  withAndroidManifest,
   withDangerousMod,
 } from 'expo/config-plugins';
 
@@ -80,6 +81,9 @@ function updatesConfig(): ExpoConfig['updates'] {
   const url = env('QUOVA_UPDATES_URL');
   if (url === '') return { enabled: false };
   if (!url.startsWith('https://')) throw new Error('QUOVA_UPDATES_URL must be an https URL');
+  // The native update client sends the address as it is, credentials and all, on every check.
+  if (/^https:\/\/[^/?#]*@/i.test(url))
+    throw new Error('QUOVA_UPDATES_URL must not carry user info');
   const certificate = env('QUOVA_UPDATES_CODE_SIGNING_CERTIFICATE');
   if (certificate === '') {
     throw new Error(
@@ -125,17 +129,93 @@ const withNotificationIcon: ConfigPlugin = (config) => {
   ]);
 };
 
+// Everything the app keeps on the phone is session or health data: the settings database with
+// the kept offline lists, the files, the secure store and the sign-in's credentials (sealed with
+// a key that never leaves the device). None of it is restored anywhere: a new phone signs in
+// again. Backup is off; Android 12+ still copies app data in a device-to-device transfer unless
+// the extraction rules exclude it, so they exclude every domain, as do the older full-backup
+// rules should a build ever turn backup on.
+const BACKUP_RULES = 'backup_rules';
+const DATA_EXTRACTION_RULES = 'data_extraction_rules';
+const APP_DATA_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+function excludeAll(indent: string): string {
+  return APP_DATA_DOMAINS.map((domain) => `${indent}<exclude domain="${domain}" path="." />`).join(
+    '\n',
+  );
+}
+
+const withoutBackups: ConfigPlugin = (config) => {
+  const withRules = withAndroidManifest(config, (manifest) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest.modResults);
+    application.$['android:fullBackupContent'] = `@xml/${BACKUP_RULES}`;
+    application.$['android:dataExtractionRules'] = `@xml/${DATA_EXTRACTION_RULES}`;
+    return manifest;
+  });
+  return withDangerousMod(withRules, [
+    'android',
+    async (mod) => {
+      const xml = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      await fs.promises.mkdir(xml, { recursive: true });
+      const header = '<?xml version="1.0" encoding="utf-8"?>\n<!-- Written by app.config.ts. -->\n';
+      await fs.promises.writeFile(
+        path.join(xml, `${BACKUP_RULES}.xml`),
+        `${header}<full-backup-content>\n${excludeAll('  ')}\n</full-backup-content>\n`,
+      );
+      await fs.promises.writeFile(
+        path.join(xml, `${DATA_EXTRACTION_RULES}.xml`),
+        `${header}<data-extraction-rules>\n` +
+          ['cloud-backup', 'device-transfer']
+            .map((kind) => `  <${kind}>\n${excludeAll('    ')}\n  </${kind}>`)
+            .join('\n') +
+          '\n</data-extraction-rules>\n',
+      );
+      return mod;
+    },
+  ]);
+};
+
+function googleServicesMessage(file: string | undefined): string {
+  return file === undefined || file === ''
+    ? 'QUOVA_GOOGLE_SERVICES_FILE is not set: point it at the google-services.json of the Firebase project (Firebase console > Project settings > Your apps > Android) before running prebuild.'
+    : `QUOVA_GOOGLE_SERVICES_FILE names ${file}, which does not exist.`;
+}
+
+// The Expo CLI prints an error of this name as its message alone, without a stack.
+function configError(message: string): Error {
+  const error = new Error(message);
+  error.name = 'ConfigError';
+  return error;
+}
+
+// Prebuild copies the android/ template before any plugin's mod runs, so the Firebase file is
+// checked while the config is read: a missing one stops prebuild before anything is written.
+function prebuildingAndroid(): boolean {
+  const args = process.argv.slice(2);
+  if (args.includes('run:android')) return true;
+  if (!args.includes('prebuild')) return false;
+  const at = args.findIndex((arg) => arg === '--platform' || arg === '-p');
+  return at < 0 || ['android', 'all'].includes(args[at + 1] ?? '');
+}
+
 // Firebase's plugin only says that "the path is not defined"; name the setting instead. This
-// runs at prebuild only, so web and bundle exports need no Firebase file.
+// runs at prebuild only, so web and bundle exports need no Firebase file; other ways into the
+// native build than the two above still stop here.
 const withGoogleServicesRequired: ConfigPlugin<string | undefined> = (config, file) =>
   withDangerousMod(config, [
     'android',
     () => {
-      throw new Error(
-        file === undefined || file === ''
-          ? 'QUOVA_GOOGLE_SERVICES_FILE is not set: point it at the google-services.json of the Firebase project (Firebase console > Project settings > Your apps > Android) before running prebuild.'
-          : `QUOVA_GOOGLE_SERVICES_FILE names ${file}, which does not exist.`,
-      );
+      throw configError(googleServicesMessage(file));
     },
   ]);
 
@@ -144,6 +224,17 @@ function googleServicesFile(): string | undefined {
   return file !== undefined && file !== '' && fs.existsSync(path.resolve(__dirname, file))
     ? file
     : undefined;
+}
+
+// Checked at build as well as at start: whatever `extra` holds ships readable inside the app.
+function paystackPublicKey(): string {
+  const key = env('QUOVA_PAYSTACK_PUBLIC_KEY');
+  if (/^\s*sk_/i.test(key)) {
+    throw new Error(
+      'QUOVA_PAYSTACK_PUBLIC_KEY is a Paystack secret key: give the public key (pk_...)',
+    );
+  }
+  return key;
 }
 
 const appConfig = ({ config }: ConfigContext): ExpoConfig => {
@@ -190,10 +281,13 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_CALENDAR',
       ],
       predictiveBackGestureEnabled: false,
+      // See withoutBackups below.
+      allowBackup: false,
     },
     web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
     plugins: [
-      'expo-secure-store',
+      // Its own backup rules would back up the shared preferences; the app keeps none (above).
+      ['expo-secure-store', { configureAndroidBackup: false }],
       'expo-image',
       'expo-asset',
       'expo-font',
@@ -230,7 +324,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => {
       envFile,
       apiBaseUrl: env('QUOVA_API_BASE_URL', 'http://127.0.0.1:8787/api'),
       facilityId: env('QUOVA_FACILITY_ID'),
-      paystackPublicKey: env('QUOVA_PAYSTACK_PUBLIC_KEY'),
+      paystackPublicKey: paystackPublicKey(),
       paystackCallbackUrl: env('QUOVA_PAYSTACK_CALLBACK_URL'),
       sentryDsn: env('QUOVA_SENTRY_DSN'),
       firebase: {
@@ -249,7 +343,10 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => {
 };
 
 export default (context: ConfigContext): ExpoConfig => {
-  const config = withNotificationIcon(appConfig(context));
+  if (googleServicesFile() === undefined && prebuildingAndroid()) {
+    throw configError(googleServicesMessage(process.env.QUOVA_GOOGLE_SERVICES_FILE));
+  }
+  const config = withoutBackups(withNotificationIcon(appConfig(context)));
   return googleServicesFile() === undefined
     ? withGoogleServicesRequired(config, process.env.QUOVA_GOOGLE_SERVICES_FILE)
     : config;

@@ -87,4 +87,9 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The browser's fonts: WOFF2, an asset type that metro.config.js adds.
+    files: ['src/**/*_files.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
 ]);

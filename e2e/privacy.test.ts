@@ -66,6 +66,9 @@ test('with the lock on, the prompt returns after the page was hidden longer than
   await cover.waitFor({ timeout: 10000 });
   await prompt.getByText('Please authenticate to continue').waitFor({ timeout: 10000 });
   await screenshot(page, 'privacy-1-locked-on-return');
+  // Out of a screen reader's reach as well: what the cover hides is not in the accessibility tree.
+  assert.equal(await page.getByRole('tab', { name: 'Settings' }).count(), 0);
+  assert.equal(await page.getByTestId('home-screen').getByRole('button').count(), 0);
 
   // Cancelling keeps the app covered and asks again, as at start.
   await prompt.getByRole('button', { name: 'Cancel' }).click();

@@ -1,8 +1,9 @@
 // `npm run fonts`: writes the fonts the app ships. The icon fonts hold only the glyphs that the
 // code names (every "material/…", "community/…" or "ion/…" literal under src/, plus
 // src/widget/icons/extra_icons.json for names built at run time); Work Sans keeps the Latin
-// letters, punctuation and the cedi sign. Run it after adding an icon; a test checks that the
-// shipped subset holds every glyph named in the code.
+// letters, punctuation and the cedi sign. Each font is written twice from the same subset: TTF
+// for Android, WOFF2 (a third of the size) for the browser. Run it after adding an icon; a test
+// checks that both shipped subsets hold every glyph named in the code.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -78,6 +79,12 @@ const defaultFeatures = ['ccmp', 'locl', 'mark', 'mkmk', 'kern', 'liga', 'clig',
 
 export const workSansFaces = ['400Regular', '500Medium', '600SemiBold', '700Bold'];
 
+// Android reads TrueType; every browser the web build serves reads WOFF2.
+const formats = [
+  ['sfnt', 'ttf'],
+  ['woff2', 'woff2'],
+];
+
 async function main() {
   const names = iconNamesInCode();
   const glyphs = Object.fromEntries(Object.keys(iconSets).map((set) => [set, {}]));
@@ -92,21 +99,25 @@ async function main() {
     const source = readFileSync(path.join(vectorIcons, 'Fonts', `${fontName}.ttf`));
     // A set nobody uses still ships a font, so that its require never breaks; it holds one glyph.
     const text = String.fromCodePoint(...(codePoints.length > 0 ? codePoints : [0x20]));
-    const subset = await subsetFont(source, text, { targetFormat: 'sfnt' });
-    writeFileSync(path.join(iconsDir, `${set}.ttf`), subset);
-    console.log(`${set}.ttf: ${codePoints.length} glyphs, ${subset.length} bytes`);
+    for (const [format, extension] of formats) {
+      const subset = await subsetFont(source, text, { targetFormat: format });
+      writeFileSync(path.join(iconsDir, `${set}.${extension}`), subset);
+      console.log(`${set}.${extension}: ${codePoints.length} glyphs, ${subset.length} bytes`);
+    }
   }
   writeFileSync(path.join(iconsDir, 'glyphs.json'), `${JSON.stringify(glyphs, null, 2)}\n`);
 
   const workSans = path.dirname(require.resolve('@expo-google-fonts/work-sans/package.json'));
   for (const face of workSansFaces) {
     const source = readFileSync(path.join(workSans, face, `WorkSans_${face}.ttf`));
-    const subset = await subsetFont(source, workSansText, {
-      targetFormat: 'sfnt',
-      keepFeatures: defaultFeatures,
-    });
-    writeFileSync(path.join(root, 'assets', 'fonts', `WorkSans_${face}.ttf`), subset);
-    console.log(`WorkSans_${face}.ttf: ${subset.length} bytes`);
+    for (const [format, extension] of formats) {
+      const subset = await subsetFont(source, workSansText, {
+        targetFormat: format,
+        keepFeatures: defaultFeatures,
+      });
+      writeFileSync(path.join(root, 'assets', 'fonts', `WorkSans_${face}.${extension}`), subset);
+      console.log(`WorkSans_${face}.${extension}: ${subset.length} bytes`);
+    }
   }
 }
 

@@ -115,8 +115,8 @@ export function GlobalApp({ store }: { store: AppStore }) {
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
         <DialogHost>
           <Navigator />
+          <VisitReminders />
         </DialogHost>
-        <VisitReminders />
         <ScreenPrivacy />
         <ForegroundLock />
         <SessionEnded />

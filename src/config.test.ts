@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import appConfig from '../app.config';
+import { maxBookingHorizonDays, readSettings } from './config';
 import { Env } from './core/env';
 
 // The build's view: app.config.ts reads the environment at build time.
@@ -119,9 +120,64 @@ describe('the build', () => {
       },
       'must be an https URL',
     ],
+    [
+      'an update URL with user info',
+      {
+        QUOVA_UPDATES_URL: 'https://u:p@updates.quova.test/manifest',
+        QUOVA_UPDATES_CODE_SIGNING_CERTIFICATE: './certs/certificate.pem',
+      },
+      'QUOVA_UPDATES_URL must not carry user info',
+    ],
+    [
+      'a Paystack secret key as the public key',
+      { QUOVA_PAYSTACK_PUBLIC_KEY: 'sk_live_0123' },
+      'QUOVA_PAYSTACK_PUBLIC_KEY is a Paystack secret key',
+    ],
   ])('refuses %s', (_case, env, message) => {
     expect(() => build({ QUOVA_UPDATES_CODE_SIGNING_CERTIFICATE: undefined, ...env })).toThrow(
       message,
     );
+  });
+});
+
+describe('the settings checked at start', () => {
+  const extra = {
+    apiBaseUrl: 'https://api.quova.test/api',
+    paystackPublicKey: 'pk_test_1',
+    bookingHorizonDays: '90',
+  };
+
+  it.each([
+    ['an update URL with user info', { updatesUrl: 'https://u:p@updates.quova.test/manifest' }],
+    ['an update URL with a user name only', { updatesUrl: 'https://ci@updates.quova.test/m' }],
+    ['a horizon in hexadecimal', { bookingHorizonDays: '0x10' }],
+    ['a horizon in exponent form', { bookingHorizonDays: '1e3' }],
+    ['a horizon of 10^12 days', { bookingHorizonDays: '1000000000000' }],
+    ['a horizon past ten years', { bookingHorizonDays: String(maxBookingHorizonDays + 1) }],
+    ['a horizon of no days', { bookingHorizonDays: '0' }],
+    ['a fractional horizon', { bookingHorizonDays: '1.5' }],
+    ['a Paystack secret key as the public key', { paystackPublicKey: 'sk_live_0123' }],
+  ])('refuses %s, naming the setting', (_case, settings) => {
+    const [key] = Object.keys(settings);
+    expect(() => readSettings({ ...extra, ...settings })).toThrow(
+      expect.objectContaining({
+        name: 'ConfigError',
+        message: expect.stringContaining(`Setting "${key}"`),
+      }),
+    );
+  });
+
+  it.each([
+    ['the default horizon', {}, 90],
+    ['a horizon of one day', { bookingHorizonDays: '1' }, 1],
+    ['a horizon of ten years', { bookingHorizonDays: String(maxBookingHorizonDays) }, 3650],
+  ])('takes %s', (_case, settings, days) => {
+    const read = readSettings({ ...extra, bookingHorizonDays: undefined, ...settings });
+    expect(read.bookingHorizonDays).toBe(days);
+  });
+
+  it('takes a Sentry DSN, whose public key sits where user info would', () => {
+    const dsn = 'https://key@o1.ingest.sentry.test/1';
+    expect(readSettings({ ...extra, sentryDsn: dsn }).sentryDsn).toBe(dsn);
   });
 });

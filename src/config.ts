@@ -63,6 +63,45 @@ function optionalHttps(value: string, key: string): string {
   return value;
 }
 
+// Credentials in an address end up in logs, caches and every request's history.
+function withoutUserInfo(value: string, key: string): string {
+  if (value === '') return value;
+  const url = parseUrl(value, key);
+  if (url.username !== '' || url.password !== '' || /^[a-z]+:\/\/[^/?#]*@/i.test(value)) {
+    throw new ConfigError(`Setting "${key}" must not carry user info`);
+  }
+  return value;
+}
+
+/** The longest booking horizon: ten years, far past any real schedule and within Date's range. */
+export const maxBookingHorizonDays = 3650;
+
+function bookingHorizon(value: string): number {
+  // Digits only: Number() would also take "0x10", "1e3" and " 12 ".
+  const days = /^[0-9]{1,9}$/.test(value) ? Number(value) : Number.NaN;
+  if (!(days >= 1 && days <= maxBookingHorizonDays)) {
+    throw new ConfigError(
+      `Setting "bookingHorizonDays" must be a whole number of days from 1 to ${maxBookingHorizonDays}`,
+    );
+  }
+  return days;
+}
+
+/** The merchant's public key; a secret key must never ship inside the app. */
+function paystackKey(value: string): string {
+  if (value === '') {
+    throw new ConfigError(
+      'Setting "paystackPublicKey" (QUOVA_PAYSTACK_PUBLIC_KEY) is empty: payments cannot start',
+    );
+  }
+  if (/^sk_/i.test(value)) {
+    throw new ConfigError(
+      'Setting "paystackPublicKey" (QUOVA_PAYSTACK_PUBLIC_KEY) is a secret key: give the public key (pk_...)',
+    );
+  }
+  return value;
+}
+
 /** The backend's base: scheme, host and the path ending in /api, nothing else. */
 export function checkBaseUrl(value: string, key = 'apiBaseUrl'): string {
   const url = checkHttps(value, key);
@@ -96,17 +135,8 @@ export function readSettings(extra: Record<string, unknown>): AppSettings {
     throw new ConfigError('Setting "firebase" must be an object');
   }
   const firebase = rawFirebase as Record<string, unknown>;
-  const horizonText = text(extra, 'bookingHorizonDays') || '90';
-  const horizon = Number(horizonText);
-  if (!Number.isInteger(horizon) || horizon < 1) {
-    throw new ConfigError(`Setting "bookingHorizonDays" must be a positive whole number`);
-  }
-  const paystackPublicKey = text(extra, 'paystackPublicKey');
-  if (paystackPublicKey === '') {
-    throw new ConfigError(
-      'Setting "paystackPublicKey" (QUOVA_PAYSTACK_PUBLIC_KEY) is empty: payments cannot start',
-    );
-  }
+  const horizon = bookingHorizon(text(extra, 'bookingHorizonDays') || '90');
+  const paystackPublicKey = paystackKey(text(extra, 'paystackPublicKey'));
   return {
     apiBaseUrl: checkBaseUrl(text(extra, 'apiBaseUrl')),
     facilityId: text(extra, 'facilityId'),
@@ -123,7 +153,10 @@ export function readSettings(extra: Record<string, unknown>): AppSettings {
     auth0Domain: checkDomain(text(extra, 'auth0Domain'), 'auth0Domain'),
     auth0ClientId: text(extra, 'auth0ClientId'),
     bookingHorizonDays: horizon,
-    updatesUrl: optionalHttps(text(extra, 'updatesUrl'), 'updatesUrl'),
+    updatesUrl: withoutUserInfo(
+      optionalHttps(text(extra, 'updatesUrl'), 'updatesUrl'),
+      'updatesUrl',
+    ),
   };
 }
 

@@ -40,6 +40,7 @@ jest.mock('react-native-auth0', () => {
       authorize: jest.fn(async () => issued),
       clearSession: jest.fn(async () => undefined),
     },
+    auth: { revoke: jest.fn(async () => undefined) },
   };
   return { __esModule: true, client, kept, default: jest.fn(() => client) };
 });
@@ -144,6 +145,46 @@ describe('Auth0 binding', () => {
     expect(mockAuth0.webAuth.clearSession).toHaveBeenCalledWith({}, { customScheme: 'quova' });
     await expect(client.clearCredentials()).resolves.toBe(true);
     await expect(client.hasValidCredentials(0)).resolves.toBe(false);
+  });
+
+  it.each([
+    ['the tenant takes the revocation', () => undefined],
+    [
+      'the tenant cannot be reached',
+      () => mockAuth0.auth.revoke.mockRejectedValueOnce(new Error('a0.network_error')),
+    ],
+  ])('revokes the refresh token and clears the credentials when %s', async (_case, tenant) => {
+    tenant();
+    const client = createAuth0Client('tenant.auth0.com', 'client-1');
+    await client.login(loginOptions);
+    await expect(client.clearCredentials()).resolves.toBe(true);
+    expect(mockAuth0.auth.revoke).toHaveBeenCalledWith({ refreshToken: 'issued-refresh' });
+    expect(kept.credentials).toBeNull();
+  });
+
+  it('takes credentials it cannot decrypt (a backup on a new phone) as no session', async () => {
+    const client = createAuth0Client('tenant.auth0.com', 'client-1');
+    await client.login(loginOptions);
+    const sealed = Object.assign(new Error('The encryption keys have been recreated'), {
+      name: 'CredentialsManagerError',
+      code: 'CRYPTO_EXCEPTION',
+      type: 'CRYPTO_EXCEPTION',
+    });
+    mockAuth0.credentialsManager.getCredentials.mockRejectedValueOnce(sealed);
+    await expect(client.getCredentials(0)).rejects.toThrow('a0.credentials_manager.no_credentials');
+    expect(kept.credentials).toBeNull();
+    // The next start finds nothing to open and goes to sign-in.
+    await expect(client.hasValidCredentials(0)).resolves.toBe(false);
+  });
+
+  it('passes on other failures of the credentials manager, keeping the credentials', async () => {
+    const client = createAuth0Client('tenant.auth0.com', 'client-1');
+    await client.login(loginOptions);
+    mockAuth0.credentialsManager.getCredentials.mockRejectedValueOnce(
+      Object.assign(new Error('offline'), { code: 'NO_NETWORK', type: 'NO_NETWORK' }),
+    );
+    await expect(client.getCredentials(0)).rejects.toThrow('offline');
+    expect(kept.credentials).not.toBeNull();
   });
 });
 

@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 
 import { render, screen } from '@testing-library/react-native';
 
@@ -41,16 +42,66 @@ function namesInCode(): string[] {
   return [...names].sort();
 }
 
-/** The code points a TrueType font maps to a glyph (cmap formats 4 and 12). */
-function mappedCodePoints(font: Buffer): Set<number> {
+/** The cmap table of a TrueType font, and its offset there. */
+function sfntCmap(font: Buffer): { font: Buffer; cmap: number } {
   const tables = font.readUInt16BE(4);
-  let cmap = -1;
   for (let i = 0; i < tables; i++) {
     if (font.toString('latin1', 12 + 16 * i, 16 + 16 * i) === 'cmap') {
-      cmap = font.readUInt32BE(12 + 16 * i + 8);
+      return { font, cmap: font.readUInt32BE(12 + 16 * i + 8) };
     }
   }
-  if (cmap < 0) throw new Error('the font has no cmap table');
+  throw new Error('the font has no cmap table');
+}
+
+// WOFF2's known table tags, by their index in the table directory's flags.
+const woff2Tags = (
+  'cmap head hhea hmtx maxp name OS/2 post cvt  fpgm glyf loca prep CFF  VORG EBDT EBLC gasp ' +
+  'hdmx kern LTSH PCLT VDMX vhea vmtx BASE GDEF GPOS GSUB EBSC JSTF MATH CBDT CBLC COLR CPAL ' +
+  'SVG  sbix acnt avar bdat bloc bsln cvar fdsc feat fmtx fvar gvar hsty just lcar mort morx ' +
+  'opbd prop trak Zapf Silf Glat Gloc Feat Sill'
+)
+  .match(/.{4}\s?/g)!
+  .map((tag) => tag.slice(0, 4));
+
+/** The cmap table of a WOFF2 font: its tables are one Brotli stream after the directory. */
+function woff2Cmap(font: Buffer): { font: Buffer; cmap: number } {
+  expect(font.toString('latin1', 0, 4)).toBe('wOF2');
+  const count = font.readUInt16BE(12);
+  let at = 48;
+  const base128 = () => {
+    let value = 0;
+    for (;;) {
+      const byte = font.readUInt8(at++);
+      value = value * 128 + (byte & 0x7f);
+      if ((byte & 0x80) === 0) return value;
+    }
+  };
+  const tables: { tag: string; length: number }[] = [];
+  for (let i = 0; i < count; i++) {
+    const flags = font.readUInt8(at++);
+    let tag = woff2Tags[flags & 0x3f] ?? '';
+    if ((flags & 0x3f) === 0x3f) {
+      tag = font.toString('latin1', at, at + 4);
+      at += 4;
+    }
+    const version = flags >> 6;
+    const original = base128();
+    const transformed = ['glyf', 'loca'].includes(tag) ? version !== 3 : version !== 0;
+    tables.push({ tag, length: transformed ? base128() : original });
+  }
+  const data = brotliDecompressSync(font.subarray(at, at + font.readUInt32BE(20)));
+  let offset = 0;
+  for (const table of tables) {
+    if (table.tag === 'cmap') return { font: data, cmap: offset };
+    offset += table.length;
+  }
+  throw new Error('the font has no cmap table');
+}
+
+/** The code points a font maps to a glyph (cmap formats 4 and 12), TrueType or WOFF2. */
+function mappedCodePoints(file: Buffer): Set<number> {
+  const { font, cmap } =
+    file.toString('latin1', 0, 4) === 'wOF2' ? woff2Cmap(file) : sfntCmap(file);
   const mapped = new Set<number>();
   const subtables = font.readUInt16BE(cmap + 2);
   for (let i = 0; i < subtables; i++) {
@@ -124,6 +175,15 @@ describe('the shipped icon subset', () => {
     },
   );
 
+  it.each(Object.keys(sourceFonts))(
+    'ships the same %s subset to the browser, as WOFF2, as to Android',
+    (set) => {
+      const android = mappedCodePoints(readFileSync(path.join(iconsDir, `${set}.ttf`)));
+      const web = mappedCodePoints(readFileSync(path.join(iconsDir, `${set}.woff2`)));
+      expect([...web].sort()).toEqual([...android].sort());
+    },
+  );
+
   it('is far smaller than the fonts it is cut from', () => {
     for (const [set, fontName] of Object.entries(sourceFonts)) {
       const subset = readFileSync(path.join(iconsDir, `${set}.ttf`)).length;
@@ -143,11 +203,12 @@ describe('the shipped icon subset', () => {
 });
 
 describe('the Work Sans faces', () => {
-  it.each(['400Regular', '500Medium', '600SemiBold', '700Bold'])(
+  const faces = ['400Regular', '500Medium', '600SemiBold', '700Bold'];
+  it.each(faces.flatMap((face) => [`${face}.ttf`, `${face}.woff2`]))(
     '%s holds the Latin letters, figures, punctuation and the cedi sign the screens use',
-    (face) => {
+    (file) => {
       const mapped = mappedCodePoints(
-        readFileSync(path.join(root, 'assets', 'fonts', `WorkSans_${face}.ttf`)),
+        readFileSync(path.join(root, 'assets', 'fonts', `WorkSans_${file}`)),
       );
       const text = 'Hello, there ÀÉÎÕÜ àéîõü ßçñ Ŋŋ ŒœŠšŽž GH₵ 1,500.00 – “Quova” — …’ @#%&*()[]';
       const missing = [...text].filter((char) => !mapped.has(char.codePointAt(0) ?? -1));

@@ -7,6 +7,7 @@ import type { FontSource } from 'expo-font';
 import { type StyleProp, Text, type TextStyle } from 'react-native';
 
 import glyphs from './icons/glyphs.json';
+import { iconFiles } from './icons/icon_files';
 
 type MaterialName = keyof typeof MaterialIcons.glyphMap;
 type CommunityName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -42,9 +43,9 @@ function iconFont(set: IconSet, asset: number): FontSource {
 /** The subset icon fonts, loaded by the root together with the text faces. */
 export function iconFonts(): Record<string, FontSource> {
   return {
-    [family('material')]: iconFont('material', require('./icons/material.ttf')),
-    [family('community')]: iconFont('community', require('./icons/community.ttf')),
-    [family('ion')]: iconFont('ion', require('./icons/ion.ttf')),
+    [family('material')]: iconFont('material', iconFiles.material),
+    [family('community')]: iconFont('community', iconFiles.community),
+    [family('ion')]: iconFont('ion', iconFiles.ion),
   };
 }
 

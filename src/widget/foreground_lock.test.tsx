@@ -112,6 +112,9 @@ describe('locking again on return', () => {
     expect(harness.biometric.prompts).toBe(2);
     expect(screen.getByTestId('foreground-lock')).toBeTruthy();
     expect(screen.getByText('Failed to authenticate user; Please try again')).toBeTruthy();
+    // Still there under the cover, and out of a screen reader's reach.
+    expect(screen.queryByTestId('base-patient-screen')).toBeNull();
+    expect(screen.getByTestId('base-patient-screen', { includeHiddenElements: true })).toBeTruthy();
     await pass(900);
     expect(harness.biometric.prompts).toBe(2);
     await pass(200);
@@ -132,12 +135,17 @@ describe('locking again on return', () => {
     // Covered within its own modal, out of reach of a screen reader and of the system back.
     expect(screen.getByTestId('dialog-lock-cover')).toBeTruthy();
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Yes' })).toBeNull();
+    expect(screen.queryByText('Logout')).toBeNull();
     await fireEvent(screen.getByTestId('dialog-modal'), 'requestClose');
     await pass(1100);
     expect(screen.queryByTestId('foreground-lock')).toBeNull();
     expect(screen.queryByTestId('dialog-lock-cover')).toBeNull();
     // Back as it was, still waiting for an answer.
     expect(screen.getByTestId('confirm-yes')).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Yes' })).toBeTruthy();
+    expect(screen.getByTestId('base-patient-screen')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('confirm-back'));
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
     expect(screen.getByTestId('base-patient-screen')).toBeTruthy();

@@ -1,6 +1,7 @@
 import type { TextStyle } from 'react-native';
 
 import { AppColors } from './palette';
+import { workSansFiles } from './work_sans_files';
 
 // One family per weight: on Android a custom font's face is chosen by family name only, and on
 // the web these faces are registered without a weight, so a fontWeight on top of them would be
@@ -14,13 +15,13 @@ export const WorkSans = Object.freeze({
 
 /**
  * The four faces the root loads once at start, cut to Latin text by `npm run fonts` (the full
- * files are four times the size, mostly alternates the app never turns on).
+ * files are four times the size, mostly alternates the app never turns on); WOFF2 in the browser.
  */
 export const appFonts = {
-  [WorkSans.regular]: require('../../../assets/fonts/WorkSans_400Regular.ttf'),
-  [WorkSans.medium]: require('../../../assets/fonts/WorkSans_500Medium.ttf'),
-  [WorkSans.semiBold]: require('../../../assets/fonts/WorkSans_600SemiBold.ttf'),
-  [WorkSans.bold]: require('../../../assets/fonts/WorkSans_700Bold.ttf'),
+  [WorkSans.regular]: workSansFiles.regular,
+  [WorkSans.medium]: workSansFiles.medium,
+  [WorkSans.semiBold]: workSansFiles.semiBold,
+  [WorkSans.bold]: workSansFiles.bold,
 } as const;
 
 const workSansFamilies: ReadonlySet<string> = new Set(Object.values(WorkSans));

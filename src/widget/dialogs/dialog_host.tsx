@@ -122,13 +122,14 @@ export function useDialogContext(): DialogContext {
 
 /**
  * Holds the app's dialogs. Mounted once near the root, inside the providers the dialogs' content
- * may read, around the navigator.
+ * may read, around the navigator and whatever else the lock must hide.
  */
 export function DialogHost({ children }: { children?: ReactNode }) {
   const [queue] = useState(() => new DialogQueue());
   const current = useSyncExternalStore(queue.subscribe, queue.current);
   // A modal draws above the root's lock cover, so it carries its own: the dialog stays as it was,
-  // unanswered and out of reach, until the lock is passed.
+  // unanswered and out of reach, until the lock is passed. Whatever the covers hide is hidden
+  // from screen readers too (TalkBack reads views under an opaque sibling).
   const locked = useAtomValue(appLockedProvider);
 
   useEffect(() => {
@@ -138,7 +139,9 @@ export function DialogHost({ children }: { children?: ReactNode }) {
 
   return (
     <Context.Provider value={queue}>
-      {children}
+      <View style={styles.fill} aria-hidden={locked}>
+        {children}
+      </View>
       {current !== undefined && (
         <Modal
           key={current.id}
@@ -152,11 +155,7 @@ export function DialogHost({ children }: { children?: ReactNode }) {
           testID="dialog-modal"
         >
           <View style={styles.fill}>
-            <View
-              style={styles.fill}
-              importantForAccessibility={locked ? 'no-hide-descendants' : 'auto'}
-              accessibilityElementsHidden={locked}
-            >
+            <View style={styles.fill} aria-hidden={locked}>
               <Pressable
                 style={[StyleSheet.absoluteFill, styles.barrier]}
                 testID="dialog-barrier"
