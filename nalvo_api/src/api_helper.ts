@@ -1,6 +1,6 @@
 import { DateTime } from './date_time';
 import { FormatError } from './decode_error';
-import { isJsonAny, isJsonObject, type JsonAny, ownValue } from './json';
+import { isJsonAny, isJsonObject, type JsonAny, MAX_ANY_DEPTH, ownValue } from './json';
 
 /** One parameter of a query string. */
 export class QueryParam {
@@ -58,7 +58,7 @@ export function booleanValue(value: unknown): boolean | null {
 }
 
 export function anyValue(value: unknown): JsonAny | null {
-  return isJsonAny(value) ? value : null;
+  return isJsonAny(value, MAX_ANY_DEPTH) ? value : null;
 }
 
 export function dateTimeValue(value: unknown): DateTime | null {

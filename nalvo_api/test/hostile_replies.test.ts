@@ -116,6 +116,17 @@ describe('values nested thousands of levels deep end as the library failure or d
     );
   });
 
+  it('mapValueOfType reads an any-kind value that deep as absent', () => {
+    fc.assert(
+      fc.property(nested, (n) => {
+        const reply: unknown = JSON.parse(`{"status":${n.json}}`);
+        expect(mapValueOfType(reply, 'status', 'any')).toBeNull();
+      }),
+      { numRuns: 5 },
+    );
+    expect(mapValueOfType({ status: [[['ok']]] }, 'status', 'any')).toEqual([[['ok']]]);
+  });
+
   it('an any-kind field nested that deep is refused as a DecodeError', () => {
     fc.assert(
       fc.property(nested, (n) => {
