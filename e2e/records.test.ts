@@ -148,15 +148,14 @@ test('the patient opens appointment details and then the lab and prescription re
   await records.getByText('Testbays').waitFor({ timeout: 15000 });
   await screenshot(page, 'records-list');
 
-  // A failed reload shows its message and no "Retry"; the reload control brings the list back.
+  // A failed reload shows its message with "Retry", which brings the list back.
   const firstCard = records.locator('[data-testid^="appointment-card-"]').first();
   await firstCard.waitFor({ timeout: 15000 });
   const listAgain = await failRequests(page, '**/api/appointments', 500, 'Internal server error');
   await records.getByRole('button', { name: 'Reload' }).click();
   await records.getByText('Internal server error').waitFor({ timeout: 15000 });
-  assert.equal(await records.getByRole('button', { name: 'Retry' }).count(), 0);
   await listAgain();
-  await records.getByRole('button', { name: 'Reload' }).click();
+  await records.getByRole('button', { name: 'Retry' }).click();
   await firstCard.waitFor({ timeout: 15000 });
 
   const openRecords = async (narrative: string) => {
