@@ -395,9 +395,9 @@ describe('BookAppointmentScreen booking', () => {
     });
 
     const dialog = within(await screen.findByTestId('booked-dialog'));
-    // Shown as the record carries it: UTC wall-clock time.
-    expect(dialog.getByTestId('booked-date')).toHaveTextContent('Sun, 9 Jun 2024');
-    expect(dialog.getByTestId('booked-time')).toHaveTextContent('19:00 - 20:00');
+    // On the facility's clock, here the phone's own: the day and hour that were picked.
+    expect(dialog.getByTestId('booked-date')).toHaveTextContent('Mon, 10 Jun 2024');
+    expect(dialog.getByTestId('booked-time')).toHaveTextContent('09:00 - 10:00');
     await fireEvent.press(dialog.getByRole('button', { name: 'Add to calendar' }));
     expect(events).toEqual([
       {

@@ -42,6 +42,7 @@ import { AppText } from '../../../widget/app_text';
 import { AppBarCustom } from '../../../widget/custom_app_bar';
 import { AppointmentBooked } from '../../../widget/dialogs/booked';
 import { useDialogContext } from '../../../widget/dialogs/dialog_host';
+import { FacilityZoneNote, useFacilityZone } from '../../../widget/facility_zone_note';
 import { FutureView } from '../../../widget/future_view';
 import { CommentTextField } from '../../../widget/input/comment_input';
 import { MonthCalendar } from '../../../widget/month_calendar';
@@ -75,7 +76,9 @@ export function BookAppointmentScreen({ navigation, route }: Props) {
   const [symptoms, setSymptoms] = useState<string[]>([]);
   const [selectedTime, setSelectedTime] = useState<string | null>(null);
   const [selectedMode, setSelectedMode] = useState<Mode | null>(null);
-  const [selectedDate, setSelectedDate] = useState<Date>(() => new Date());
+  const [selectedDate, setSelectedDate] = useState<Date>(() =>
+    startOfDay(new Date(), settings.facilityTimeZone),
+  );
   const [dateTapped, setDateTapped] = useState(false);
   const [service, setService] = useState<OfferingCostEntity | null>(null);
   const [narrative, setNarrative] = useState('');
@@ -93,10 +96,10 @@ export function BookAppointmentScreen({ navigation, route }: Props) {
     if (doctor === null) {
       return showToast('Please provide the necessary information to book an appointment');
     }
-    if (!isOffered(doctor, selectedDate, selectedTime)) {
+    if (!isOffered(doctor, selectedDate, selectedTime, settings.facilityTimeZone)) {
       return showToast('Please select a time for the appointment');
     }
-    const startsAt = updateTimeSlot(selectedDate, selectedTime);
+    const startsAt = updateTimeSlot(selectedDate, selectedTime, settings.facilityTimeZone);
     const dto = new CreateAppointmentDto({
       mode: selectedMode,
       symptoms,
@@ -184,9 +187,9 @@ export function BookAppointmentScreen({ navigation, route }: Props) {
   );
 }
 
-function isOffered(doctor: UserDetailsDto, date: Date, time: string): boolean {
+function isOffered(doctor: UserDetailsDto, date: Date, time: string, zone: string): boolean {
   try {
-    return offeredSlots(doctor.availabilities, date).includes(time);
+    return offeredSlots(doctor.availabilities, date, new Date(), zone).includes(time);
   } catch {
     return false;
   }
@@ -242,6 +245,7 @@ function BookingForm(props: FormProps) {
         onDate={props.onDate}
       />
       <Heading>Select a time</Heading>
+      <FacilityZoneNote day={props.selectedDate} testID="booking-zone-note" />
       <SlotChips
         windows={doctor.availabilities}
         day={props.selectedDate}
@@ -407,7 +411,7 @@ function DateCalendar({
   dateTapped: boolean;
   onDate: (date: Date) => void;
 }) {
-  const today = startOfDay(new Date());
+  const today = startOfDay(new Date(), useFacilityZone());
   const last = lastBookableDay(today, horizonDays);
   const workDays = useMemo(
     () => new Set(doctor.availabilities.map((window) => Math.trunc(window.day))),
