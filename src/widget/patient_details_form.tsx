@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../core/global/palette';
 import { AppIcon } from './app_icon';
-import { calendarDateOf, timestampOf } from './input/calendar_date';
+import { calendarDateOf, isAfterToday, timestampOf } from './input/calendar_date';
 import { DateField } from './input/date_field';
 import { Field, type Rule, useFieldForm } from './input/field_form';
 import { FormTextField } from './input/form_field';
@@ -49,6 +49,7 @@ export const messages = {
   email: 'This field requires a valid email address.',
   phone: 'Invalid phone number',
   incomplete: 'Please complete the form to continue',
+  futureBirth: 'The date of birth cannot be in the future.',
 } as const;
 
 const emailPattern =
@@ -59,6 +60,8 @@ type TextRule = Rule<string | null>;
 const required: TextRule = (value) =>
   value === null || value.trim() === '' ? messages.required : true;
 const minLength3: TextRule = (value) => ((value ?? '').length >= 3 ? true : messages.minLength);
+const pastDate: TextRule = (value) =>
+  value !== null && isAfterToday(value) ? messages.futureBirth : true;
 const email: TextRule = (value) =>
   !value || emailPattern.test(value.toLowerCase()) ? true : messages.email;
 
@@ -74,7 +77,7 @@ export function rulesOf(variant: FormVariant): Partial<Record<FieldName, readonl
     city: [required],
     address: [required],
     digitalAddress: [required],
-    dateOfBirth: [required],
+    dateOfBirth: [required, pastDate],
   };
 }
 
