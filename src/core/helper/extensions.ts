@@ -37,6 +37,12 @@ export function shortDate(at: DateTime, zone?: string): string {
   return `${weekdayShortNames[weekday % 7]}, ${day} ${monthShortNames[month - 1]} ${year}`;
 }
 
+/** "Mon, 3 Jun 2024" of a calendar day, as its local fields name it. */
+export function shortDay(date: Date): string {
+  const [weekday, day, month] = [date.getDay(), date.getDate(), date.getMonth()];
+  return `${weekdayShortNames[weekday]}, ${day} ${monthShortNames[month]} ${date.getFullYear()}`;
+}
+
 /** "09:00" */
 export function appointmentTime(at: DateTime, zone?: string): string {
   const { hour, minute } = readingOf(at, zone);
