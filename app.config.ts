@@ -338,6 +338,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => {
       auth0ClientId: auth0.clientId,
       bookingHorizonDays: env('QUOVA_BOOKING_HORIZON_DAYS', '90'),
       updatesUrl: env('QUOVA_UPDATES_URL'),
+      facilityTimeZone: env('QUOVA_FACILITY_TIME_ZONE', 'Africa/Accra'),
     },
   };
 };

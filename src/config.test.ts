@@ -181,3 +181,38 @@ describe('the settings checked at start', () => {
     expect(readSettings({ ...extra, sentryDsn: dsn }).sentryDsn).toBe(dsn);
   });
 });
+
+describe('the facility time zone', () => {
+  const settings = (facilityTimeZone?: string) =>
+    readSettings({
+      apiBaseUrl: 'https://api.quova.test/api',
+      paystackPublicKey: 'pk_test_1',
+      facilityTimeZone,
+    }).facilityTimeZone;
+
+  it.each([
+    [undefined, 'Africa/Accra'],
+    ['', 'Africa/Accra'],
+    [' Africa/Lagos ', 'Africa/Lagos'],
+  ])('reads %p as %p', (value, zone) => {
+    expect(settings(value)).toBe(zone);
+  });
+
+  it.each([['Africa/Atlantis'], ['GMT+25'], ['Accra']])(
+    'refuses %p, naming the setting',
+    (value) => {
+      expect(() => settings(value)).toThrow(
+        `Setting "facilityTimeZone" (QUOVA_FACILITY_TIME_ZONE) is not a time zone this device knows: "${value}"`,
+      );
+    },
+  );
+
+  it('is embedded from the build environment, Accra by default', () => {
+    expect(build({ QUOVA_FACILITY_TIME_ZONE: undefined }).extra?.facilityTimeZone).toBe(
+      'Africa/Accra',
+    );
+    expect(build({ QUOVA_FACILITY_TIME_ZONE: 'Africa/Lagos' }).extra?.facilityTimeZone).toBe(
+      'Africa/Lagos',
+    );
+  });
+});

@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { defaultFacilityZone, isKnownTimeZone } from './core/helper/facility_time';
+
 /** Deployment settings, checked once at start. */
 export interface AppSettings {
   apiBaseUrl: string;
@@ -19,6 +21,8 @@ export interface AppSettings {
   bookingHorizonDays: number;
   /** The code-update server; empty turns code updates off. */
   updatesUrl: string;
+  /** IANA zone of the facility: windows, slots and the times shown are its wall clock. */
+  facilityTimeZone: string;
 }
 
 export class ConfigError extends Error {
@@ -129,6 +133,17 @@ function checkDomain(value: string, key: string): string {
   return value;
 }
 
+/** The facility's IANA zone, by default Accra's; one that Intl does not know is refused. */
+function checkTimeZoneSetting(value: string): string {
+  const zone = value || defaultFacilityZone;
+  if (!isKnownTimeZone(zone)) {
+    throw new ConfigError(
+      `Setting "facilityTimeZone" (QUOVA_FACILITY_TIME_ZONE) is not a time zone this device knows: "${zone}"`,
+    );
+  }
+  return zone;
+}
+
 export function readSettings(extra: Record<string, unknown>): AppSettings {
   const rawFirebase = extra.firebase ?? {};
   if (typeof rawFirebase !== 'object' || rawFirebase === null || Array.isArray(rawFirebase)) {
@@ -157,6 +172,7 @@ export function readSettings(extra: Record<string, unknown>): AppSettings {
       optionalHttps(text(extra, 'updatesUrl'), 'updatesUrl'),
       'updatesUrl',
     ),
+    facilityTimeZone: checkTimeZoneSetting(text(extra, 'facilityTimeZone')),
   };
 }
 

@@ -35,6 +35,8 @@ export const testSettings: AppSettings = {
   auth0ClientId: 'test-client',
   bookingHorizonDays: 90,
   updatesUrl: '',
+  // The facility in the test phone's own zone; a test that needs them apart sets another.
+  facilityTimeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
 };
 
 export const credentials = (accessToken = 'access-token-1'): Auth0Credentials => ({
@@ -212,9 +214,12 @@ export interface Harness {
   reported: unknown[];
   pushed: { topics: string[]; listeners: ((message: PushMessage) => void)[] };
   rooms: FakeRoomKit;
+  /** The deployment settings the app is put together with; a test may replace them. */
+  settings: AppSettings;
 }
 
-export function makeHarness(): Harness {
+/** Fakes of everything; `settings` replaces some of the deployment settings. */
+export function makeHarness(settings: Partial<AppSettings> = {}): Harness {
   const auth0 = new FakeAuth0();
   const backend = new FakeBackend();
   const biometric: BiometricScript = {
@@ -271,7 +276,17 @@ export function makeHarness(): Harness {
     network: new FakeNetwork(),
     screenCapture: { prevent: async () => undefined, allow: async () => undefined },
   };
-  return { services, auth0, backend, biometric, storage, reported, pushed, rooms };
+  return {
+    services,
+    auth0,
+    backend,
+    biometric,
+    storage,
+    reported,
+    pushed,
+    rooms,
+    settings: { ...testSettings, ...settings },
+  };
 }
 
 /**
@@ -282,7 +297,7 @@ export async function composeTestApp(harness: Harness): Promise<AppStore> {
   return composeApp({
     sharedPreferences: await SharedPreferences.open(harness.storage),
     services: harness.services,
-    settings: testSettings,
+    settings: harness.settings,
     env: Env.load(testEnv),
     fetch: (url, init) => harness.backend.fetch(url, init),
   });

@@ -38,29 +38,42 @@ describe('AppointmentStatus on the card', () => {
 });
 
 describe('AppointmentCard', () => {
+  // The test phone is at UTC+14, far from either facility.
   it.each([
     [
-      'in UTC shows its UTC date and wall clock',
+      "in UTC shows Accra's date and wall clock",
+      'Africa/Accra',
       '2024-06-03T09:00:00.000Z',
       '2024-06-03T10:00:00.000Z',
       '2024 06 03',
       '09:00 - 10:00',
     ],
     [
-      'with an offset shows the UTC instant',
+      "with an offset shows the instant on Accra's clock",
+      'Africa/Accra',
       '2024-06-03T23:30:00-02:00',
       '2024-06-04T00:30:00-02:00',
       '2024 06 04',
       '01:30 - 02:30',
     ],
     [
+      "in UTC shows Lagos's date and wall clock, past midnight there",
+      'Africa/Lagos',
+      '2024-06-03T23:30:00.000Z',
+      '2024-06-04T00:30:00.000Z',
+      '2024 06 04',
+      '00:30 - 01:30',
+    ],
+    [
       'in local time shows it as written',
+      'Africa/Accra',
       '2024-12-31T22:00:00',
       '2024-12-31T23:00:00',
       '2024 12 31',
       '22:00 - 23:00',
     ],
-  ])('a record %s', async (_case, startsAt, completesAt, date, time) => {
+  ])('a record %s', async (_case, facilityTimeZone, startsAt, completesAt, date, time) => {
+    harness = makeHarness({ facilityTimeZone });
     await renderWidget(
       harness,
       <AppointmentCard appointment={appointment({ startsAt, completesAt })} />,

@@ -7,6 +7,7 @@ import { appointmentDate, appointmentHours } from '../core/helper/extensions';
 import { useNavigator } from '../core/provider/hooks';
 import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
+import { useFacilityZone } from './facility_zone_note';
 import { PrimaryButton } from './primary_button';
 
 /** Material palette shades 100 (chip) and 800 (dot and text) of each status's colour family. */
@@ -48,6 +49,7 @@ export type AppointmentCardProps = {
 /** One appointment: narrative, date and time, "View", and the status chip in the corner. */
 export function AppointmentCard({ appointment, records = false, style }: AppointmentCardProps) {
   const nav = useNavigator();
+  const zone = useFacilityZone();
   const { id, narrative, status, startsAt, completesAt } = appointment;
   const open = () =>
     records
@@ -76,13 +78,13 @@ export function AppointmentCard({ appointment, records = false, style }: Appoint
         <View style={styles.line}>
           <AppIcon name="community/calendar-month-outline" size={14} color={AppColors.brand} />
           <AppText style={styles.detail} testID="appointment-date">
-            {appointmentDate(startsAt)}
+            {appointmentDate(startsAt, zone)}
           </AppText>
         </View>
         <View style={styles.line}>
           <AppIcon name="community/clock-outline" size={14} color={AppColors.brand} />
           <AppText style={styles.detail} testID="appointment-time">
-            {appointmentHours({ startsAt, completesAt })}
+            {appointmentHours({ startsAt, completesAt }, zone)}
           </AppText>
         </View>
         <PrimaryButton

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../core/global/palette';
 import { AppIcon } from './app_icon';
-import { calendarDateOf, timestampOf } from './input/calendar_date';
+import { calendarDateOf, isAfterToday, timestampOf } from './input/calendar_date';
 import { DateField } from './input/date_field';
 import { FormTextField } from './input/form_field';
 import { FormPicker } from './input/form_picker';
@@ -49,6 +49,7 @@ export const messages = {
   email: 'This field requires a valid email address.',
   phone: 'Invalid phone number',
   incomplete: 'Please complete the form to continue',
+  futureBirth: 'The date of birth cannot be in the future.',
 } as const;
 
 const emailPattern =
@@ -60,6 +61,8 @@ type TextRule = (value: string | null) => true | string;
 const required: TextRule = (value) =>
   value === null || value.trim() === '' ? messages.required : true;
 const minLength3: TextRule = (value) => ((value ?? '').length >= 3 ? true : messages.minLength);
+const pastDate: TextRule = (value) =>
+  value !== null && isAfterToday(value) ? messages.futureBirth : true;
 const email: TextRule = (value) =>
   !value || emailPattern.test(value.toLowerCase()) ? true : messages.email;
 
@@ -75,7 +78,7 @@ export function rulesOf(variant: FormVariant): Partial<Record<FieldName, readonl
     city: [required],
     address: [required],
     digitalAddress: [required],
-    dateOfBirth: [required],
+    dateOfBirth: [required, pastDate],
   };
 }
 

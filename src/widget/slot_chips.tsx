@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppColors } from '../core/global/palette';
 import { offeredSlots } from '../core/helper/offered_slots';
 import { AppText } from './app_text';
+import { useFacilityZone } from './facility_zone_note';
 
 export type SlotChipsProps = {
   windows: readonly AvailabilityEntity[];
@@ -25,9 +26,10 @@ export function SlotChips({
   testIDPrefix,
   slotTestIDPrefix,
 }: SlotChipsProps) {
+  const zone = useFacilityZone();
   let labels: string[];
   try {
-    labels = day === null ? [] : offeredSlots(windows, day);
+    labels = day === null ? [] : offeredSlots(windows, day, new Date(), zone);
   } catch (error) {
     return (
       <AppText style={styles.error} testID={`${testIDPrefix}-time-error`}>

@@ -1,35 +1,60 @@
 import type { AppointmentDetailEntity, AppointmentEntity, DateTime } from 'nalvo_api';
 
 import type { CalendarEventDraft, DeviceCalendar } from '../../platform/calendar/types';
-import { monthShortNames } from './calendar_names';
+import { monthShortNames, weekdayShortNames } from './calendar_names';
+import { wallClock } from './facility_time';
 
 const currencySymbol = 'GH₵ ';
 
-// Times are shown on the record's own wall clock: a time received in UTC shows its UTC date and
-// hour, wherever the phone is.
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+/**
+ * The date and time a patient reads of a record's instant: the zone's wall clock (the
+ * facility's). Without a zone, and for a time written without one, the record's own clock: a
+ * time received in UTC then shows its UTC date and hour, wherever the phone is.
+ */
+export function readingOf(at: DateTime, zone?: string) {
+  if (zone !== undefined && at.isUtc) return wallClock(at.millisecondsSinceEpoch, zone);
+  const { year, month, day, hour, minute, weekday } = at;
+  return { year, month, day, hour, minute, weekday };
+}
+
 /** "2024 06 03" */
-export function appointmentDate(at: DateTime): string {
-  return `${String(at.year).padStart(4, '0')} ${pad2(at.month)} ${pad2(at.day)}`;
+export function appointmentDate(at: DateTime, zone?: string): string {
+  const { year, month, day } = readingOf(at, zone);
+  return `${String(year).padStart(4, '0')} ${pad2(month)} ${pad2(day)}`;
 }
 
 /** "Jun 3, 2024" */
-export function appointmentDay(at: DateTime): string {
-  return `${monthShortNames[at.month - 1] ?? ''} ${at.day}, ${at.year}`;
+export function appointmentDay(at: DateTime, zone?: string): string {
+  const { year, month, day } = readingOf(at, zone);
+  return `${monthShortNames[month - 1] ?? ''} ${day}, ${year}`;
+}
+
+/** "Mon, 3 Jun 2024": no numeric month and day, which readers order either way. */
+export function shortDate(at: DateTime, zone?: string): string {
+  const { year, month, day, weekday } = readingOf(at, zone);
+  return `${weekdayShortNames[weekday % 7]}, ${day} ${monthShortNames[month - 1]} ${year}`;
+}
+
+/** "Mon, 3 Jun 2024" of a calendar day, as its local fields name it. */
+export function shortDay(date: Date): string {
+  const [weekday, day, month] = [date.getDay(), date.getDate(), date.getMonth()];
+  return `${weekdayShortNames[weekday]}, ${day} ${monthShortNames[month]} ${date.getFullYear()}`;
 }
 
 /** "09:00" */
-export function appointmentTime(at: DateTime): string {
-  return `${pad2(at.hour)}:${pad2(at.minute)}`;
+export function appointmentTime(at: DateTime, zone?: string): string {
+  const { hour, minute } = readingOf(at, zone);
+  return `${pad2(hour)}:${pad2(minute)}`;
 }
 
 /** "09:00 - 10:00" */
-export function appointmentHours(appointment: {
-  startsAt: DateTime;
-  completesAt: DateTime;
-}): string {
-  return `${appointmentTime(appointment.startsAt)} - ${appointmentTime(appointment.completesAt)}`;
+export function appointmentHours(
+  appointment: { startsAt: DateTime; completesAt: DateTime },
+  zone?: string,
+): string {
+  return `${appointmentTime(appointment.startsAt, zone)} - ${appointmentTime(appointment.completesAt, zone)}`;
 }
 
 // Cedi amounts have two minor units, the locale's default for GHS. Intl's own GHS symbol for

@@ -1,5 +1,6 @@
 import type { AvailabilityEntity } from 'nalvo_api';
 
+import { zoneToday } from './facility_time';
 import { getAvailableTime, parseTimeOfDay, updateTimeSlot } from './time_generator';
 
 /** 1 = Monday .. 7 = Sunday. */
@@ -12,13 +13,15 @@ const minutesOf = (text: string) => {
 
 /**
  * The start times a patient may book on `date`: the weekday's labels without those that wrapped
- * past midnight and, on today's date, without those that have already begun. Throws what
+ * past midnight and, on today's date, without those that have already begun. The labels are the
+ * zone's wall-clock times (the facility's; the phone's without one). Throws what
  * `getAvailableTime` throws (an inverted window).
  */
 export function offeredSlots(
   availabilities: readonly AvailabilityEntity[],
   date: Date,
   now: Date = new Date(),
+  zone?: string,
 ): string[] {
   const weekday = weekdayOf(date);
   const labels = getAvailableTime(availabilities).get(weekday) ?? [];
@@ -34,13 +37,18 @@ export function offeredSlots(
     });
   };
   return labels.filter(
-    (label) => onItsDay(label) && updateTimeSlot(date, label).getTime() > now.getTime(),
+    (label) => onItsDay(label) && updateTimeSlot(date, label, zone).getTime() > now.getTime(),
   );
 }
 
-/** Local midnight of a date. */
-export const startOfDay = (date: Date): Date =>
-  new Date(date.getFullYear(), date.getMonth(), date.getDate());
+/**
+ * Local midnight of a date; given a zone, local midnight of the zone's date at that instant (the
+ * facility's today as the booking calendar holds it).
+ */
+export const startOfDay = (date: Date, zone?: string): Date =>
+  zone === undefined
+    ? new Date(date.getFullYear(), date.getMonth(), date.getDate())
+    : zoneToday(zone, date);
 
 /** The last bookable day: today plus the horizon, at local midnight. */
 export function lastBookableDay(today: Date, horizonDays: number): Date {

@@ -1,5 +1,7 @@
 import type { AvailabilityEntity } from 'nalvo_api';
 
+import { wallClock, zonedInstant } from './facility_time';
+
 /** Raised when an hour or minute part is not a decimal integer. */
 export class FormatException extends Error {
   constructor(message: string) {
@@ -10,8 +12,12 @@ export class FormatException extends Error {
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
-/** HH:mm of a local date-time. */
-export function slotLabel(date: Date): string {
+/** HH:mm of an instant on the zone's clock; on the phone's own without one. */
+export function slotLabel(date: Date, zone?: string): string {
+  if (zone !== undefined) {
+    const { hour, minute } = wallClock(date, zone);
+    return `${twoDigits(hour)}:${twoDigits(minute)}`;
+  }
   return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
@@ -28,20 +34,24 @@ export function parseTimeOfDay(text: string): { hour: number; minute: number } {
   return { hour: parseDecimal(hour, text), minute: parseDecimal(minute, text) };
 }
 
-/** The hourly start times of one window, both ends included; the last one may pass the end. */
+const dayMinutes = 24 * 60;
+const clockLabel = (minutes: number) => {
+  const inDay = ((minutes % dayMinutes) + dayMinutes) % dayMinutes;
+  return `${twoDigits(Math.trunc(inDay / 60))}:${twoDigits(inDay % 60)}`;
+};
+
+/**
+ * The hourly start times of one window, both ends included; the last one may pass the end.
+ * Labels are read on the facility's clock, so the phone's clock changes play no part.
+ */
 export function generateTimeSlots(startTime: string, endTime: string): string[] {
-  const today = new Date();
-  const at = ({ hour, minute }: { hour: number; minute: number }) =>
-    new Date(today.getFullYear(), today.getMonth(), today.getDate(), hour, minute);
-  const start = at(parseTimeOfDay(startTime));
-  const end = at(parseTimeOfDay(endTime));
-  if (start.getTime() > end.getTime()) throw new Error('Start time cannot be after end time');
-  const minutes = Math.trunc((end.getTime() - start.getTime()) / 60_000);
-  const steps = Math.ceil(minutes / 60);
+  const minutesOf = ({ hour, minute }: { hour: number; minute: number }) => hour * 60 + minute;
+  const start = minutesOf(parseTimeOfDay(startTime));
+  const end = minutesOf(parseTimeOfDay(endTime));
+  if (start > end) throw new Error('Start time cannot be after end time');
+  const steps = Math.ceil((end - start) / 60);
   const labels: string[] = [];
-  for (let i = 0; i <= steps; i++) {
-    labels.push(slotLabel(new Date(start.getTime() + i * 3_600_000)));
-  }
+  for (let i = 0; i <= steps; i++) labels.push(clockLabel(start + i * 60));
   return labels;
 }
 
@@ -65,8 +75,13 @@ export function getAvailableTime(
   return byDay;
 }
 
-/** The given local date at the label's hour and minute. */
-export function updateTimeSlot(date: Date, time: string): Date {
+/**
+ * The instant of the label's hour and minute on the day that `date`'s local fields name, read on
+ * the zone's clock (the facility's); on the phone's own clock without one.
+ */
+export function updateTimeSlot(date: Date, time: string, zone?: string): Date {
   const { hour, minute } = parseTimeOfDay(time);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), hour, minute);
+  const [year, month, day] = [date.getFullYear(), date.getMonth(), date.getDate()];
+  if (zone !== undefined) return zonedInstant(zone, year, month + 1, day, hour, minute);
+  return new Date(year, month, day, hour, minute);
 }

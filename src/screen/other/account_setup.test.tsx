@@ -111,7 +111,7 @@ describe('registration', () => {
         city: 'Kumasi',
         address: '12 Prempeh Street',
         digitalAddress: 'AK-039-5028',
-        dateOfBirth: '2000-04-30T10:00:00.000Z',
+        dateOfBirth: '2000-05-01T00:00:00.000Z',
         profilePicture: 'https://cdn.quova.test/yaa.png',
         primaryContact: { contactNumber: '+233241234567', email: 'yaa.boateng@example.com' },
       }),

@@ -1,30 +1,18 @@
-import type { AppointmentEntity, DateTime } from 'nalvo_api';
+import type { AppointmentEntity } from 'nalvo_api';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { bookedSvg } from '../../../asset/svg';
 import { WorkSans } from '../../core/global/app_typography';
 import { AppColors } from '../../core/global/palette';
-import { monthShortNames, weekdayShortNames } from '../../core/helper/calendar_names';
-import { AppointmentExt, appointmentHours } from '../../core/helper/extensions';
+import { AppointmentExt, appointmentHours, shortDate } from '../../core/helper/extensions';
 import { logger } from '../../core/logger';
 import { useServices } from '../../core/provider/hooks';
 import { AppIcon } from '../app_icon';
 import { AppText } from '../app_text';
 import { Artwork } from '../artwork';
+import { useFacilityZone } from '../facility_zone_note';
 import { PrimaryButton } from '../primary_button';
 import type { DialogContext } from './dialog_host';
-
-/**
- * "Mon, 3 Jun 2024": no numeric month and day, which readers order either way. Shown as the
- * record carries the time: a UTC time stays UTC wall-clock time.
- */
-export const shortDate = (at: DateTime) => {
-  const date = at.toDate();
-  const [weekday, day, month, year] = at.isUtc
-    ? [date.getUTCDay(), date.getUTCDate(), date.getUTCMonth(), date.getUTCFullYear()]
-    : [date.getDay(), date.getDate(), date.getMonth(), date.getFullYear()];
-  return `${weekdayShortNames[weekday]}, ${day} ${monthShortNames[month]} ${year}`;
-};
 
 function BookedContent({
   appointment,
@@ -34,6 +22,7 @@ function BookedContent({
   onClose: () => void;
 }) {
   const { calendar } = useServices();
+  const zone = useFacilityZone();
   const addToCalendar = () => {
     logger.debug(appointment);
     AppointmentExt.addToCalender(calendar, appointment).catch((error: unknown) =>
@@ -54,10 +43,10 @@ function BookedContent({
         Appointment Details
       </AppText>
       <AppText style={styles.line} testID="booked-date">
-        {shortDate(appointment.startsAt)}
+        {shortDate(appointment.startsAt, zone)}
       </AppText>
       <AppText style={styles.line} testID="booked-time">
-        {appointmentHours(appointment)}
+        {appointmentHours(appointment, zone)}
       </AppText>
       <Pressable
         accessibilityRole="button"

@@ -328,3 +328,33 @@ describe('Reschedule.open', () => {
     expect(sent()).toEqual([]);
   });
 });
+
+describe('Reschedule.open on the facility clock', () => {
+  // At the test's now, 08:30 on Monday at UTC+14, Accra still has Sunday evening.
+  it.each([
+    [
+      'in Accra',
+      'Africa/Accra',
+      '2024-06-02',
+      'Times are Accra time (GMT)',
+      '2024-06-03T09:00:00.000Z',
+    ],
+    ["in the phone's own zone", undefined, '2024-06-03', null, '2024-06-02T19:00:00.000Z'],
+  ])(
+    'starts on its today and moves to 09:00 on Monday %s',
+    async (_case, zone, today, note, startsAt) => {
+      harness = makeHarness(zone === undefined ? {} : { facilityTimeZone: zone });
+      serve(mondayAndWednesday);
+      await openDialog();
+      expect(screen.getByTestId('reschedule-date')).toHaveTextContent(today);
+      await pickDate(new Date(2024, 5, 3));
+      expect(screen.queryByTestId('reschedule-zone-note')?.props.children ?? null).toBe(note);
+      await press('09:00');
+      await press('Reschedule');
+      expect(JSON.parse(sent()[0]!.body!)).toEqual({
+        startsAt,
+        completesAt: new Date(Date.parse(startsAt) + 3_600_000).toISOString(),
+      });
+    },
+  );
+});

@@ -22,6 +22,7 @@ import { useAppStore } from '../../core/provider/store';
 import { AppError, AppSpinner } from '../app_loading';
 import { AppText } from '../app_text';
 import { Artwork } from '../artwork';
+import { FacilityZoneNote } from '../facility_zone_note';
 import { reload } from '../future_view_state';
 import { PrimaryButton } from '../primary_button';
 import { SlotChips } from '../slot_chips';
@@ -39,8 +40,8 @@ function RescheduleContent({
   onClose: (moved: boolean) => void;
 }) {
   const store = useAppStore();
-  const { bookingHorizonDays } = useAtomValue(settingsProvider);
-  const today = startOfDay(new Date());
+  const { bookingHorizonDays, facilityTimeZone: zone } = useAtomValue(settingsProvider);
+  const today = startOfDay(new Date(), zone);
   const last = lastBookableDay(today, bookingHorizonDays);
   const [date, setDate] = useState(() => dateText(today));
   const [selectedTime, setSelectedTime] = useState<string | null>(null);
@@ -61,12 +62,12 @@ function RescheduleContent({
     const windows =
       doctorId === null ? null : store.get(getAvailablilitiesProvider(doctorId).state);
     const offered =
-      day !== null && windows?.status === 'data' ? safeSlots(windows.value ?? [], day) : [];
+      day !== null && windows?.status === 'data' ? safeSlots(windows.value ?? [], day, zone) : [];
     if (day === null || !offered.includes(selectedTime)) {
       showToast('Please select a time for the appointment');
       return;
     }
-    const startsAt = updateTimeSlot(day, selectedTime);
+    const startsAt = updateTimeSlot(day, selectedTime, zone);
     running.current = true;
     setBusy(true);
     try {
@@ -112,6 +113,7 @@ function RescheduleContent({
           testID="reschedule-date"
         />
         <AppText style={styles.label}>Select a time</AppText>
+        <FacilityZoneNote day={parseDateText(date)} testID="reschedule-zone-note" />
         {doctorId === null ? (
           <AppText style={styles.note} testID="reschedule-no-doctor">
             This appointment has no doctor to reschedule with.
@@ -145,9 +147,9 @@ function RescheduleContent({
   );
 }
 
-function safeSlots(windows: readonly AvailabilityEntity[], day: Date): string[] {
+function safeSlots(windows: readonly AvailabilityEntity[], day: Date, zone: string): string[] {
   try {
-    return offeredSlots(windows, day);
+    return offeredSlots(windows, day, new Date(), zone);
   } catch {
     return [];
   }

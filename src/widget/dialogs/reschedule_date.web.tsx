@@ -1,7 +1,10 @@
 import { createElement } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { AppColors } from '../../core/global/palette';
+import { shortDay } from '../../core/helper/extensions';
 import { dateText, parseDateText } from '../../core/helper/offered_slots';
+import { AppText } from '../app_text';
 import type { DateTextFieldProps } from './reschedule_date';
 
 /** Keeps a picked day inside the range: the browser does not enforce min and max. */
@@ -13,8 +16,25 @@ export function clampDate(text: string, min: Date, max: Date): string | null {
   return text;
 }
 
-/** The browser's own date input, limited to the range. */
+/**
+ * The browser's own date input, limited to the range. It writes the date in the browser's
+ * locale, which may put the month first: the day follows in words.
+ */
 export function DateTextField({ value, min, max, onChange, testID }: DateTextFieldProps) {
+  const day = parseDateText(value);
+  return (
+    <>
+      {dateInput({ value, min, max, onChange, testID })}
+      {day !== null && (
+        <AppText style={styles.words} testID={testID && `${testID}-words`}>
+          {shortDay(day)}
+        </AppText>
+      )}
+    </>
+  );
+}
+
+function dateInput({ value, min, max, onChange, testID }: DateTextFieldProps) {
   return createElement('input', {
     type: 'date',
     value,
@@ -38,3 +58,7 @@ export function DateTextField({ value, min, max, onChange, testID }: DateTextFie
     },
   });
 }
+
+const styles = StyleSheet.create({
+  words: { alignSelf: 'flex-start', fontSize: 14, color: AppColors.muted },
+});

@@ -24,7 +24,7 @@ export function parseCalendarDate(text: string): Date | null {
 
 /**
  * The calendar date a stored date or date-time stands for. A moment with a zone is taken at its
- * local date: the form sends local midnight as UTC, and the same day must come back.
+ * UTC date: the form sends the date at 00:00 UTC, so every reader in every zone sees that date.
  */
 export function calendarDateOf(text: string | null | undefined): string | null {
   if (!text) return null;
@@ -32,13 +32,16 @@ export function calendarDateOf(text: string | null | undefined): string | null {
   const local = localDateTime.exec(text);
   if (local !== null) return calendarDateOf(local[1]);
   const moment = new Date(text);
-  return Number.isNaN(moment.getTime()) ? null : calendarDate(moment);
+  return Number.isNaN(moment.getTime()) ? null : moment.toISOString().slice(0, 10);
 }
 
-/** Local midnight of the calendar date, in UTC with milliseconds and "Z". */
+/** The calendar date at 00:00 UTC, with milliseconds and "Z": "1990-05-17T00:00:00.000Z". */
 export function timestampOf(text: string): string | null {
-  return parseCalendarDate(text)?.toISOString() ?? null;
+  return parseCalendarDate(text) === null ? null : `${text}T00:00:00.000Z`;
 }
+
+/** Whether a calendar date lies after the phone's today. */
+export const isAfterToday = (text: string, now = new Date()): boolean => text > calendarDate(now);
 
 /** Keeps a picked date within the selectable range. */
 export function clampDate(date: Date, first: Date, last: Date): Date {

@@ -11,7 +11,7 @@ describe('the browser date field', () => {
     ['a date in range', '1995-03-14', '1995-03-14'],
     ['the first selectable day', '1900-01-01', '1900-01-01'],
     ['a day before 1900, kept to the first day', '1899-12-31', '1900-01-01'],
-    ['a day after today, kept to today', '2999-01-01', today],
+    ['a day after today, as typed for the form to refuse', '2999-01-01', '2999-01-01'],
     ['an emptied input', '', null],
     ['a day that does not exist', '2001-02-29', null],
   ])('takes %s', async (_case, typed, expected) => {

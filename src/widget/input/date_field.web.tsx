@@ -1,12 +1,12 @@
 import type { ChangeEvent } from 'react';
 
 import { AppColors } from '../../core/global/palette';
-import { calendarDate, clampDate, firstBirthDate, parseCalendarDate } from './calendar_date';
+import { calendarDate, firstBirthDate, parseCalendarDate } from './calendar_date';
 import type { DateFieldProps } from './date_field';
 import { FieldFrame } from './form_field';
 
 // The browser's own date input: the date picker of the web build. Its min/max only guide the
-// picker, so a typed value is clamped here.
+// picker, so a typed early value is clamped here; a future one is left for the form to refuse.
 export function DateField({
   label,
   value,
@@ -19,7 +19,8 @@ export function DateField({
   const today = new Date();
   const onInput = (event: ChangeEvent<HTMLInputElement>) => {
     const picked = parseCalendarDate(event.target.value);
-    onChange(picked === null ? null : calendarDate(clampDate(picked, firstBirthDate(), today)));
+    const first = firstBirthDate();
+    onChange(picked === null ? null : calendarDate(picked < first ? first : picked));
   };
   return (
     <FieldFrame

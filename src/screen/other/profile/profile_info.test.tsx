@@ -103,22 +103,22 @@ describe('viewing the profile', () => {
   });
 
   it.each([
-    ['a stored date', '1996-04-17', '1996-04-17', '1996-04-16T10:00:00.000Z'],
-    // Before 1995 the test zone kept UTC-10.
+    // The date at 00:00 UTC, whatever the zone (the test phone's is UTC+14, UTC-10 before 1995).
+    ['a stored date', '1996-04-17', '1996-04-17', '1996-04-17T00:00:00.000Z'],
+    ['a date from before 1995', '1992-04-17', '1992-04-17', '1992-04-17T00:00:00.000Z'],
     [
-      'a date from when the zone kept its old offset',
-      '1992-04-17',
-      '1992-04-17',
-      '1992-04-17T10:00:00.000Z',
-    ],
-    // What this form sent for 1 May 2000 in the test zone (UTC+14) must come back as 1 May.
-    [
-      'a timestamp of local midnight',
-      '2000-04-30T10:00:00.000Z',
+      'a timestamp of UTC midnight',
+      '2000-05-01T00:00:00.000Z',
       '2000-05-01',
-      '2000-04-30T10:00:00.000Z',
+      '2000-05-01T00:00:00.000Z',
     ],
-    ['a local date-time', '1998-12-31T23:30:00', '1998-12-31', '1998-12-30T10:00:00.000Z'],
+    [
+      'a timestamp late in its UTC day',
+      '1990-05-17T23:00:00.000Z',
+      '1990-05-17',
+      '1990-05-17T00:00:00.000Z',
+    ],
+    ['a local date-time', '1998-12-31T23:30:00', '1998-12-31', '1998-12-31T00:00:00.000Z'],
   ])(
     'shows %s as its calendar date and sends it back unchanged',
     async (_case, stored, shown, sent) => {
@@ -133,6 +133,16 @@ describe('viewing the profile', () => {
       expect(bodyOf().dateOfBirth).toBe(sent);
     },
   );
+
+  it('refuses a date of birth after today with a message and sends nothing', async () => {
+    await openProfile(patient({ dateOfBirth: '2999-01-01' }));
+    expect(shownDate()).toBe('2999-01-01');
+    await edit();
+    await tapContinue();
+    expect(errorOf('dateOfBirth')).toHaveTextContent('The date of birth cannot be in the future.');
+    expect(shownDate()).toBe('2999-01-01');
+    expect(saved()).toHaveLength(0);
+  });
 
   it.each([
     ['an invalid stored number', '+23312'],
@@ -176,7 +186,7 @@ describe('editing the profile', () => {
         city: 'Accra',
         address: '7 Oxford Street',
         digitalAddress: 'GA-123-4567',
-        dateOfBirth: '1992-04-17T10:00:00.000Z',
+        dateOfBirth: '1992-04-17T00:00:00.000Z',
         primaryContact: { contactNumber: '+233241234567', email: 'ama@example.com' },
       }),
     );

@@ -22,7 +22,8 @@ jest.mock('../../../widget/future_view_reload', () =>
 let harness: Harness;
 let events: CalendarEventDraft[];
 beforeEach(() => {
-  harness = makeHarness();
+  // The facility keeps Accra's clock (UTC); the test phone is at UTC+14.
+  harness = makeHarness({ facilityTimeZone: 'Africa/Accra' });
   events = [];
   harness.services.calendar = {
     addEvent: async (draft) => {

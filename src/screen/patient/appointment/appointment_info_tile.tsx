@@ -8,9 +8,11 @@ import { appointmentDay, appointmentHours, IntExt } from '../../../core/helper/e
 import { AppIcon } from '../../../widget/app_icon';
 import { AppText } from '../../../widget/app_text';
 import { AppointmentStatus } from '../../../widget/appointment_card';
+import { useFacilityZone } from '../../../widget/facility_zone_note';
 
 /** Time, mode, date and cost of an appointment, two rows of two halves. */
 export function AppointmentInfoTile({ detail }: { detail: AppointmentDetailEntity }) {
+  const zone = useFacilityZone();
   return (
     <View testID="appointment-info-tile">
       <View style={styles.headingRow}>
@@ -25,7 +27,7 @@ export function AppointmentInfoTile({ detail }: { detail: AppointmentDetailEntit
         <View style={styles.row}>
           <Half lead={<AppIcon name="material/timer" size={18} color={AppColors.brand} />}>
             <AppText style={styles.text} testID="detail-time">
-              {appointmentHours(detail)}
+              {appointmentHours(detail, zone)}
             </AppText>
           </Half>
           <Half lead={<AppIcon name="material/video-call" size={18} color={AppColors.brand} />}>
@@ -37,7 +39,7 @@ export function AppointmentInfoTile({ detail }: { detail: AppointmentDetailEntit
         <View style={styles.row}>
           <Half lead={<AppIcon name="material/calendar-today" size={18} color={AppColors.brand} />}>
             <AppText style={styles.text} testID="detail-date">
-              {appointmentDay(detail.startsAt)}
+              {appointmentDay(detail.startsAt, zone)}
             </AppText>
           </Half>
           <Half lead={<AppText style={styles.cedi}>₵</AppText>}>

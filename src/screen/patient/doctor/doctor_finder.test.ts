@@ -162,3 +162,16 @@ describe('nextStartLabel', () => {
     expect(nextStartLabel(start, monday)).toBe(expected);
   });
 });
+
+describe('the next start on the facility clock', () => {
+  // 10:30 on Monday at UTC+14 is 20:30 on Sunday in Accra, 21:30 in Lagos.
+  it.each([
+    ['Africa/Accra', windows([1, '08:00', '12:00']), '2024-06-03T08:00:00.000Z', 'Tomorrow, 08:00'],
+    ['Africa/Lagos', windows([7, '21:00', '23:00']), '2024-06-02T21:00:00.000Z', 'Today, 22:00'],
+    ['Africa/Accra', windows([3, '09:00', '10:00']), '2024-06-05T09:00:00.000Z', 'Wed, 09:00'],
+  ])('in %s is found and written on its clock', (zone, availabilities, iso, label) => {
+    const start = nextOfferedStart(availabilities, monday, zone);
+    expect(start?.toISOString()).toBe(iso);
+    expect(nextStartLabel(start!, monday, zone)).toBe(label);
+  });
+});

@@ -119,27 +119,29 @@ export function findDoctors(
 export function nextOfferedStart(
   availabilities: readonly AvailabilityEntity[],
   now: Date = new Date(),
+  zone?: string,
 ): Date | null {
-  const today = startOfDay(now);
+  const today = startOfDay(now, zone);
   // Eight days: today's weekday again, for when today's hours have all begun.
   for (let offset = 0; offset < 8; offset++) {
     const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
     let labels: string[];
     try {
-      labels = offeredSlots(availabilities, date, now);
+      labels = offeredSlots(availabilities, date, now, zone);
     } catch {
       // An inverted or malformed window: the booking form offers nothing either.
       return null;
     }
-    const starts = labels.map((label) => updateTimeSlot(date, label).getTime());
+    const starts = labels.map((label) => updateTimeSlot(date, label, zone).getTime());
     if (starts.length > 0) return new Date(Math.min(...starts));
   }
   return null;
 }
 
-/** "Today, 09:00", "Tomorrow, 14:00" or "Wed, 10:00". */
-export function nextStartLabel(start: Date, now: Date = new Date()): string {
-  const days = Math.round((startOfDay(start).getTime() - startOfDay(now).getTime()) / 86_400_000);
-  const day = days === 0 ? 'Today' : days === 1 ? 'Tomorrow' : weekdayShortNames[start.getDay()];
-  return `${day}, ${slotLabel(start)}`;
+/** "Today, 09:00", "Tomorrow, 14:00" or "Wed, 10:00", on the zone's clock (the facility's). */
+export function nextStartLabel(start: Date, now: Date = new Date(), zone?: string): string {
+  const startDay = startOfDay(start, zone);
+  const days = Math.round((startDay.getTime() - startOfDay(now, zone).getTime()) / 86_400_000);
+  const day = days === 0 ? 'Today' : days === 1 ? 'Tomorrow' : weekdayShortNames[startDay.getDay()];
+  return `${day}, ${slotLabel(start, zone)}`;
 }

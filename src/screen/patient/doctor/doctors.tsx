@@ -15,6 +15,7 @@ import { useAppStore } from '../../../core/provider/store';
 import { kAppBar } from '../../../widget/app_bar';
 import { AppText } from '../../../widget/app_text';
 import { DoctorCard, doctorCardFields } from '../../../widget/doctor_card';
+import { useFacilityZone } from '../../../widget/facility_zone_note';
 import { FutureView } from '../../../widget/future_view';
 import { ReloadControl } from '../../../widget/future_view_reload';
 import { reload } from '../../../widget/future_view_state';
@@ -85,10 +86,11 @@ function DoctorFinder({
     [entries, shownQuery, chosen],
   );
   const now = new Date();
+  const zone = useFacilityZone();
   const nextStart = (id: string) => {
     const availabilities = details.get(id)?.availabilities;
-    const start = availabilities ? nextOfferedStart(availabilities, now) : null;
-    return start === null ? undefined : nextStartLabel(start, now);
+    const start = availabilities ? nextOfferedStart(availabilities, now, zone) : null;
+    return start === null ? undefined : nextStartLabel(start, now, zone);
   };
 
   return (

@@ -16,6 +16,7 @@ import { symptomsProvider } from '../../../core/provider/providers';
 import { useAppStore } from '../../../core/provider/store';
 import { AppIcon, type IconName } from '../../../widget/app_icon';
 import { AppText } from '../../../widget/app_text';
+import { useFacilityZone } from '../../../widget/facility_zone_note';
 import { MonthCalendar } from '../../../widget/month_calendar';
 import type { Mode } from './use_booking_form';
 
@@ -162,7 +163,7 @@ export function DateCalendar({
   dateTapped: boolean;
   onDate: (date: Date) => void;
 }) {
-  const today = startOfDay(new Date());
+  const today = startOfDay(new Date(), useFacilityZone());
   const last = lastBookableDay(today, horizonDays);
   const workDays = useMemo(
     () => new Set(doctor.availabilities.map((window) => Math.trunc(window.day))),

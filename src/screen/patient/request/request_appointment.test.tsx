@@ -395,9 +395,9 @@ describe('BookAppointmentScreen booking', () => {
     });
 
     const dialog = within(await screen.findByTestId('booked-dialog'));
-    // Shown as the record carries it: UTC wall-clock time.
-    expect(dialog.getByTestId('booked-date')).toHaveTextContent('Sun, 9 Jun 2024');
-    expect(dialog.getByTestId('booked-time')).toHaveTextContent('19:00 - 20:00');
+    // On the facility's clock, here the phone's own: the day and hour that were picked.
+    expect(dialog.getByTestId('booked-date')).toHaveTextContent('Mon, 10 Jun 2024');
+    expect(dialog.getByTestId('booked-time')).toHaveTextContent('09:00 - 10:00');
     await fireEvent.press(dialog.getByRole('button', { name: 'Add to calendar' }));
     expect(events).toEqual([
       {
@@ -530,5 +530,26 @@ describe('BookAppointmentScreen loading', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
     expect(await screen.findByTestId('booking-form')).toBeOnTheScreen();
     expect(screen.getByTestId('booking-submit')).toBeEnabled();
+  });
+});
+
+describe('BookAppointmentScreen on the facility clock', () => {
+  // At the test's now, 08:30 on Monday at UTC+14, Accra still has Sunday evening.
+  it.each([
+    ['in Accra', 'Africa/Accra', 'Times are Accra time (GMT)', '2024-06-03T09:00:00.000Z'],
+    ["in the phone's own zone", undefined, null, '2024-06-02T19:00:00.000Z'],
+  ])('books 09:00 on Monday %s and reads it back', async (_case, zone, note, startsAt) => {
+    harness = makeHarness(zone === undefined ? {} : { facilityTimeZone: zone });
+    serveDoctor();
+    const completesAt = new Date(Date.parse(startsAt) + 3_600_000).toISOString();
+    replyBooking({ status: 201, body: appointmentJson({ startsAt, completesAt }) });
+    await openBooking();
+    expect(screen.queryByTestId('booking-zone-note')?.props.children ?? null).toBe(note);
+    await choose({ mode: 'TEXT', service: 'offering-Follow-up', day: '2024-06-03', time: '09:00' });
+    await submit();
+    expect(JSON.parse(bookings()[0]!.body!)).toMatchObject({ startsAt, completesAt });
+    const dialog = within(await screen.findByTestId('booked-dialog'));
+    expect(dialog.getByTestId('booked-date')).toHaveTextContent('Mon, 3 Jun 2024');
+    expect(dialog.getByTestId('booked-time')).toHaveTextContent('09:00 - 10:00');
   });
 });

@@ -17,6 +17,7 @@ import { AppText } from '../../../widget/app_text';
 import { AppBarCustom } from '../../../widget/custom_app_bar';
 import { AppointmentBooked } from '../../../widget/dialogs/booked';
 import { useDialogContext } from '../../../widget/dialogs/dialog_host';
+import { FacilityZoneNote } from '../../../widget/facility_zone_note';
 import { FutureView } from '../../../widget/future_view';
 import { CommentTextField } from '../../../widget/input/comment_input';
 import { PrimaryButton } from '../../../widget/primary_button';
@@ -137,6 +138,7 @@ function BookingFields({
         )}
       />
       <Heading>Select a time</Heading>
+      <FacilityZoneNote day={form.dayOf(day)} testID="booking-zone-note" />
       <Controller
         control={control}
         name="time"

@@ -9,11 +9,11 @@ import {
 } from 'react-hook-form';
 
 import { book, type BookingInput, type BookingOutcome } from '../../../core/action/booking';
-import { offeredSlots } from '../../../core/helper/offered_slots';
+import { offeredSlots, startOfDay } from '../../../core/helper/offered_slots';
 import { updateTimeSlot } from '../../../core/helper/time_generator';
 import type { FutureProvider } from '../../../core/provider/future';
 import { useFuture } from '../../../core/provider/hooks';
-import { getDoctorProvider } from '../../../core/provider/providers';
+import { getDoctorProvider, settingsProvider } from '../../../core/provider/providers';
 import { useAppStore } from '../../../core/provider/store';
 
 export type Mode = CreateAppointmentDtoModeEnum;
@@ -45,7 +45,8 @@ export interface BookingForm {
   submit(draw: (outcome: SubmitOutcome) => Promise<void> | void): Promise<void>;
 }
 
-type Context = { doctor: UserDetailsDto | null; openedAt: Date };
+/** `openedDay` is the facility's today when the form opened, as the calendar holds days. */
+type Context = { doctor: UserDetailsDto | null; openedDay: Date; zone: string };
 
 const messages = {
   mode: 'Please select an appointment type',
@@ -54,9 +55,9 @@ const messages = {
   doctor: 'Please provide the necessary information to book an appointment',
 } as const;
 
-function isOffered(doctor: UserDetailsDto, date: Date, time: string): boolean {
+function isOffered(doctor: UserDetailsDto, date: Date, time: string, zone: string): boolean {
   try {
-    return offeredSlots(doctor.availabilities, date).includes(time);
+    return offeredSlots(doctor.availabilities, date, new Date(), zone).includes(time);
   } catch {
     return false;
   }
@@ -74,8 +75,9 @@ const bookingResolver: Resolver<BookingValues, Context, BookingInput> = (values,
   if (time === null) return fail('time', messages.time);
   const doctor = context?.doctor ?? null;
   if (doctor === null) return fail('root', messages.doctor);
-  const day = values.day ?? context?.openedAt ?? new Date();
-  if (!isOffered(doctor, day, time)) return fail('time', messages.time);
+  if (context === undefined) return fail('root', messages.doctor);
+  const day = values.day ?? context.openedDay;
+  if (!isOffered(doctor, day, time, context.zone)) return fail('time', messages.time);
   return {
     values: {
       doctorId: doctor.id,
@@ -83,7 +85,7 @@ const bookingResolver: Resolver<BookingValues, Context, BookingInput> = (values,
       service,
       symptoms: values.symptoms,
       narrative: values.narrative,
-      startsAt: updateTimeSlot(day, time),
+      startsAt: updateTimeSlot(day, time, context.zone),
     },
     errors: {},
   };
@@ -95,7 +97,8 @@ export function useBookingForm(doctorId: string): BookingForm {
   const doctorProvider = getDoctorProvider(doctorId);
   const doctorState = useFuture(doctorProvider);
   const doctor = doctorState.status === 'data' ? doctorState.value : null;
-  const [openedAt] = useState(() => new Date());
+  const zone = store.get(settingsProvider).facilityTimeZone;
+  const [openedDay] = useState(() => startOfDay(new Date(), zone));
   const form = useForm<BookingValues, Context, BookingInput>({
     defaultValues: {
       symptoms: [],
@@ -106,7 +109,7 @@ export function useBookingForm(doctorId: string): BookingForm {
       mode: null,
     },
     resolver: bookingResolver,
-    context: { doctor, openedAt },
+    context: { doctor, openedDay, zone },
   });
   const [busy, setBusy] = useState(false);
   // The state above changes on the next render; this stops a second tap in the same frame.
@@ -139,7 +142,7 @@ export function useBookingForm(doctorId: string): BookingForm {
     doctorProvider,
     control: form.control,
     setValue: form.setValue,
-    dayOf: (day) => day ?? openedAt,
+    dayOf: (day) => day ?? openedDay,
     busy,
     submit,
   };

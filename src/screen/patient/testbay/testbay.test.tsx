@@ -23,7 +23,7 @@ jest.mock('../../../widget/future_view_reload', () =>
 
 let harness: Harness;
 beforeEach(() => {
-  harness = makeHarness();
+  harness = makeHarness({ facilityTimeZone: 'Africa/Accra' });
 });
 
 function reply(path: string, ...replies: { status: number; body?: unknown }[]) {
