@@ -311,8 +311,14 @@ function row(
   line([figure, spreadText(app, unit), spreadText(blank, unit), ratio, goal.text, verdict]);
 }
 
-function atMostTimes(app: Spread, blank: Spread, times: number) {
-  return { text: `app at most ${times}x the blank app`, met: app.median <= times * blank.median };
+/** Where a goal comes from: the issue, the earlier benchmark, or set with this one. */
+type Source = 'issue' | 'earlier' | 'new';
+
+function atMostTimes(app: Spread, blank: Spread, times: number, source: Source) {
+  return {
+    text: `at most ${times}x the blank [${source}]`,
+    met: app.median <= times * blank.median,
+  };
 }
 
 function printBundles(app: PackageBytes, blank: PackageBytes) {
@@ -394,16 +400,16 @@ async function main(): Promise<void> {
     const homes: HomeSample[] = [];
     const appSetUp: number[] = [];
     const blankSetUp: number[] = [];
-    const load = os.loadavg().map((x) => x.toFixed(1));
+    const loads = [os.loadavg()[0] ?? NaN];
     for (let i = 0; i < runs; i++) {
       appStarts.push(await startRound(browser, app));
       blankStarts.push(await startRound(browser, blank));
       homes.push(await homeRound(browser, app.url, state));
       appSetUp.push(await setUpRound(browser, app));
       blankSetUp.push(await setUpRound(browser, blank));
+      loads.push(os.loadavg()[0] ?? NaN);
       process.stdout.write(`round ${i + 1} of ${runs} done\n`);
     }
-    const loadAfter = os.loadavg().map((x) => x.toFixed(1));
 
     const of = (samples: StartSample[], pick: (s: StartSample) => number) =>
       spread(samples.map(pick));
@@ -412,32 +418,33 @@ async function main(): Promise<void> {
 
     console.log(
       `\n${runs} rounds, app and blank app interleaved, each load cold; min / median / max;` +
-        ` ratio of medians.\nMachine load (1, 5, 15 min) before the rounds ${load.join(', ')},` +
-        ` after ${loadAfter.join(', ')}; ${os.cpus().length} CPUs.\n`,
+        ` ratio of medians.\nMachine load (1-minute average, before and after each round)` +
+        ` ${spreadText(spread(loads), (x) => x.toFixed(1))} on ${os.cpus().length} CPUs.` +
+        `\n"Minus the splash waits": minus the time its timers held the start once its code was in.\n`,
     );
     line(['figure', 'app', 'blank app', 'ratio', 'goal', 'result']);
     line(WIDTHS.map((w) => '-'.repeat(w)));
 
     const [fcpApp, fcpBlank] = both((s) => s.firstContent);
-    row('first content', fcpApp, fcpBlank, msText, atMostTimes(fcpApp, fcpBlank, 1.5));
+    row('first content', fcpApp, fcpBlank, msText, atMostTimes(fcpApp, fcpBlank, 1.5, 'earlier'));
     const [drawnApp, drawnBlank] = both((s) => s.drawn);
     row('sign-in drawn (blank: its screen drawn)', drawnApp, drawnBlank, msText, {
-      text: 'informs: the row below has the goal',
+      text: 'informs; goal on the next row',
       met: null,
     });
     const [netApp] = both((s) => s.drawn - s.waits);
     row('sign-in drawn, minus the splash waits', netApp, drawnBlank, msText, {
-      text: 'app at most 1.5x the blank app',
+      text: 'at most 1.5x the blank [new]',
       met: netApp.median <= 1.5 * drawnBlank.median,
     });
     const homeDrawn = spread(homes.map((h) => h.drawn));
     const homeNet = spread(homes.map((h) => h.drawn - h.waits));
     row('home, 1,000 appointments, cold cache, navigation', homeDrawn, null, msText, {
-      text: 'informs (the blank app has no home)',
+      text: 'informs; the blank app has no home',
       met: null,
     });
     row('home, the same minus the splash waits', homeNet, null, msText, {
-      text: 'at most 1.00 s (the blank: no home)',
+      text: 'at most 1.00 s [issue]',
       met: homeNet.median <= 1000,
     });
     const [jsApp, jsBlank] = both((s) => s.bytes.js);
@@ -446,7 +453,7 @@ async function main(): Promise<void> {
       jsApp,
       jsBlank,
       kb,
-      atMostTimes(jsApp, jsBlank, 2.5),
+      atMostTimes(jsApp, jsBlank, 2.5, 'earlier'),
     );
     const [allApp, allBlank] = both((s) => s.bytes.all);
     row(
@@ -454,7 +461,7 @@ async function main(): Promise<void> {
       allApp,
       allBlank,
       kb,
-      atMostTimes(allApp, allBlank, 2.5),
+      atMostTimes(allApp, allBlank, 2.5, 'new'),
     );
     const [responsesApp, responsesBlank] = both((s) => s.bytes.responses);
     row('responses before sign-in is drawn', responsesApp, responsesBlank, count, {
@@ -463,7 +470,7 @@ async function main(): Promise<void> {
     });
     const [tasksApp, tasksBlank] = both((s) => s.longTasks);
     row('long tasks until sign-in is drawn', tasksApp, tasksBlank, count, {
-      text: 'informs: the row below has the goal',
+      text: 'informs; goal on the next row',
       met: null,
     });
     const [taskMsApp, taskMsBlank] = both((s) => s.longTaskMs);
@@ -472,7 +479,7 @@ async function main(): Promise<void> {
       taskMsApp,
       taskMsBlank,
       msText,
-      atMostTimes(taskMsApp, taskMsBlank, 2.5),
+      atMostTimes(taskMsApp, taskMsBlank, 2.5, 'new'),
     );
     const [heapApp, heapBlank] = both((s) => s.heap);
     row(
@@ -480,7 +487,7 @@ async function main(): Promise<void> {
       heapApp,
       heapBlank,
       mb,
-      atMostTimes(heapApp, heapBlank, 3.5),
+      atMostTimes(heapApp, heapBlank, 3.5, 'new'),
     );
     const heapHome = spread(homes.map((h) => h.heap));
     row(
@@ -488,7 +495,7 @@ async function main(): Promise<void> {
       heapHome,
       heapBlank,
       mb,
-      atMostTimes(heapHome, heapBlank, 3.5),
+      atMostTimes(heapHome, heapBlank, 3.5, 'issue'),
     );
     const setUpApp = spread(appSetUp);
     const setUpBlank = spread(blankSetUp);
@@ -497,7 +504,7 @@ async function main(): Promise<void> {
       setUpApp,
       setUpBlank,
       msText,
-      atMostTimes(setUpApp, setUpBlank, 2.5),
+      atMostTimes(setUpApp, setUpBlank, 2.5, 'new'),
     );
 
     const sizes = { app: exportSizes(dir('app')), blank: exportSizes(dir('blank')) };
@@ -507,7 +514,7 @@ async function main(): Promise<void> {
       fixed(sizes.app.allJs),
       fixed(sizes.blank.allJs),
       kb,
-      atMostTimes(fixed(sizes.app.allJs), fixed(sizes.blank.allJs), 2.5),
+      atMostTimes(fixed(sizes.app.allJs), fixed(sizes.blank.allJs), 2.5, 'earlier'),
     );
     row(
       'fonts and icon fonts shipped (web)',
@@ -515,7 +522,7 @@ async function main(): Promise<void> {
       fixed(sizes.blank.fonts),
       kb,
       {
-        text: 'at most 300 KB',
+        text: 'at most 300 KB [earlier]',
         met: sizes.app.fonts <= 300 * 1024,
       },
     );
@@ -528,7 +535,7 @@ async function main(): Promise<void> {
       fixed(bundles.app.fileBytes),
       fixed(bundles.blank.fileBytes),
       mb,
-      atMostTimes(fixed(bundles.app.fileBytes), fixed(bundles.blank.fileBytes), 3.5),
+      atMostTimes(fixed(bundles.app.fileBytes), fixed(bundles.blank.fileBytes), 3.5, 'issue'),
     );
     const errors = [...appStarts, ...homes].flatMap((s) => s.errors);
     const blankErrors = blankStarts.flatMap((s) => s.errors);
@@ -538,7 +545,7 @@ async function main(): Promise<void> {
       fixed(blankErrors.length),
       count,
       {
-        text: 'none',
+        text: 'none [earlier]',
         met: errors.length === 0,
       },
     );
@@ -549,6 +556,7 @@ async function main(): Promise<void> {
       `\nWaits subtracted: the splash's timers after its code was in, ${spreadText(spread(appStarts.map((s) => s.waits)), msText)} at sign-in,` +
         ` ${spreadText(spread(homes.map((h) => h.waits)), msText)} at home.` +
         `\nHome drawn after the waits ended: ${spreadText(spread(homes.map((h) => h.afterWaits)), msText)};` +
+        ` navigation to home minus the waits as written (4 s): ${spreadText(spread(homes.map((h) => h.drawn - COVER_WAIT_MS - DECISION_WAIT_MS)), msText)};` +
         ` the appointment reply: ${reply ? `${kb(reply.transfer)} on the wire, ${kb(reply.decoded)} decoded` : 'not seen'}.`,
     );
     printBundles(bundles.app, bundles.blank);
