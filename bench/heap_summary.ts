@@ -27,6 +27,7 @@ export interface HeapSummary {
     /** Property names of its largest instance: a minified class is known by its fields. */
     fields: string[];
   }[];
+  mostInstances: { name: string; count: number; fields: string[] }[];
   strings: { bytes: number; text: string }[];
 }
 
@@ -182,8 +183,10 @@ export function summarize(heap: Snapshot, top = 12): HeapSummary {
     for (const child of children[n]!) walk.push([child, false]);
   }
   const synthetic = new Set(['(synthetic)', '(system)', '(compiled code)']);
-  const constructors = [...byClass]
-    .filter(([name]) => !synthetic.has(name) && name !== '')
+  const named = [...byClass].filter(
+    ([name]) => !synthetic.has(name) && name !== '' && !name.startsWith('system / '),
+  );
+  const constructors = named
     .map(([name, { count, self, retained, largest }]) => ({
       name,
       count,
@@ -193,6 +196,11 @@ export function summarize(heap: Snapshot, top = 12): HeapSummary {
     }))
     .sort((a, b) => b.retained - a.retained)
     .slice(0, top);
+  const mostInstances = named
+    .filter(([name]) => !name.startsWith('('))
+    .sort((a, b) => b[1].count - a[1].count)
+    .slice(0, 8)
+    .map(([name, entry]) => ({ name, count: entry.count, fields: fieldsOf(entry.largest) }));
   const strings: { bytes: number; text: string }[] = [];
   for (let n = 0; n < count; n++) {
     if (className(n) !== '(string)') continue;
@@ -201,5 +209,5 @@ export function summarize(heap: Snapshot, top = 12): HeapSummary {
   strings.sort((a, b) => b.bytes - a.bytes);
   let totalBytes = 0;
   for (let n = 0; n < count; n++) totalBytes += self(n);
-  return { totalBytes, constructors, strings: strings.slice(0, 5) };
+  return { totalBytes, constructors, mostInstances, strings: strings.slice(0, 5) };
 }

@@ -102,18 +102,34 @@ async function phoneLoad(
   return { page, cdp, errors, close: () => context.close() };
 }
 
+const FIXED_WAITS_MS = COVER_WAIT_MS + DECISION_WAIT_MS;
+
+interface Waits {
+  /** The time its timers held the start once the splash's code was in: 1 s to 4 s. */
+  held: number;
+  /** When they ended, from navigation. */
+  endedAt: number;
+  /** The fixed 4 s, less any time the splash's code came after the cover's 3 s: loading then. */
+  fixed: number;
+  late: boolean;
+}
+
 /**
- * The time the splash's timers held the start after its code was in (1 s to 4 s), and when they
- * ended. Both from when the cover and the splash were put in the page, a little before the app
- * reads its clock: never more than the app waited.
+ * The splash's waits, from when the cover and the splash were put in the page (a little before
+ * the app reads its clock): never more than the app waited.
  */
-function waitsOf(probe: Probe): { held: number; endedAt: number } {
+function waitsOf(probe: Probe): Waits {
   const shown = probe.at.cover;
   const mounted = probe.at.splash;
   if (shown === undefined || mounted === undefined)
     throw new Error('no start cover or splash seen');
   const decidedAt = Math.max(shown + COVER_WAIT_MS, mounted);
-  return { held: decidedAt - mounted + DECISION_WAIT_MS, endedAt: decidedAt + DECISION_WAIT_MS };
+  return {
+    held: decidedAt - mounted + DECISION_WAIT_MS,
+    endedAt: decidedAt + DECISION_WAIT_MS,
+    fixed: FIXED_WAITS_MS - Math.max(0, mounted - (shown + COVER_WAIT_MS)),
+    late: mounted > shown + COVER_WAIT_MS,
+  };
 }
 
 async function heapAfterCollection(cdp: CDPSession): Promise<number> {
@@ -127,7 +143,7 @@ async function heapAfterCollection(cdp: CDPSession): Promise<number> {
 interface StartSample {
   firstContent: number;
   drawn: number;
-  waits: number;
+  waits: Waits | null;
   bytes: WireBytes;
   longTasks: number;
   longTaskMs: number;
@@ -148,7 +164,7 @@ async function startRound(browser: Browser, target: Target): Promise<StartSample
     return {
       firstContent,
       drawn,
-      waits: target.waits ? waitsOf(probe).held : 0,
+      waits: target.waits ? waitsOf(probe) : null,
       bytes,
       longTasks: tasks.length,
       longTaskMs: tasks.reduce((sum, task) => sum + task.duration, 0),
@@ -162,8 +178,7 @@ async function startRound(browser: Browser, target: Target): Promise<StartSample
 
 interface HomeSample {
   drawn: number;
-  waits: number;
-  afterWaits: number;
+  waits: Waits;
   heap: number;
   appointments: { transfer: number; decoded: number } | null;
   errors: string[];
@@ -181,11 +196,9 @@ async function homeRound(
     const drawn = await drawnAt(load.cdp, 'screen', TIMEOUT);
     const probe = await readProbe(load.cdp);
     const appointments = await appointmentReply(load.cdp);
-    const waits = waitsOf(probe);
     return {
       drawn,
-      waits: waits.held,
-      afterWaits: drawn - waits.endedAt,
+      waits: waitsOf(probe),
       heap: await heapAfterCollection(load.cdp),
       appointments,
       errors: load.errors,
@@ -342,6 +355,21 @@ function printBundles(app: PackageBytes, blank: PackageBytes) {
       `| ${name.padEnd(44)} | ${(bytes / 1024).toFixed(0).padStart(7)} | ${pct(bytes, app).padStart(6)} | ${blankName.padEnd(40)} | ${blankName === '' ? ''.padStart(7) : (blankBytes / 1024).toFixed(0).padStart(7)} |`,
     );
   }
+  const families = (bytes: PackageBytes) => {
+    const sums = new Map<string, number>();
+    for (const [name, size] of bytes.byPackage) {
+      // @sentry/* and @sentry-internal/* are one SDK.
+      const family = name.startsWith('@') ? name.split('/')[0]!.replace(/-internal$/, '') : name;
+      sums.set(family, (sums.get(family) ?? 0) + size);
+    }
+    return [...sums]
+      .filter(([name]) => name.startsWith('@'))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([name, size]) => `${name}/* ${(size / 1024).toFixed(0)} KB (${pct(size, bytes)})`)
+      .join(', ');
+  };
+  console.log(`scopes, app: ${families(app)}`);
   console.log(
     `mapped: app ${mb(app.mappedBytes)} of ${mb(app.fileBytes)}, blank ${mb(blank.mappedBytes)} of ${mb(blank.fileBytes)}`,
   );
@@ -420,7 +448,7 @@ async function main(): Promise<void> {
       `\n${runs} rounds, app and blank app interleaved, each load cold; min / median / max;` +
         ` ratio of medians.\nMachine load (1-minute average, before and after each round)` +
         ` ${spreadText(spread(loads), (x) => x.toFixed(1))} on ${os.cpus().length} CPUs.` +
-        `\n"Minus the splash waits": minus the time its timers held the start once its code was in.\n`,
+        `\n"Minus the fixed waits": minus the splash's 3 s from the cover and 1 s after it.\n`,
     );
     line(['figure', 'app', 'blank app', 'ratio', 'goal', 'result']);
     line(WIDTHS.map((w) => '-'.repeat(w)));
@@ -432,18 +460,18 @@ async function main(): Promise<void> {
       text: 'informs; goal on the next row',
       met: null,
     });
-    const [netApp] = both((s) => s.drawn - s.waits);
-    row('sign-in drawn, minus the splash waits', netApp, drawnBlank, msText, {
+    const [netApp] = both((s) => s.drawn - (s.waits?.fixed ?? 0));
+    row('sign-in drawn, minus the fixed waits', netApp, drawnBlank, msText, {
       text: 'at most 1.5x the blank [new]',
       met: netApp.median <= 1.5 * drawnBlank.median,
     });
     const homeDrawn = spread(homes.map((h) => h.drawn));
-    const homeNet = spread(homes.map((h) => h.drawn - h.waits));
+    const homeNet = spread(homes.map((h) => h.drawn - h.waits.fixed));
     row('home, 1,000 appointments, cold cache, navigation', homeDrawn, null, msText, {
       text: 'informs; the blank app has no home',
       met: null,
     });
-    row('home, the same minus the splash waits', homeNet, null, msText, {
+    row('home, the same minus the fixed waits', homeNet, null, msText, {
       text: 'at most 1.00 s [issue]',
       met: homeNet.median <= 1000,
     });
@@ -553,11 +581,15 @@ async function main(): Promise<void> {
 
     const reply = homes[0]?.appointments;
     console.log(
-      `\nWaits subtracted: the splash's timers after its code was in, ${spreadText(spread(appStarts.map((s) => s.waits)), msText)} at sign-in,` +
-        ` ${spreadText(spread(homes.map((h) => h.waits)), msText)} at home.` +
-        `\nHome drawn after the waits ended: ${spreadText(spread(homes.map((h) => h.afterWaits)), msText)};` +
-        ` navigation to home minus the waits as written (4 s): ${spreadText(spread(homes.map((h) => h.drawn - COVER_WAIT_MS - DECISION_WAIT_MS)), msText)};` +
-        ` the appointment reply: ${reply ? `${kb(reply.transfer)} on the wire, ${kb(reply.decoded)} decoded` : 'not seen'}.`,
+      `\nWithout the waits at all (minus the time the splash's timers held the start once its` +
+        ` code was in: ${spreadText(spread(appStarts.map((s) => s.waits?.held ?? 0)), msText)}):` +
+        ` sign-in ${spreadText(spread(appStarts.map((s) => s.drawn - (s.waits?.held ?? 0))), msText)},` +
+        ` home ${spreadText(spread(homes.map((h) => h.drawn - h.waits.held)), msText)}.` +
+        `\nHome drawn after the waits ended: ${spreadText(spread(homes.map((h) => h.drawn - h.waits.endedAt)), msText)};` +
+        ` the appointment reply: ${reply ? `${kb(reply.transfer)} on the wire, ${kb(reply.decoded)} decoded` : 'not seen'}.` +
+        `\nLoads whose splash came after the cover's 3 s (that time is not taken off as waiting):` +
+        ` ${[...appStarts.map((s) => s.waits), ...homes.map((h) => h.waits)].filter((w) => w?.late === true).length}` +
+        ` of ${appStarts.length + homes.length}.`,
     );
     printBundles(bundles.app, bundles.blank);
 
@@ -565,7 +597,7 @@ async function main(): Promise<void> {
       const probe = await phoneLoad(browser, [cover, splash, home], { storageState: state });
       await probe.page.goto(app.url, { timeout: TIMEOUT });
       await drawnAt(probe.cdp, 'screen', TIMEOUT);
-      const summary = summarize(await takeSnapshot(probe.cdp));
+      const summary = summarize(await takeSnapshot(probe.cdp), 20);
       await probe.close();
       console.log(
         `\nHeap snapshot at home (${mb(summary.totalBytes)}): constructors by retained size`,
@@ -573,6 +605,11 @@ async function main(): Promise<void> {
       for (const c of summary.constructors)
         console.log(
           `  ${c.name.slice(0, 40).padEnd(40)} ${String(c.count).padStart(7)} objects  self ${kb(c.self).padStart(8)}  retained ${kb(c.retained).padStart(8)}  fields: ${c.fields.join(', ').slice(0, 70)}`,
+        );
+      console.log('Most instances:');
+      for (const c of summary.mostInstances)
+        console.log(
+          `  ${c.name.slice(0, 40).padEnd(40)} ${String(c.count).padStart(7)}  fields: ${c.fields.join(', ').slice(0, 90)}`,
         );
       console.log('Largest strings:');
       for (const s of summary.strings)
