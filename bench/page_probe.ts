@@ -13,12 +13,12 @@ export interface Probe {
 }
 
 // Plain text: tsx would wrap a function with a naming helper that the page lacks.
-const probeScript = (watched: Watched) => `(() => {
+const probeScript = (watched: Watched, keepPopupsOut: boolean) => `(() => {
   const probe = { at: {}, drawn: {}, longTasks: [] };
   window.__benchProbe = probe;
   // The hosted login stays open in its own window, as in another process on a phone: its page
   // would share this page's heap and add its own work.
-  window.open = () => ({ closed: false, close() {}, focus() {}, postMessage() {} });
+  if (${keepPopupsOut}) window.open = () => ({ closed: false, close() {}, focus() {}, postMessage() {} });
   performance.setResourceTimingBufferSize(5000);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -60,9 +60,16 @@ async function until(cdp: CDPSession, expression: string, timeout: number): Prom
   }
 }
 
-export async function installProbe(cdp: CDPSession, watched: Watched): Promise<void> {
+/** From the next document on; `keepPopupsOut` answers window.open with a window that stays open. */
+export async function installProbe(
+  cdp: CDPSession,
+  watched: Watched,
+  keepPopupsOut = true,
+): Promise<void> {
   await cdp.send('Page.enable');
-  await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: probeScript(watched) });
+  await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: probeScript(watched, keepPopupsOut),
+  });
 }
 
 export async function readProbe(cdp: CDPSession): Promise<Probe> {
@@ -117,4 +124,22 @@ export async function appointmentReply(
     return e ? { transfer: e.transferSize, decoded: e.decodedBodySize } : null;
   })()`,
   )) as { transfer: number; decoded: number } | null;
+}
+
+/** When the first of the requests matching `pattern` left and when the last reply was in. */
+export async function repliesOf(
+  cdp: CDPSession,
+  pattern: RegExp,
+): Promise<{ count: number; sent: number; arrived: number }> {
+  return (await evaluate(
+    cdp,
+    `(() => {
+    const entries = performance.getEntriesByType('resource').filter((e) => ${pattern}.test(e.name));
+    return {
+      count: entries.length,
+      sent: Math.min(...entries.map((e) => e.startTime)),
+      arrived: Math.max(...entries.map((e) => e.responseEnd)),
+    };
+  })()`,
+  )) as { count: number; sent: number; arrived: number };
 }
