@@ -113,17 +113,17 @@ export async function bytesUntil(cdp: CDPSession, until: number): Promise<WireBy
   )) as WireBytes;
 }
 
-/** The appointment list's reply: bytes on the wire and decoded. */
+/** The appointment list's reply: bytes on the wire and decoded, and when it was in. */
 export async function appointmentReply(
   cdp: CDPSession,
-): Promise<{ transfer: number; decoded: number } | null> {
+): Promise<{ transfer: number; decoded: number; end: number } | null> {
   return (await evaluate(
     cdp,
     `(() => {
     const e = performance.getEntriesByType('resource').find((r) => /\\/api\\/appointments$/.test(r.name));
-    return e ? { transfer: e.transferSize, decoded: e.decodedBodySize } : null;
+    return e ? { transfer: e.transferSize, decoded: e.decodedBodySize, end: e.responseEnd } : null;
   })()`,
-  )) as { transfer: number; decoded: number } | null;
+  )) as { transfer: number; decoded: number; end: number } | null;
 }
 
 /** When the first of the requests matching `pattern` left and when the last reply was in. */

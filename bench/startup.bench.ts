@@ -180,7 +180,7 @@ interface HomeSample {
   drawn: number;
   waits: Waits;
   heap: number;
-  appointments: { transfer: number; decoded: number } | null;
+  appointments: { transfer: number; decoded: number; end: number } | null;
   errors: string[];
 }
 
@@ -586,7 +586,8 @@ async function main(): Promise<void> {
         ` sign-in ${spreadText(spread(appStarts.map((s) => s.drawn - (s.waits?.held ?? 0))), msText)},` +
         ` home ${spreadText(spread(homes.map((h) => h.drawn - h.waits.held)), msText)}.` +
         `\nHome drawn after the waits ended: ${spreadText(spread(homes.map((h) => h.drawn - h.waits.endedAt)), msText)};` +
-        ` the appointment reply: ${reply ? `${kb(reply.transfer)} on the wire, ${kb(reply.decoded)} decoded` : 'not seen'}.` +
+        ` the appointment reply: ${reply ? `${kb(reply.transfer)} on the wire, ${kb(reply.decoded)} decoded` : 'not seen'},` +
+        ` in ${spreadText(spread(homes.map((h) => h.waits.endedAt - (h.appointments?.end ?? NaN))), msText)} before the waits ended.` +
         `\nLoads whose splash came after the cover's 3 s (that time is not taken off as waiting):` +
         ` ${[...appStarts.map((s) => s.waits), ...homes.map((h) => h.waits)].filter((w) => w?.late === true).length}` +
         ` of ${appStarts.length + homes.length}.`,
