@@ -5,8 +5,12 @@
  * and compression), in headless Chromium on an emulated modest phone (4x CPU throttling, a
  * 1.6 Mbit/s link with 150 ms latency), each load in a fresh browser context (cold cache), the
  * two apps' rounds interleaved. The app's dev-backend is seeded with 1,000 appointments for the
- * patient and 200 doctors. Then both apps' Android bundles by package, from the Hermes map.
- * Every row has its goal; a missed goal makes the run exit 1.
+ * patient and 200 doctors. Each round: a signed-out load of each app (first content, first screen
+ * drawn, bytes and long tasks until then, JS heap after a forced collection), a load of the
+ * signed-in patient's home from a cold cache, and a CPU-profiled load of each (time inside module
+ * factories). Then both apps' Android bundles by package, from the Hermes map. Every goal row
+ * can fail: a missed goal makes the run exit 1, and a missed heap goal prints a heap snapshot's
+ * summary of the home.
  *
  * Run: npx tsx bench/startup.bench.ts [--runs N]
  */
@@ -43,7 +47,7 @@ import {
   warmServer,
 } from './support';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' } } });
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' } } });
 const runs = Number(values.runs);
 const TIMEOUT = 120_000;
 
