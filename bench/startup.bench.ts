@@ -591,7 +591,7 @@ async function main(): Promise<void> {
         ` home ${spreadText(spread(homes.map((h) => h.drawn - h.waits.held)), msText)}.` +
         `\nHome drawn after the waits ended: ${spreadText(spread(homes.map((h) => h.drawn - h.waits.endedAt)), msText)};` +
         ` the appointment reply: ${reply ? `${kb(reply.transfer)} on the wire, ${kb(reply.decoded)} decoded` : 'not seen'},` +
-        ` in ${spreadText(spread(homes.map((h) => h.waits.endedAt - (h.appointments?.end ?? NaN))), msText)} before the waits ended.` +
+        ` in ${spreadText(spread(homes.map((h) => (h.appointments?.end ?? NaN) - h.waits.endedAt)), msText)} after the waits ended (negative: before).` +
         `\nLoads whose splash came after the cover's 3 s (that time is not taken off as waiting):` +
         ` ${[...appStarts.map((s) => s.waits), ...homes.map((h) => h.waits)].filter((w) => w?.late === true).length}` +
         ` of ${appStarts.length + homes.length}.`,
@@ -600,12 +600,24 @@ async function main(): Promise<void> {
 
     if (heapHome.median > 3.5 * heapBlank.median) {
       const probe = await phoneLoad(browser, [cover, splash, home], { storageState: state });
+      const pending = new Set<string>();
+      probe.page.on('request', (request) => pending.add(request.url()));
+      probe.page.on('requestfinished', (request) => pending.delete(request.url()));
+      probe.page.on('requestfailed', (request) => pending.delete(request.url()));
       await probe.page.goto(app.url, { timeout: TIMEOUT });
       await drawnAt(probe.cdp, 'screen', TIMEOUT);
+      const inFlight = new Map<string, number>();
+      for (const url of pending) {
+        const route = new URL(url).pathname.replace(/[0-9a-f-]{8,}/gi, ':id');
+        inFlight.set(route, (inFlight.get(route) ?? 0) + 1);
+      }
       const summary = summarize(await takeSnapshot(probe.cdp), 20);
       await probe.close();
       console.log(
-        `\nHeap snapshot at home (${mb(summary.totalBytes)}): constructors by retained size`,
+        `\nRequests still in flight when home was drawn: ${[...inFlight].map(([route, n]) => `${n} ${route}`).join(', ') || 'none'}`,
+      );
+      console.log(
+        `Heap snapshot at home (${mb(summary.totalBytes)}): constructors by retained size`,
       );
       for (const c of summary.constructors)
         console.log(
