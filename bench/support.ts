@@ -1,30 +1,65 @@
-// Shared by the browser benchmarks: builds, dev-backend as a child process, the emulated phone.
+// Shared by the benchmarks: builds, dev-backend as a child process, the emulated phone, figures.
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
-import { root } from '../scripts/dev_build.mjs';
+import { devEnvironment, hintStartScripts, root } from '../scripts/dev_build.mjs';
 
 export const blankAppDir = path.join(root, 'bench', 'blank_app');
 
-/** The blank Expo app, exported for the web the way the app is (production, minified). */
-export async function exportBlank(outputDir: string): Promise<void> {
-  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
-      { cwd: blankAppDir, env, stdio: 'inherit' },
-    );
+export type Platform = 'web' | 'android';
+
+function expoExport(
+  cwd: string,
+  platform: Platform,
+  outputDir: string,
+  env: NodeJS.ProcessEnv,
+): Promise<void> {
+  // Source maps only for Android: a web script's map would be one line off after the hint.
+  const maps = platform === 'android' ? ['--source-maps'] : [];
+  const args = ['expo', 'export', '--platform', platform, ...maps, '--output-dir', outputDir];
+  return new Promise((resolve, reject) => {
+    // Quiet unless it fails: four exports run at once.
+    const child = spawn('npx', args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`the blank app's export exited with ${code}`)),
-    );
+    child.on('exit', (code) => {
+      if (code === 0) return resolve();
+      console.error(output.slice(-4000));
+      reject(new Error(`expo export --platform ${platform} in ${cwd} exited with ${code}`));
+    });
   });
+}
+
+/**
+ * An export of the app or of the blank app, the same way for both: production, minified, a
+ * transform cache of its own (`tmpDir`), and on the web the same eager-compile hint on the
+ * scripts the page loads at start.
+ */
+export async function exportApp(
+  which: 'app' | 'blank',
+  platform: Platform,
+  outputDir: string,
+  options: { port: number; tmpDir: string },
+): Promise<void> {
+  const env =
+    which === 'app'
+      ? { ...devEnvironment(options.port), TMPDIR: options.tmpDir }
+      : {
+          ...process.env,
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          CI: '1',
+          TMPDIR: options.tmpDir,
+        };
+  await expoExport(which === 'app' ? root : blankAppDir, platform, outputDir, env);
+  if (platform === 'web') hintStartScripts(outputDir);
 }
 
 export interface Backend {
@@ -69,34 +104,44 @@ export function freePort(): Promise<number> {
 }
 
 /** A modest phone: 4x CPU throttling and a 1.6 Mbit/s link with 150 ms latency. */
-export async function emulatePhone(page: Page): Promise<void> {
+export async function emulatePhone(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
+    downloadThroughput: (1.6 * 1000 * 1000) / 8,
+    uploadThroughput: (750 * 1000) / 8,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
 }
 
-function files(dir: string): string[] {
+export function files(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const file = path.join(dir, entry.name);
     return entry.isDirectory() ? files(file) : [file];
   });
 }
 
+/**
+ * Asks the server for every file of an export once, so that no measured load waits for the
+ * server compressing a file the first time it is asked for.
+ */
+export async function warmServer(url: string, exportDir: string): Promise<void> {
+  for (const file of files(exportDir)) {
+    const pathname = `/${path.relative(exportDir, file).split(path.sep).join('/')}`;
+    const response = await fetch(url + pathname, { headers: { 'accept-encoding': 'br, gzip' } });
+    await response.arrayBuffer();
+  }
+}
+
 const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
-/** Sizes of a web export: the JS its page loads at start, all its JS, and its fonts. */
-export function exportSizes(dir: string): { startJs: number; allJs: number; fonts: number } {
-  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((m) => m[1] ?? '');
+/** Sizes on disk of a web export: all its JS (gzip), and its fonts. */
+export function exportSizes(dir: string): { allJs: number; fonts: number } {
   const all = files(dir);
   return {
-    startJs: scripts.reduce((sum, script) => sum + gzipped(path.join(dir, script)), 0),
     allJs: all.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gzipped(f), 0),
     fonts: all
       .filter((f) => /\.(ttf|otf|woff2?)$/i.test(f))
@@ -104,7 +149,20 @@ export function exportSizes(dir: string): { startJs: number; allJs: number; font
   };
 }
 
-export const median = (xs: number[]) => {
+export interface Spread {
+  min: number;
+  median: number;
+  max: number;
+}
+
+export function spread(xs: number[]): Spread {
   const sorted = [...xs].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
+  const mid = sorted.length / 2;
+  const median =
+    sorted.length % 2 === 1
+      ? (sorted[Math.floor(mid)] ?? NaN)
+      : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
+  return { min: sorted[0] ?? NaN, median, max: sorted[sorted.length - 1] ?? NaN };
+}
+
+export const median = (xs: number[]) => spread(xs).median;

@@ -1,10 +1,11 @@
 /**
- * The home tab and the appointments tab in headless Chromium against the web export and
- * dev-backend, for the demo patient (7 appointments, 6 doctors) next to a patient with 1,000
- * appointments and 200 doctors (dev-backend's large seed). Times, per load of the page, the
- * home's requests to its content drawn (fetch + decode + draw), then the tap that mounts a tab
- * to its content drawn; counts the appointment cards in the page and the frame times while the
- * long list scrolls, and checks that it really scrolled.
+ * The home tab and the appointments tab in headless Chromium (not throttled) against the web
+ * export and dev-backend, for the demo patient (7 appointments, 6 doctors) next to a patient with
+ * 1,000 appointments and 200 doctors (dev-backend's large seed). Times, per load of the page, the
+ * home's last list reply in to its content drawn (decode + draw: the requests leave during the
+ * splash's waits), then the tap that mounts a tab to its content drawn; counts the appointment
+ * cards in the page and the frame times while the long list scrolls, and checks that it really
+ * scrolled. Each figure has its goal; a missed goal makes the run exit 1.
  *
  * Run: npx tsx bench/tabs.bench.ts [--runs N] [--loads N]
  */
@@ -14,11 +15,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launch, phonePage, signInAs } from '../e2e/browser';
 import { exportWeb } from '../scripts/dev_build.mjs';
-import { type Backend, freePort, startBackend } from './support';
+import { drawnAt as probeDrawnAt, installProbe, readProbe, repliesOf } from './page_probe';
+import { type Backend, freePort, spread, startBackend } from './support';
 
 const { values } = parseArgs({
   options: { runs: { type: 'string', default: '15' }, loads: { type: 'string', default: '5' } },
@@ -119,28 +121,24 @@ async function scrollFrames(page: Page): Promise<{ frames: number[]; scrolled: n
 }
 
 /**
- * Reloads the signed-in page and answers the milliseconds from the first of the home's two list
- * requests leaving to both strips drawn, and the part of it spent until both replies had arrived.
+ * Reloads the signed-in page and answers the milliseconds from the shell in the page or the
+ * later of the home's two list replies in, whichever came last, to both strips drawn; and from the
+ * first request leaving to both replies in. (The requests leave during the splash's waits.)
  */
-async function loadToDrawn(page: Page): Promise<{ total: number; fetched: number }> {
+async function loadToDrawn(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ total: number; fetched: number }> {
   await page.reload();
-  const handle = await page.waitForFunction(
-    (selectors: readonly string[]) => {
-      if (!selectors.every((s) => document.querySelector(s) !== null)) return false;
-      const drawnAt = performance.now();
-      const requests = performance
-        .getEntriesByType('resource')
-        .filter((entry) => /\/api\/(appointments|users\/doctors)$/.test(entry.name))
-        .map((entry) => entry as PerformanceResourceTiming);
-      if (requests.length < 2) return false;
-      const sent = Math.min(...requests.map((entry) => entry.startTime));
-      const arrived = Math.max(...requests.map((entry) => entry.responseEnd));
-      return { total: drawnAt - sent, fetched: arrived - sent };
-    },
-    drawn.home,
-    { timeout: 60000, polling: 'raf' },
-  );
-  return (await handle.jsonValue()) as { total: number; fetched: number };
+  const drawnAt = await probeDrawnAt(cdp, 'screen', 60000);
+  const probe = await readProbe(cdp);
+  const replies = await repliesOf(cdp, /\/api\/(appointments|users\/doctors)$/);
+  if (replies.count < 2) throw new Error('the home did not ask for both lists');
+  const shellAt = probe.at.shell ?? NaN;
+  return {
+    total: drawnAt - Math.max(shellAt, replies.arrived),
+    fetched: replies.arrived - replies.sent,
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -163,9 +161,18 @@ async function measure(browser: Browser, origin: string, label: string): Promise
   await page.getByTestId('auth-screen').waitFor({ timeout: 20000 });
   await signInAs(page, 'patient');
   await page.getByTestId('base-patient-screen').waitFor({ timeout: 20000 });
+  const cdp = await page.context().newCDPSession(page);
+  await installProbe(
+    cdp,
+    [
+      ['shell', ['[data-testid="base-patient-screen"]']],
+      ['screen', [...drawn.home]],
+    ],
+    false,
+  );
 
   const fetchToDrawn: { total: number; fetched: number }[] = [];
-  for (let i = 0; i < loads; i++) fetchToDrawn.push(await loadToDrawn(page));
+  for (let i = 0; i < loads; i++) fetchToDrawn.push(await loadToDrawn(page, cdp));
   const home: number[] = [];
   const list: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -184,46 +191,74 @@ const quantile = (xs: number[], q: number) => {
   const s = sorted(xs);
   return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
 };
-const ms = (x: number) => `${x.toFixed(1)} ms`.padStart(10);
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+const spreadText = (xs: number[]) => {
+  const s = spread(xs);
+  return `${ms(s.min)} / ${ms(s.median)} / ${ms(s.max)}`;
+};
+
+let missed = 0;
+
+// Goals set with this benchmark: a tap answered within 100 ms and no frame dropped below 30 fps
+// while scrolling (the RAIL budgets), and a long list kept virtual.
+function row(figure: string, value: string, goal: string, met: boolean | null) {
+  if (met === false) missed += 1;
+  const verdict = met === null ? '' : met ? 'met' : 'NOT met';
+  console.log(
+    `| ${figure.padEnd(62)} | ${value.padEnd(34)} | ${goal.padEnd(30)} | ${verdict.padEnd(7)} |`,
+  );
+}
 
 function print(all: Figures[]): void {
-  const label = (text: string) => text.padEnd(32);
   console.log(
-    `\nHome requests sent to both strips drawn (fetch + decode + draw), ${loads} loads each`,
+    `\nmin / median / max; ${loads} loads and ${runs} taps per tab for each patient (the demo` +
+      ` patient with 6 doctors, the large seed with 200); not throttled.\n`,
   );
-  console.log(
-    `${label('')}${['median', 'min', 'fetch median'].map((h) => h.padStart(12)).join(' ')}`,
-  );
+  row('figure', 'value', 'goal', null);
   for (const f of all) {
     const totals = f.loads.map((load) => load.total);
     const fetched = f.loads.map((load) => load.fetched);
-    console.log(
-      `${label(f.label)}${[quantile(totals, 0.5), sorted(totals)[0] ?? NaN, quantile(fetched, 0.5)]
-        .map((x) => ms(x).padStart(12))
-        .join(' ')}`,
+    row(
+      `${f.label}: shell or last list reply in, to home drawn`,
+      spreadText(totals),
+      'at most 100 ms [new]',
+      spread(totals).median <= 100,
     );
-  }
-  console.log(`\nTap on the tab to its content drawn, ${runs} runs each`);
-  console.log(`${label('')}${'home tab'.padEnd(33)}appointments tab`);
-  console.log(
-    `${label('')}${['median', 'p90', 'min', 'median', 'p90', 'min'].map((h) => h.padStart(10)).join(' ')}`,
-  );
-  for (const f of all) {
-    const cells = [f.home, f.appointments].flatMap((xs) => [
-      quantile(xs, 0.5),
-      quantile(xs, 0.9),
-      sorted(xs)[0] ?? NaN,
-    ]);
-    console.log(`${label(f.label)}${cells.map(ms).join(' ')}`);
-  }
-  console.log('\nCards in the page, list scrolling');
-  for (const f of all) {
+    row(
+      `${f.label}: home's list requests, first out to last in`,
+      spreadText(fetched),
+      'informs',
+      null,
+    );
+    row(
+      `${f.label}: tap on the home tab to drawn`,
+      spreadText(f.home),
+      'at most 100 ms [new]',
+      spread(f.home).median <= 100,
+    );
+    row(
+      `${f.label}: tap on the appointments tab to drawn`,
+      spreadText(f.appointments),
+      'at most 100 ms [new]',
+      spread(f.appointments).median <= 100,
+    );
+    row(
+      `${f.label}: appointment cards in the page`,
+      String(f.cardsInPage),
+      'at most 50 [new]',
+      f.cardsInPage <= 50,
+    );
     const long = f.frames.filter((t) => t > 50).length;
-    console.log(
-      `${label(f.label)}cards in page ${String(f.cardsInPage).padStart(4)}   scrolled ${String(Math.round(f.scrolled)).padStart(6)} px   ` +
-        `frames p50 ${ms(quantile(f.frames, 0.5))}, p95 ${ms(quantile(f.frames, 0.95))}, ` +
-        `${long} of ${f.frames.length} over 50 ms`,
+    row(
+      `${f.label}: scrolling ${Math.round(f.scrolled)} px, frames p50 / p95`,
+      `${ms(quantile(f.frames, 0.5))} / ${ms(quantile(f.frames, 0.95))}, ${long} of ${f.frames.length} > 50 ms`,
+      'p95 at most 33.4 ms [new]',
+      quantile(f.frames, 0.95) <= 33.4,
     );
+  }
+  if (missed > 0) {
+    console.log(`\n${missed} goal(s) NOT met.`);
+    process.exitCode = 1;
   }
 }
 
@@ -237,9 +272,9 @@ async function main(): Promise<void> {
   const browser = await launch();
   // One export, so both backends take the port it was built for, one after the other.
   const sizes = [
-    { label: 'demo: 7 appointments, 6 doctors', args: [] },
+    { label: 'demo (7 appointments)', args: [] },
     {
-      label: '1000 appointments, 200 doctors',
+      label: '1,000 appointments',
       args: ['--seed-appointments', '1000', '--seed-doctors', '200'],
     },
   ];

@@ -4,7 +4,7 @@ import { StatusBar, StyleSheet, Text, View } from 'react-native';
 
 export default function App() {
   return (
-    <View style={styles.container}>
+    <View style={styles.container} testID="blank-screen">
       <Text>Open up App.tsx to start working on your app!</Text>
       <StatusBar barStyle="default" />
     </View>
