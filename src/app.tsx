@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { loadAsync } from 'expo-font';
 import { Provider, useAtomValue } from 'jotai';
-import { useEffect } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appFonts, WorkSans } from './core/global/app_typography';
@@ -11,10 +11,11 @@ import { afterFirstPaint } from './core/helper/after_first_paint';
 import { appName } from './core/helper/extensions';
 import { useAppLinking } from './core/linking';
 import { logger } from './core/logger';
-import type { RootStackParamList } from './core/navigation';
 import { navigationProvider } from './core/provider/providers';
 import type { AppStore } from './core/provider/store';
-import { routes } from './core/routes';
+import type { RootStackParamList } from './core/route_types';
+import { routeNames, routeTable } from './core/routes';
+import { screens } from './core/screen_loaders';
 import { iconFonts } from './widget/app_icon';
 import { DialogHost } from './widget/dialogs/dialog_host';
 import { ForegroundLock } from './widget/foreground_lock';
@@ -67,8 +68,13 @@ function Navigator() {
           animationDuration: 300,
         }}
       >
-        {(Object.keys(routes) as (keyof RootStackParamList)[]).map((name) => (
-          <Stack.Screen key={name} name={name} component={routes[name].component} />
+        {routeNames.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screens[name] as ComponentType}
+            options={routeTable[name].options}
+          />
         ))}
       </Stack.Navigator>
     </NavigationContainer>
