@@ -13,9 +13,9 @@ import { lazyCheckoutKit, lazyVideoRoomKit } from './lazy_kits';
 import { networkStatus } from './network';
 import { createPushClient } from './push';
 import { createReminderScheduler } from './reminders';
+import type { ReminderOptions } from './reminders/types';
 import { screenSettings } from './screen';
 import { screenCapture } from './screen_capture';
-import type { ReminderOptions } from './reminders/types';
 import type { DeviceServices } from './services';
 
 export interface DeviceOptions {
