@@ -1,6 +1,6 @@
 import type { ApiClientOptions } from 'nalvo_api';
 
-import { showErrorToast } from '../../widget/toast';
+import { toastsOf } from '../../widget/toast';
 import { logger } from '../logger';
 import { navigator } from '../navigation';
 import { envAuth0Client, userService } from './auth0_login_provider';
@@ -37,7 +37,7 @@ export async function endSession(store: AppStore, message = sessionEndedMessage)
   await userService(store).clearSession();
   const ref = store.get(navigationProvider);
   if (ref.isReady()) navigator(ref).clearAndOpen('AuthScreen');
-  showErrorToast(message);
+  toastsOf(store).showErrorToast(message);
 }
 
 /**

@@ -21,7 +21,7 @@ import { useAppStore } from '../../core/provider/store';
 import type { Auth0Credentials } from '../../platform/auth0/types';
 import { AppText } from '../../widget/app_text';
 import { PrimaryButton } from '../../widget/primary_button';
-import { showErrorToast } from '../../widget/toast';
+import { useToast } from '../../widget/toast';
 import { doctorMessage, signInFailedMessage } from './splash_screen';
 
 const logo = require('../../../asset/image/logo.jpg');
@@ -29,6 +29,7 @@ const logo = require('../../../asset/image/logo.jpg');
 export const loginScopes = ['openid', 'profile', 'email', 'offline_access'];
 
 export function AuthScreen() {
+  const { showErrorToast } = useToast();
   const store = useAppStore();
   const services = useServices();
   const nav = useNavigator();
@@ -79,7 +80,7 @@ export function AuthScreen() {
         if (mounted.current) setLoading(false);
       }
     },
-    [auth0, nav, store],
+    [auth0, nav, store, showErrorToast],
   );
 
   useEffect(() => {

@@ -17,7 +17,7 @@ import {
 } from '../../core/provider/providers';
 import { type AppStore, useAppStore } from '../../core/provider/store';
 import { LogoCover } from '../../widget/logo_cover';
-import { showErrorToast, showToast } from '../../widget/toast';
+import { useToast } from '../../widget/toast';
 
 export const doctorMessage = (user: AuthenticatedUserEntity) =>
   `You are a ${user.userType.value} please consider signing in to the web portal`;
@@ -54,6 +54,7 @@ async function openSession(store: AppStore): Promise<AuthenticatedUserEntity | n
 }
 
 export function SplashScreen() {
+  const { showToast, showErrorToast } = useToast();
   const store = useAppStore();
   const services = useServices();
   const nav = useNavigator();
@@ -150,7 +151,7 @@ export function SplashScreen() {
     return () => {
       if (!mounted.current) clearTimeout(timer);
     };
-  }, [width, height, fontScale, scheme, services, store, nav]);
+  }, [width, height, fontScale, scheme, services, store, nav, showToast, showErrorToast]);
 
   return (
     <LogoCover

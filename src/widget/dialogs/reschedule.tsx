@@ -35,7 +35,7 @@ import { Artwork } from '../artwork';
 import { reload } from '../future_view_state';
 import { PrimaryButton } from '../primary_button';
 import { SlotChips } from '../slot_chips';
-import { showErrorToast, showToast } from '../toast';
+import { useToast } from '../toast';
 import type { DialogContext } from './dialog_host';
 import { DateTextField } from './reschedule_date';
 
@@ -49,6 +49,7 @@ function RescheduleContent({
   appointment: AppointmentDetailEntity;
   onClose: (moved: boolean) => void;
 }) {
+  const { showToast, showErrorToast } = useToast();
   const store = useAppStore();
   const { bookingHorizonDays } = useAtomValue(settingsProvider);
   const today = startOfDay(new Date());

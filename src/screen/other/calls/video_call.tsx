@@ -26,7 +26,7 @@ import { AppIcon, type IconName } from '../../../widget/app_icon';
 import { AppSpinner } from '../../../widget/app_loading';
 import { AppText } from '../../../widget/app_text';
 import { PrimaryButton } from '../../../widget/primary_button';
-import { showErrorToast, showToast } from '../../../widget/toast';
+import { useToast } from '../../../widget/toast';
 import { giveUpAfter } from './give_up';
 import { ParticipantTile } from './participant';
 import { PreCallCheck } from './precall';
@@ -70,6 +70,7 @@ export function VideoCallScreen({
   /** Closes the screen; leaving the room happens as it goes. */
   onClose: () => void;
 }) {
+  const { showToast, showErrorToast } = useToast();
   const store = useAppStore();
   const { videoRoom } = useServices();
   const user = useAtomValue(userInfoProvider);
@@ -265,7 +266,7 @@ export function VideoCallScreen({
       current = null;
       leaveDropped();
     };
-  }, [appointment.id, checked, store, videoRoom]);
+  }, [appointment.id, checked, store, videoRoom, showToast, showErrorToast]);
 
   const doctor = appointment.doctor;
   const title = doctor?.title ?? '';

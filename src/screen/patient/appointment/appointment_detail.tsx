@@ -22,7 +22,7 @@ import { FutureView } from '../../../widget/future_view';
 import { ReloadControl } from '../../../widget/future_view_reload';
 import { NetworkImage } from '../../../widget/network_image';
 import { PrimaryButton } from '../../../widget/primary_button';
-import { showErrorToast } from '../../../widget/toast';
+import { useToast } from '../../../widget/toast';
 import { reload } from '../home/shown_future';
 import { AppointmentInfoTile } from './appointment_info_tile';
 
@@ -31,6 +31,7 @@ type Props = { route: { params: RootStackParamList['AppointmentDetailScreen'] } 
 
 /** One appointment in full, with the actions its status allows. */
 export function AppointmentDetailScreen({ route }: Props) {
+  const { showErrorToast } = useToast();
   const { appointmentId } = route.params;
   const provider = getAppointmentProvider(appointmentId);
   const state = useFuture(provider);
@@ -75,6 +76,7 @@ export function AppointmentDetailScreen({ route }: Props) {
 }
 
 function AppointmentDetails({ detail }: { detail: AppointmentDetailEntity }) {
+  const { showErrorToast } = useToast();
   const store = useAppStore();
   const nav = useNavigator();
   const dialogs = useDialogContext();

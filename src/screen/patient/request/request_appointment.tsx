@@ -47,7 +47,7 @@ import { CommentTextField } from '../../../widget/input/comment_input';
 import { MonthCalendar } from '../../../widget/month_calendar';
 import { PrimaryButton } from '../../../widget/primary_button';
 import { SlotChips } from '../../../widget/slot_chips';
-import { showErrorToast, showToast } from '../../../widget/toast';
+import { useToast } from '../../../widget/toast';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookAppointmentScreen'>;
 
@@ -63,6 +63,7 @@ const hour = 3_600_000;
 
 /** Booking a consultation with one doctor: symptoms, narrative, service, date, time and mode. */
 export function BookAppointmentScreen({ navigation, route }: Props) {
+  const { showToast, showErrorToast } = useToast();
   const { doctorId } = route.params;
   const store = useAppStore();
   const nav = useNavigator();
