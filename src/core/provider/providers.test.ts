@@ -9,9 +9,9 @@ import {
   testEnv,
   testSettings,
 } from '../../test_support/fakes';
+import { captureLog } from '../../test_support/log';
 import { userJson } from '../../test_support/records';
 import { Env } from '../env';
-import { setLogSink } from '../logger';
 import { userService } from './auth0_login_provider';
 import { invalidateProvider, refreshProvider } from './hooks';
 import { LocalAuthService } from './local_auth';
@@ -204,7 +204,7 @@ describe('UserService', () => {
     ['the hosted logout is cancelled', new Error('a0.session.user_cancelled')],
   ])('still removes the session from the device when %s, and logs it', async (_case, failure) => {
     const lines: string[] = [];
-    const restore = setLogSink((level, message) => lines.push(`${level} ${message}`), 'debug');
+    const restore = captureLog((level, message) => lines.push(`${level} ${message}`));
     harness.auth0.logoutResult = async () => {
       throw failure;
     };
@@ -243,7 +243,7 @@ describe('UserService', () => {
     harness.storage = backend;
     harness.auth0.stored = credentials();
     const store = await storeFor(harness);
-    const restore = setLogSink(() => undefined, 'debug');
+    const restore = captureLog(() => undefined);
     try {
       await expect(userService(store).logOut()).resolves.toBe(true);
     } finally {

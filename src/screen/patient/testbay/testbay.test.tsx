@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { setLogSink } from '../../../core/logger';
 import { appointmentDetailJson, reportJson } from '../../../test_support/appointment_detail';
 import { type Harness, makeHarness } from '../../../test_support/fakes';
+import { captureLog } from '../../../test_support/log';
 import { holdBackend, renderWidget } from '../../../test_support/open_screen';
 import { appointmentJson, userJson } from '../../../test_support/records';
 import { TestbayScreen } from './testbay';
@@ -76,7 +76,7 @@ describe('TestbayScreen', () => {
     ],
   ])('shows a failure as text, writes it to the log, and %s retries it', async (_way, retry) => {
     const lines: string[] = [];
-    const restore = setLogSink((level, message) => lines.push(`${level} ${message}`), 'debug');
+    const restore = captureLog((level, message) => lines.push(`${level} ${message}`));
     reply(
       '/appointments',
       { status: 503, body: 'Unavailable' },
