@@ -25,6 +25,17 @@ function holdUser(store: AppStore, user: Record<string, unknown> | null) {
   userService(store).setUser(held);
 }
 
+/**
+ * Lets the replies in, and the lists that draw them mark themselves laid out a frame later
+ * (FlashList's onLoad), all in act: a test that then waits for the screen sees no update outside
+ * it. Real timers only.
+ */
+export const settle = () =>
+  act(async () => {
+    for (let frame = 0; frame < 5; frame += 1)
+      await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
 /** Holds every backend reply until `release`, to look at a screen while its requests run. */
 export function holdBackend(harness: Harness) {
   const fetch = harness.backend.fetch;
@@ -56,7 +67,8 @@ export async function openScreen<R extends RouteName>(
 ): Promise<AppStore> {
   const store = await composeTestApp(harness);
   await render(<GlobalApp store={store} />);
-  holdUser(store, user);
+  // The root's widgets follow the held user: their updates belong in act.
+  await act(async () => holdUser(store, user));
   await act(async () => navigator(store.get(navigationProvider)).clearAndOpen(name, ...args));
   return store;
 }

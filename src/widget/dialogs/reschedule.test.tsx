@@ -207,9 +207,10 @@ describe('Reschedule.open', () => {
     await press('11:00');
     const held = holdBackend(harness);
     const button = screen.getByTestId('reschedule-submit');
+    // Both taps land before React draws the first one's outcome.
     await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
+      await fireEvent.press(button);
+      await fireEvent.press(button);
     });
     expect(screen.getByTestId('reschedule-submit')).toBeDisabled();
     await held.release();
