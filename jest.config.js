@@ -29,6 +29,7 @@ module.exports = {
     '<rootDir>/nalvo_api/',
     '<rootDir>/dev-backend/',
     '<rootDir>/e2e/',
+    '<rootDir>/test/',
     '<rootDir>/bench/',
     '<rootDir>/dist',
   ],
