@@ -6,13 +6,13 @@ import path from 'node:path';
 import { after, before, beforeEach, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import type { DevBackend } from '../dev-backend/src/server.js';
+import { start } from '../dev-backend/src/test_support.js';
 import type {
   Auth0Client,
   Auth0Factory,
   HostedLoginOptions,
 } from '../src/platform/auth0/types.ts';
-import type { DevBackend } from '../dev-backend/src/server.js';
-import { start } from '../dev-backend/src/test_support.js';
 
 // Loaded by path so that this package's compiler, which has no DOM types, does not check it.
 const adapterPath = path.resolve(
