@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { AuthenticatedUserEntity } from 'nalvo_api';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { GlobalApp } from '../app';
@@ -16,6 +16,7 @@ import {
 import { userService } from '../core/provider/auth0_login_provider';
 import { navigationProvider } from '../core/provider/providers';
 import type { AppStore } from '../core/provider/store';
+import { screens } from '../core/screen_loaders';
 import { composeTestApp, type Harness } from './fakes';
 
 function holdUser(store: AppStore, user: Record<string, unknown> | null) {
@@ -80,31 +81,72 @@ function Opened() {
   return <View testID="opened-route" />;
 }
 
+interface WidgetOptions {
+  routes?: readonly RouteName[];
+  user?: Record<string, unknown> | null;
+  /** What stands around the navigator, as the dialog host does in the app. */
+  around?: (navigator: ReactElement) => ReactElement;
+}
+
 /**
  * Renders one component under the root scope and a navigator, with the given routes standing by
  * as empty screens and the given user held; `route()` tells where the navigator went.
  */
-export async function renderWidget(
+export function renderWidget(harness: Harness, element: ReactElement, options: WidgetOptions = {}) {
+  return renderStack(
+    harness,
+    <WidgetStack.Screen name="WidgetHost">{() => element}</WidgetStack.Screen>,
+    'WidgetHost',
+    options,
+  );
+}
+
+/**
+ * Opens one screen of the route table with its params, as the navigator does, with the given
+ * routes standing by as empty screens; `route()` tells where the navigator went.
+ */
+export function renderScreen<R extends RouteName>(
   harness: Harness,
-  element: ReactElement,
-  {
-    routes = [],
-    user = null,
-  }: { routes?: readonly RouteName[]; user?: Record<string, unknown> | null } = {},
+  name: R,
+  params: RootStackParamList[R],
+  options: WidgetOptions = {},
+) {
+  return renderStack(
+    harness,
+    <WidgetStack.Screen
+      name={name}
+      component={screens[name] as ComponentType}
+      initialParams={params as WidgetHostList[R]}
+    />,
+    name,
+    { ...options, routes: (options.routes ?? []).filter((other) => other !== name) },
+  );
+}
+
+async function renderStack(
+  harness: Harness,
+  first: ReactElement,
+  firstName: keyof WidgetHostList,
+  { routes = [], user = null, around = (navigator) => navigator }: WidgetOptions,
 ) {
   const store = await composeTestApp(harness);
   holdUser(store, user);
   const ref = store.get(navigationProvider);
   await render(
     <Provider store={store}>
-      <NavigationContainer ref={ref}>
-        <WidgetStack.Navigator initialRouteName="WidgetHost" screenOptions={{ headerShown: false }}>
-          <WidgetStack.Screen name="WidgetHost">{() => element}</WidgetStack.Screen>
-          {routes.map((name) => (
-            <WidgetStack.Screen key={name} name={name} component={Opened} />
-          ))}
-        </WidgetStack.Navigator>
-      </NavigationContainer>
+      {around(
+        <NavigationContainer ref={ref}>
+          <WidgetStack.Navigator
+            initialRouteName={firstName}
+            screenOptions={{ headerShown: false }}
+          >
+            {first}
+            {routes.map((name) => (
+              <WidgetStack.Screen key={name} name={name} component={Opened} />
+            ))}
+          </WidgetStack.Navigator>
+        </NavigationContainer>,
+      )}
     </Provider>,
   );
   const route = () => {

@@ -1,3 +1,4 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import type { AppointmentDetailEntity } from 'nalvo_api';
 import { useContext } from 'react';
@@ -26,8 +27,7 @@ import { useToast } from '../../../widget/toast';
 import { reload } from '../home/shown_future';
 import { AppointmentInfoTile } from './appointment_info_tile';
 
-// Only the route's argument is read, so tests can open the screen without a navigator.
-type Props = { route: { params: RootStackParamList['AppointmentDetailScreen'] } };
+type Props = NativeStackScreenProps<RootStackParamList, 'AppointmentDetailScreen'>;
 
 /** One appointment in full, with the actions its status allows. */
 export function AppointmentDetailScreen({ route }: Props) {

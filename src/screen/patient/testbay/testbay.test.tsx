@@ -3,10 +3,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { appointmentDetailJson, reportJson } from '../../../test_support/appointment_detail';
 import { type Harness, makeHarness } from '../../../test_support/fakes';
 import { captureLog } from '../../../test_support/log';
-import { holdBackend, renderWidget } from '../../../test_support/open_screen';
+import { holdBackend, renderScreen, renderWidget } from '../../../test_support/open_screen';
 import { appointmentJson, userJson } from '../../../test_support/records';
 import { TestbayScreen } from './testbay';
-import { TestbayDetailScreen } from './testbay_detail';
 
 // A phone-sized list: without layout the list cannot tell which rows are near the screen.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
@@ -98,9 +97,10 @@ describe('TestbayDetailScreen', () => {
       status: 200,
       body: detail === null ? undefined : appointmentDetailJson(detail),
     });
-    return renderWidget(
+    return renderScreen(
       harness,
-      <TestbayDetailScreen route={{ params: { appointmentId: 'appointment-1' } }} />,
+      'TestbayDetailScreen',
+      { appointmentId: 'appointment-1' },
       { routes: ['DoctorDetailScreen'], user: userJson() },
     );
   };
@@ -215,9 +215,10 @@ describe('TestbayDetailScreen', () => {
       { status: 500, body: 'Server error' },
       { status: 200, body: appointmentDetailJson({ report: reportJson() }) },
     );
-    await renderWidget(
+    await renderScreen(
       harness,
-      <TestbayDetailScreen route={{ params: { appointmentId: 'appointment-1' } }} />,
+      'TestbayDetailScreen',
+      { appointmentId: 'appointment-1' },
       { user: userJson() },
     );
     expect(await screen.findByText('Server error')).toBeOnTheScreen();
@@ -238,9 +239,10 @@ describe('TestbayDetailScreen', () => {
       { status: 200, body: appointmentDetailJson({ report: null }) },
       { status: 200, body: appointmentDetailJson({ report: reportJson() }) },
     );
-    await renderWidget(
+    await renderScreen(
       harness,
-      <TestbayDetailScreen route={{ params: { appointmentId: 'appointment-1' } }} />,
+      'TestbayDetailScreen',
+      { appointmentId: 'appointment-1' },
       { user: userJson() },
     );
     expect(await screen.findByTestId('detail-diagnosis')).toHaveTextContent('N/A');
