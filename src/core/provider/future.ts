@@ -110,7 +110,7 @@ export function futureFamily<T>(
         name: `${name}(${id})`,
         value: atom((get) => get(memberIn(get, id).value)),
         state: atom((get) => get(memberIn(get, id).state)),
-        epoch: epoch as PrimitiveAtom<number>,
+        epoch,
       };
       handles.set(id, handle);
     }
