@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { AuthenticatedUserEntity } from 'nalvo_api';
 import type { ComponentType, ReactElement } from 'react';
@@ -36,6 +36,21 @@ export const settle = () =>
     for (let frame = 0; frame < 5; frame += 1)
       await new Promise((resolve) => setTimeout(resolve, 0));
   });
+
+/**
+ * The sign-in screen asks the hosted login a second after it opens, then asks for the user: waits
+ * for that to end, so that nothing of it runs after the test.
+ */
+export async function signInSettled(harness: Harness) {
+  await waitFor(() => expect(screen.getByTestId('auth-screen')).toBeOnTheScreen());
+  await waitFor(() => expect(harness.backend.paths()).toContain('/api/users/me'), {
+    timeout: 5000,
+  });
+  await waitFor(
+    () => expect(screen.getByRole('button', { name: 'Sign Up / Login' })).toBeEnabled(),
+    { timeout: 5000 },
+  );
+}
 
 /** Holds every backend reply until `release`, to look at a screen while its requests run. */
 export function holdBackend(harness: Harness) {

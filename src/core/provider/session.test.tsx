@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { credentials, type Harness, makeHarness } from '../../test_support/fakes';
-import { openScreen } from '../../test_support/open_screen';
+import { openScreen, signInSettled } from '../../test_support/open_screen';
 import { appointmentJson, doctorDetailsJson, userJson } from '../../test_support/records';
 import { credentialProvider, tokenProvider, userInfoProvider } from './providers';
 import { sessionEndedMessage } from './session';
@@ -65,6 +65,7 @@ describe('a refused token while signed in', () => {
     expect(harness.storage.entries.has('TOKEN_2.0')).toBe(false);
     expect(harness.storage.entries.has('USER')).toBe(false);
     expect(harness.auth0.renewals).toBe(1);
+    await signInSettled(harness);
   });
 
   it('shares one renewal between requests refused together', async () => {

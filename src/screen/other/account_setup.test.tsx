@@ -5,7 +5,7 @@ import { credentialProvider, navigationProvider } from '../../core/provider/prov
 import type { AppStore } from '../../core/provider/store';
 import { type Harness, makeHarness } from '../../test_support/fakes';
 import { credentialsWithClaims } from '../../test_support/id_token';
-import { holdBackend, openScreen } from '../../test_support/open_screen';
+import { holdBackend, openScreen, signInSettled } from '../../test_support/open_screen';
 import { userJson } from '../../test_support/records';
 
 let harness: Harness;
@@ -58,24 +58,13 @@ const dismissDate = async () => {
 const tapContinue = () => fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
 const sent = () => harness.backend.requests.filter((r) => r.url.endsWith('/users/patient'));
 const toast = () => screen.queryByTestId('app-toast-text');
-// Sign-in asks the hosted login a second after it opens, then for the user: seen to its end, so
-// that nothing of it runs after the test.
-const atSignIn = async () => {
-  await waitFor(() => expect(screen.getByTestId('auth-screen')).toBeOnTheScreen());
-  await waitFor(() => expect(harness.backend.paths()).toContain('/api/users/me'), {
-    timeout: 5000,
-  });
-  await waitFor(() =>
-    expect(screen.getByRole('button', { name: 'Sign Up / Login' })).toBeEnabled(),
-  );
-};
 // A sent registration ends at the welcome, then at sign-in.
 const registered = async () => {
   await waitFor(() => expect(sent()).toHaveLength(1));
   await fireEvent.press(
     within(await screen.findByTestId('confirm-dialog')).getByRole('button', { name: 'Yes' }),
   );
-  await atSignIn();
+  await signInSettled(harness);
 };
 
 async function completeTheRest() {
@@ -142,7 +131,7 @@ describe('registration', () => {
     ).toBeOnTheScreen();
     expect(dialog.queryByRole('button', { name: 'Back' })).toBeNull();
     await fireEvent.press(dialog.getByRole('button', { name: 'Yes' }));
-    await atSignIn();
+    await signInSettled(harness);
     expect(screen.queryByTestId('account-setup-screen')).toBeNull();
   });
 
@@ -153,7 +142,7 @@ describe('registration', () => {
     await tapContinue();
     await waitFor(() => expect(screen.getByTestId('confirm-dialog')).toBeOnTheScreen());
     await fireEvent.press(screen.getByTestId('dialog-barrier'));
-    await atSignIn();
+    await signInSettled(harness);
   });
 
   it.each([
