@@ -6,7 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { DOCTOR_IDS } from '../dev-backend/src/seed';
 import type { DevBackend } from '../dev-backend/src/server';
 import { bearer, getJson, signIn } from '../dev-backend/src/test_support';
-import { baseUrl, launch, phonePage, screenshot, signInAsPatient } from './browser';
+import { baseUrl, launch, phonePage, screenshot, signInAsPatient, until } from './browser';
 
 const timeout = 20000;
 let browser: Browser;
@@ -17,29 +17,18 @@ after(async () => {
   await browser.close();
 });
 
-/** Polls until the read value passes; fails with the last one seen after the deadline. */
-async function until<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean) {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 const texts = (what: string, locator: Locator, expected: string[]) =>
   until(
     what,
     () => locator.allTextContents(),
-    (seen) => seen.join('|') === expected.join('|'),
+    { timeoutMs: timeout, ok: (seen) => seen.join('|') === expected.join('|') },
   );
 
 const textOf = async (locator: Locator) =>
   (await locator.count()) > 0 ? ((await locator.first().textContent()) ?? '') : '';
 
 const shows = (what: string, locator: Locator, ok: (seen: string) => boolean) =>
-  until(what, () => textOf(locator), ok);
+  until(what, () => textOf(locator), { timeoutMs: timeout, ok });
 
 /** Waits for a fade-in to end: the element and every ancestor fully opaque. */
 const opaque = (what: string, locator: Locator) =>
@@ -52,14 +41,14 @@ const opaque = (what: string, locator: Locator) =>
         }
         return true;
       }),
-    Boolean,
+    timeout,
   );
 
 const gone = (what: string, locator: Locator) =>
   until(
     what,
     () => locator.count(),
-    (count) => count === 0,
+    { timeoutMs: timeout, ok: (count) => count === 0 },
   );
 
 // Dr. Esi Quaye sees patients on Thursdays and Sundays; no other browser test books with her.
@@ -100,13 +89,17 @@ const at = (day: Date, label: string) => {
 async function scrollToCard(page: Page, card: Locator) {
   const list = page.getByTestId('appointments-list');
   await list.waitFor({ timeout });
-  const deadline = Date.now() + timeout;
-  while (!(await card.isVisible())) {
-    if (Date.now() > deadline) throw new Error('the booked appointment never showed in the list');
-    await list.hover();
-    await page.mouse.wheel(0, 600);
-    await card.waitFor({ state: 'visible', timeout: 500 }).catch(() => undefined);
-  }
+  await until(
+    'the booked appointment shows in the list',
+    async () => {
+      if (await card.isVisible()) return true;
+      await list.hover();
+      await page.mouse.wheel(0, 600);
+      await card.waitFor({ state: 'visible', timeout: 500 }).catch(() => undefined);
+      return false;
+    },
+    timeout,
+  );
 }
 
 /** The patient's appointment starting at that instant, as the backend holds it. */
@@ -169,7 +162,7 @@ test('the patient books a service at an offered hour, declines once, then pays',
         .locator('div')
         .first()
         .evaluate((node) => getComputedStyle(node).backgroundColor),
-    (colour) => colour === 'rgb(242, 177, 18)',
+    { timeoutMs: timeout, ok: (colour) => colour === 'rgb(242, 177, 18)' },
   );
   await screenshot(page, 'booking-form');
   const startsAt = at(bookedDay, label);

@@ -70,17 +70,30 @@ export async function signInAsPatient(page: Page, timeout = 15000): Promise<void
   await page.getByTestId('base-patient-screen').waitFor({ timeout });
 }
 
-/** Polls a condition until it holds or the deadline passes. */
-export async function until(
+export interface UntilOptions<T> {
+  timeoutMs?: number;
+  /** When the value read passes; by default, when it is truthy. */
+  ok?: (value: T) => boolean;
+}
+
+/**
+ * Reads until the value passes or the deadline does, and answers the value; the failure names
+ * `what` and the last value seen. The one polling loop of the browser tests.
+ */
+export async function until<T>(
   what: string,
-  check: () => Promise<boolean>,
-  timeoutMs = 20000,
-): Promise<void> {
+  read: () => Promise<T> | T,
+  options: number | UntilOptions<T> = {},
+): Promise<T> {
+  const { timeoutMs = 20000, ok = Boolean } =
+    typeof options === 'number' ? { timeoutMs: options } : options;
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    if (await check()) return;
-    if (Date.now() > deadline) assert.fail(`timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > deadline)
+      assert.fail(`timed out waiting until ${what}; last seen: ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
 

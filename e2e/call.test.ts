@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { DOCTOR_IDS, PATIENT_ID } from '../dev-backend/src/seed';
-import { baseUrl, controlFetch, launch, phonePage, screenshot, signInAs } from './browser';
+import { baseUrl, controlFetch, launch, phonePage, screenshot, signInAs, until } from './browser';
 
 // The consultation from both sides: the doctor console (its own browser context, account
 // "doctor") opens a consultation of the demo patient, whose page rings, joins and sees the
@@ -27,16 +27,6 @@ before(async () => {
 after(async () => {
   await browser.close();
 });
-
-/** Polls `check` until it holds, failing with `what` after the deadline. */
-async function until(what: string, check: () => Promise<boolean>, timeoutMs = 20000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** The patient signed in, with this page's device on the patient's push topic. */
 async function patientPage(

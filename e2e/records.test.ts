@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { failRequests, launch, phonePage, screenshot, signInAsPatient } from './browser';
+import { failRequests, launch, phonePage, screenshot, signInAsPatient, until } from './browser';
 
 let browser: Browser;
 before(async () => {
@@ -27,15 +27,19 @@ async function cardOf(page: Page, list: Locator, narrative: string): Promise<Loc
     .locator('[data-testid^="appointment-card-"]')
     .filter({ hasText: narrative })
     .first();
-  const deadline = Date.now() + 15000;
   await list.locator('[data-testid^="appointment-card-"]').first().waitFor({ timeout: 15000 });
-  while ((await card.count()) === 0) {
-    assert.ok(Date.now() < deadline, `no card of "${narrative}"`);
-    const box = await list.boundingBox();
-    if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, 300);
-    await page.waitForFunction(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  }
+  await until(
+    `a card of "${narrative}" is drawn`,
+    async () => {
+      if ((await card.count()) > 0) return true;
+      const box = await list.boundingBox();
+      if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 300);
+      await page.waitForFunction(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      return false;
+    },
+    15000,
+  );
   await card.scrollIntoViewIfNeeded();
   return card;
 }

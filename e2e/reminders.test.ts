@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launch, phonePage, screenshot, signInAsPatient } from './browser';
+import { launch, phonePage, screenshot, signInAsPatient, until } from './browser';
 
 let browser: Browser;
 before(async () => {
@@ -71,11 +71,7 @@ test('the patient turns visit reminders off, and the choice stays after a reload
   const reminderSwitch = page.getByRole('switch', { name: 'Visit reminders' });
   await reminderSwitch.waitFor({ timeout: 15000 });
   await reminderSwitch.click();
-  const deadline = Date.now() + 15000;
-  while (await reminderSwitch.isChecked()) {
-    assert.ok(Date.now() < deadline, 'the switch did not turn off');
-    await page.waitForFunction(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  }
+  await until('the switch turns off', async () => !(await reminderSwitch.isChecked()), 15000);
   await page.reload();
   await page.getByTestId('base-patient-screen').waitFor({ timeout: 15000 });
   await page.getByRole('tab', { name: 'Settings' }).click();

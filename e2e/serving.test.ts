@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { baseUrl, launch, phonePage } from './browser';
+import { baseUrl, launch, phonePage, until } from './browser';
 
 let browser: Browser;
 before(async () => {
@@ -26,11 +26,8 @@ const BUNDLE = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
 
 /** Extra info can arrive after the response event: poll for it with a deadline. */
 async function expectWireStatus(read: () => number | undefined, expected: number): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (read() === undefined && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  assert.equal(read(), expected, 'the page was revalidated, not sent again');
+  const status = await until('the wire status is known', read, 5000);
+  assert.equal(status, expected, 'the page was revalidated, not sent again');
 }
 
 test('the app comes compressed and cached, and a reload asks the server only for the page', async () => {

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { RouteArgs, RouteName } from './core/navigation';
-import { routes } from './core/routes';
+import { routeNames } from './core/routes';
 import { appointmentDetailJson, reportJson } from './test_support/appointment_detail';
 import { type Harness, makeHarness, pass } from './test_support/fakes';
 import { openScreen } from './test_support/open_screen';
@@ -182,7 +182,7 @@ async function open([name, ...args]: Opening) {
 
 describe('accessibility of every screen', () => {
   it('opens every screen of the route table', () => {
-    expect(openings.map(([name]) => name).sort()).toEqual(Object.keys(routes).sort());
+    expect(openings.map(([name]) => name).sort()).toEqual([...routeNames].sort());
   });
 
   it.each(openings.map((opening) => [opening[0], opening] as const))(

@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { loadAsync } from 'expo-font';
 import { Provider, useAtomValue } from 'jotai';
-import { useEffect } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appFonts, WorkSans } from './core/global/app_typography';
@@ -11,16 +11,18 @@ import { afterFirstPaint } from './core/helper/after_first_paint';
 import { appName } from './core/helper/extensions';
 import { useAppLinking } from './core/linking';
 import { logger } from './core/logger';
-import { navigator, type RootStackParamList } from './core/navigation';
+import { navigator } from './core/navigation';
 import { navigationProvider } from './core/provider/providers';
 import { sessionEndedMessage, sessionEndedProvider } from './core/provider/session';
 import type { AppStore } from './core/provider/store';
-import { routes } from './core/routes';
+import type { RootStackParamList } from './core/route_types';
+import { routeNames, routeTable } from './core/routes';
+import { screens } from './core/screen_loaders';
 import { iconFonts } from './widget/app_icon';
 import { DialogHost } from './widget/dialogs/dialog_host';
 import { ForegroundLock } from './widget/foreground_lock';
 import { ScreenPrivacy } from './widget/screen_privacy';
-import { showErrorToast } from './widget/toast';
+import { useToast } from './widget/toast';
 import { AppToastHost } from './widget/toast_host';
 import { VisitReminders } from './widget/visit_reminders';
 
@@ -69,8 +71,13 @@ function Navigator() {
           animationDuration: 300,
         }}
       >
-        {(Object.keys(routes) as (keyof RootStackParamList)[]).map((name) => (
-          <Stack.Screen key={name} name={name} component={routes[name].component} />
+        {routeNames.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screens[name] as ComponentType}
+            options={routeTable[name].options}
+          />
         ))}
       </Stack.Navigator>
     </NavigationContainer>
@@ -81,11 +88,12 @@ function Navigator() {
 function SessionEnded() {
   const ended = useAtomValue(sessionEndedProvider);
   const ref = useAtomValue(navigationProvider);
+  const { showErrorToast } = useToast();
   useEffect(() => {
     if (ended === 0) return;
     if (ref.isReady()) navigator(ref).clearAndOpen('AuthScreen');
     showErrorToast(sessionEndedMessage);
-  }, [ended, ref]);
+  }, [ended, ref, showErrorToast]);
   return null;
 }
 

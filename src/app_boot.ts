@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { deviceServices } from './platform';
+import { createDeviceServices, type DeviceOptions } from './platform';
 import { serviceRegistrations } from './platform/registration';
 import { boot } from './root';
 
@@ -9,10 +9,11 @@ export function bootApp(
   registerRootComponent: (component: ComponentType) => void,
   extra: Record<string, unknown>,
   coverShownAt: number | null = null,
+  options: DeviceOptions = {},
 ) {
   return boot({
     registerRootComponent,
-    services: deviceServices,
+    services: createDeviceServices(options),
     extra,
     registrations: serviceRegistrations,
     coverShownAt,

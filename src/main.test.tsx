@@ -1,6 +1,5 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { setLogSink } from './core/logger';
 import { main, registerServices } from './main';
 import { scrub } from './platform/error_reporter/scrub';
 import type { PushMessage } from './platform/push/types';
@@ -13,6 +12,7 @@ import {
   MemoryBackend,
   testEnv,
 } from './test_support/fakes';
+import { captureLog } from './test_support/log';
 
 const extra = {
   apiBaseUrl: 'https://api.quova.test/api',
@@ -134,7 +134,7 @@ describe('the start sequence', () => {
     };
     const runApp = jest.fn();
     const lines: string[] = [];
-    const restore = setLogSink((level, message) => lines.push(`${level} ${message}`));
+    const restore = captureLog((level, message) => lines.push(`${level} ${message}`));
     try {
       await main({ services: harness.services, extra, registrations: [], runApp });
     } finally {

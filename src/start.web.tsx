@@ -33,6 +33,7 @@ export function startApp(registerRootComponent: (component: ComponentType) => vo
           },
           extra,
           coverShownAt,
+          { reminders: { fireAfterMs: reminderTestDelay() } },
         );
         if (Root === undefined) throw new Error('The app registered no root component');
         loaded = Root;
@@ -69,6 +70,20 @@ export function startApp(registerRootComponent: (component: ComponentType) => vo
   }
 
   registerRootComponent(App);
+}
+
+// The browser tests' knob, set in the page's storage before it loads: each visit reminder fires
+// this many milliseconds after it is set instead of hours before the visit.
+const reminderDelayKey = 'quova.reminders.delayMs';
+
+function reminderTestDelay(): number | undefined {
+  try {
+    const raw = globalThis.localStorage?.getItem(reminderDelayKey) ?? null;
+    const delay = raw === null ? NaN : Number(raw);
+    return Number.isFinite(delay) && delay >= 0 ? delay : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 // Plain views with their styles inline: nothing of this is set up unless the load fails.

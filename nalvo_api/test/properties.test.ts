@@ -161,10 +161,57 @@ function recordShaped(cls: RecordCls, depth = 2): fc.Arbitrary<Record<string, un
     });
 }
 
+const isRequired = (decl: FieldDecl): boolean =>
+  decl.kind === 'number' || ('presence' in decl && decl.presence === 'required');
+
+/** A value the field surely accepts. */
+function validValue(decl: FieldDecl, depth: number): fc.Arbitrary<unknown> {
+  switch (decl.kind) {
+    case 'text':
+      return fc.string();
+    case 'boolean':
+      return fc.boolean();
+    case 'any':
+      return fc.oneof(fc.string(), fc.integer(), fc.boolean());
+    case 'number':
+      return fc.double({ noNaN: true, noDefaultInfinity: true });
+    case 'dateTime':
+      return isoText;
+    case 'enum':
+      return fc.constantFrom(...decl.enumeration.values.map((v) => v.value));
+    case 'record':
+      return validShaped(decl.record as RecordCls, depth - 1);
+    case 'recordList':
+      return fc.array(validShaped(decl.record as RecordCls, depth - 1), { maxLength: 2 });
+    case 'textList':
+      return fc.array(fc.string(), { maxLength: 3 });
+  }
+}
+
+/**
+ * Objects the record surely decodes: every required field of its kind, each optional one of its
+ * kind or left out. With many required fields (an appointment's detail) the mostly right shapes
+ * above seldom get every one right, and a run could decode nothing.
+ */
+function validShaped(cls: RecordCls, depth = 2): fc.Arbitrary<Record<string, unknown>> {
+  const fields: Record<string, FieldDecl> = cls.fields;
+  const entries = Object.entries(fields).map(([name, decl]) => {
+    const key = decl.key ?? name;
+    if (isRequired(decl)) return validValue(decl, depth).map((v) => [[key, v] as const]);
+    if (depth <= 0 && (decl.kind === 'record' || decl.kind === 'recordList'))
+      return fc.constant([]);
+    return fc.option(validValue(decl, depth), { nil: undefined }).map((v) =>
+      v === undefined ? [] : [[key, v] as const],
+    );
+  });
+  return fc.tuple(...entries).map((pairs) => Object.fromEntries(pairs.flat()));
+}
+
 const anyRecordClass = fc.constantFrom(...recordClasses);
 const anyInput = (cls: RecordCls): fc.Arbitrary<unknown> =>
   fc.oneof(
     { weight: 4, arbitrary: recordShaped(cls) },
+    { weight: 2, arbitrary: validShaped(cls) },
     { weight: 1, arbitrary: fc.jsonValue() },
     { weight: 1, arbitrary: fc.anything() },
   );

@@ -80,6 +80,11 @@ describe('the browser history guard', () => {
 });
 
 describe('an address opened before signing in', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  // The asked screen opens on the next turn, after the shell's own history entry.
+  const nextTurn = () => act(() => jest.runOnlyPendingTimersAsync());
+
   /** The page opened at `path` by a signed-out visitor; the splash has not decided yet. */
   async function openAt(path: string) {
     let linking: Linking | undefined;
@@ -97,8 +102,7 @@ describe('an address opened before signing in', () => {
       userService(store).setUser(patient());
       navigator(store.get(navigationProvider)).replace('BasePatientScreen');
     });
-    // The asked screen opens on the next turn, after the shell's own history entry.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await nextTurn();
   };
   const stack = (store: AppStore) =>
     (store.get(navigationProvider).getRootState()?.routes ?? []).map((route) => [
@@ -130,7 +134,7 @@ describe('an address opened before signing in', () => {
     await act(async () => navigator(ref).push('ProfileInfo'));
     await act(async () => ref.goBack());
     await act(async () => navigator(ref).clearAndOpen('BasePatientScreen'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await nextTurn();
     expect(stack(store)).toEqual([['BasePatientScreen', undefined]]);
   });
 

@@ -6,33 +6,20 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from './navigation';
+import type { RootStackParamList, RouteName } from './route_types';
+import { fromRoutes, routeTable } from './routes';
 
 type Config = NonNullable<LinkingOptions<RootStackParamList>['config']>;
 type State = PartialState<NavigationState>;
 
 /** The browser address of each screen. Ids in an address are the patient's own or public. */
 export const linkingConfig: Config = {
-  screens: {
-    SplashScreen: '',
-    AuthScreen: 'sign-in',
-    AccountSetupScreen: 'account-setup',
-    BasePatientScreen: 'home',
-    DoctorDetailScreen: 'doctors/:doctorId',
-    BookAppointmentScreen: 'doctors/:doctorId/book',
-    AppointmentDetailScreen: 'appointments/:appointmentId',
-    PayNow: 'appointments/:appointmentId/pay',
-    VideoCallById: 'appointments/:appointmentId/call',
-    TestbayScreen: 'records',
-    TestbayDetailScreen: 'records/:appointmentId',
-    ProfileInfo: 'profile',
-  },
+  screens: fromRoutes<Record<RouteName, string>>((entry) => entry.path),
 };
 
 // Shown to anyone: everything else needs the user that the splash decision loads.
-const openWithoutUser: readonly RouteName[] = ['SplashScreen', 'AuthScreen'];
-
-export const needsSignIn = (name: string): boolean => !openWithoutUser.includes(name as RouteName);
+export const needsSignIn = (name: string): boolean =>
+  !(name in routeTable && routeTable[name as RouteName].withoutUser === true);
 
 const splash: State = { index: 0, routes: [{ name: 'SplashScreen' }] };
 const home = { name: 'BasePatientScreen' };

@@ -1,11 +1,12 @@
 import { AppointmentEntity } from 'nalvo_api';
 
+import { captureLog } from '../test_support/log';
 import { appointmentJson } from '../test_support/records';
-import { logger, setLogSink } from './logger';
+import { logger } from './logger';
 
 function logged(...parts: unknown[]): string {
   const lines: string[] = [];
-  const restore = setLogSink((_level, message) => lines.push(message), 'debug');
+  const restore = captureLog((_level, message) => lines.push(message));
   try {
     logger.debug(...parts);
   } finally {

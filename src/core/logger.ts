@@ -7,6 +7,8 @@ const order: Record<LogLevel, number> = { debug: 0, info: 1, warning: 2, error: 
 
 export type LogSink = (level: LogLevel, message: string) => void;
 
+// The console is the one sink, on the phone as in the browser; tests read it through
+// `captureLog` (src/test_support/log.ts).
 const consoleSink: LogSink = (level, message) => {
   const line = `[${level}] ${message}`;
   if (level === 'error') console.error(line);
@@ -14,8 +16,7 @@ const consoleSink: LogSink = (level, message) => {
   else console.log(line);
 };
 
-let sink: LogSink = consoleSink;
-let threshold: LogLevel = typeof __DEV__ !== 'undefined' && !__DEV__ ? 'warning' : 'debug';
+const threshold: LogLevel = typeof __DEV__ !== 'undefined' && !__DEV__ ? 'warning' : 'debug';
 
 const bearer = /(bearer\s+)[A-Za-z0-9\-._~+/]+=*/gi;
 // Secrets by name, in JSON ("access_token":"..."), in forms and query strings (code=...&) and in
@@ -59,7 +60,7 @@ function describe(value: unknown): string {
 
 function write(level: LogLevel, parts: unknown[]): void {
   if (order[level] < order[threshold]) return;
-  sink(level, redact(parts.map(describe).join(' ')));
+  consoleSink(level, redact(parts.map(describe).join(' ')));
 }
 
 export const logger = {
@@ -68,14 +69,3 @@ export const logger = {
   warning: (...parts: unknown[]) => write('warning', parts),
   error: (...parts: unknown[]) => write('error', parts),
 };
-
-/** Test hook: route log lines elsewhere; answers a function that restores the previous sink. */
-export function setLogSink(next: LogSink, level: LogLevel = threshold): () => void {
-  const previous = { sink, threshold };
-  sink = next;
-  threshold = level;
-  return () => {
-    sink = previous.sink;
-    threshold = previous.threshold;
-  };
-}

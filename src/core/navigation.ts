@@ -4,14 +4,9 @@ import type {
   StackActionType,
 } from '@react-navigation/native';
 
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList, RouteArgs, RouteName } from './route_types';
 
-export type { RootStackParamList };
-
-export type RouteName = keyof RootStackParamList;
-export type RouteArgs<R extends RouteName> = RootStackParamList[R] extends undefined
-  ? []
-  : [RootStackParamList[R]];
+export type { RootStackParamList, RouteArgs, RouteName };
 
 export type NavigationRef = NavigationContainerRefWithCurrent<RootStackParamList>;
 

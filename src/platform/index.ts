@@ -3,7 +3,7 @@
 import { createAuth0Client } from './auth0';
 import { createBiometricPrompt } from './biometric';
 import { deviceCalendar } from './calendar';
-import { callNoticeService } from './call_notice';
+import { createCallNoticeService } from './call_notice';
 import { createCodePushClient } from './code_push';
 import { envFileLoader } from './env_file';
 import { errorReporter } from './error_reporter';
@@ -11,28 +11,36 @@ import { imagePicker } from './image_picker';
 import { keyValueBackend } from './key_value_store';
 import { lazyCheckoutKit, lazyVideoRoomKit } from './lazy_kits';
 import { networkStatus } from './network';
-import { pushClient } from './push';
-import { reminderScheduler } from './reminders';
+import { createPushClient } from './push';
+import { createReminderScheduler } from './reminders';
+import type { ReminderOptions } from './reminders/types';
 import { screenSettings } from './screen';
 import { screenCapture } from './screen_capture';
 import type { DeviceServices } from './services';
 
-export const deviceServices: DeviceServices = {
-  createAuth0Client,
-  push: pushClient,
-  callNotice: callNoticeService,
-  // Loaded when a call or a payment first needs them, not at start.
-  videoRoom: lazyVideoRoomKit(() => import('./video_room').then((m) => m.videoRoomKit)),
-  checkout: lazyCheckoutKit(() => import('./checkout').then((m) => m.checkoutKit)),
-  calendar: deviceCalendar,
-  createBiometricPrompt,
-  imagePicker,
-  createCodePushClient,
-  errorReporter,
-  keyValue: keyValueBackend,
-  envFile: envFileLoader,
-  screen: screenSettings,
-  reminders: reminderScheduler,
-  network: networkStatus,
-  screenCapture,
-};
+export interface DeviceOptions {
+  reminders?: ReminderOptions;
+}
+
+/** The device's services for one run of the app; the browser stand-ins keep their state in them. */
+export function createDeviceServices(options: DeviceOptions = {}): DeviceServices {
+  return {
+    createAuth0Client,
+    push: createPushClient(),
+    callNotice: createCallNoticeService(),
+    // Loaded when a call or a payment first needs them, not at start.
+    videoRoom: lazyVideoRoomKit(() => import('./video_room').then((m) => m.videoRoomKit)),
+    checkout: lazyCheckoutKit(() => import('./checkout').then((m) => m.checkoutKit)),
+    calendar: deviceCalendar,
+    createBiometricPrompt,
+    imagePicker,
+    createCodePushClient,
+    errorReporter,
+    keyValue: keyValueBackend,
+    envFile: envFileLoader,
+    screen: screenSettings,
+    reminders: createReminderScheduler(options.reminders),
+    network: networkStatus,
+    screenCapture,
+  };
+}

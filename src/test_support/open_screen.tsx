@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { AuthenticatedUserEntity } from 'nalvo_api';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { GlobalApp } from '../app';
@@ -16,6 +16,7 @@ import {
 import { userService } from '../core/provider/auth0_login_provider';
 import { navigationProvider } from '../core/provider/providers';
 import type { AppStore } from '../core/provider/store';
+import { screens } from '../core/screen_loaders';
 import { composeTestApp, type Harness } from './fakes';
 
 function holdUser(store: AppStore, user: Record<string, unknown> | null) {
@@ -23,6 +24,32 @@ function holdUser(store: AppStore, user: Record<string, unknown> | null) {
   const held = AuthenticatedUserEntity.fromJson(user);
   if (held === null) throw new Error('The user fixture does not decode');
   userService(store).setUser(held);
+}
+
+/**
+ * Lets the replies in, and the lists that draw them mark themselves laid out a frame later
+ * (FlashList's onLoad), all in act: a test that then waits for the screen sees no update outside
+ * it. Real timers only.
+ */
+export const settle = () =>
+  act(async () => {
+    for (let frame = 0; frame < 5; frame += 1)
+      await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+/**
+ * The sign-in screen asks the hosted login a second after it opens, then asks for the user: waits
+ * for that to end, so that nothing of it runs after the test.
+ */
+export async function signInSettled(harness: Harness) {
+  await waitFor(() => expect(screen.getByTestId('auth-screen')).toBeOnTheScreen());
+  await waitFor(() => expect(harness.backend.paths()).toContain('/api/users/me'), {
+    timeout: 5000,
+  });
+  await waitFor(
+    () => expect(screen.getByRole('button', { name: 'Sign Up / Login' })).toBeEnabled(),
+    { timeout: 5000 },
+  );
 }
 
 /** Holds every backend reply until `release`, to look at a screen while its requests run. */
@@ -65,7 +92,8 @@ export async function showScreen<R extends RouteName>(
   ...args: RouteArgs<R>
 ): Promise<AppStore> {
   await render(<GlobalApp store={store} />);
-  holdUser(store, user);
+  // The root's widgets follow the held user: their updates belong in act.
+  await act(async () => holdUser(store, user));
   await act(async () => navigator(store.get(navigationProvider)).clearAndOpen(name, ...args));
   return store;
 }
@@ -77,31 +105,72 @@ function Opened() {
   return <View testID="opened-route" />;
 }
 
+interface WidgetOptions {
+  routes?: readonly RouteName[];
+  user?: Record<string, unknown> | null;
+  /** What stands around the navigator, as the dialog host does in the app. */
+  around?: (navigator: ReactElement) => ReactElement;
+}
+
 /**
  * Renders one component under the root scope and a navigator, with the given routes standing by
  * as empty screens and the given user held; `route()` tells where the navigator went.
  */
-export async function renderWidget(
+export function renderWidget(harness: Harness, element: ReactElement, options: WidgetOptions = {}) {
+  return renderStack(
+    harness,
+    <WidgetStack.Screen name="WidgetHost">{() => element}</WidgetStack.Screen>,
+    'WidgetHost',
+    options,
+  );
+}
+
+/**
+ * Opens one screen of the route table with its params, as the navigator does, with the given
+ * routes standing by as empty screens; `route()` tells where the navigator went.
+ */
+export function renderScreen<R extends RouteName>(
   harness: Harness,
-  element: ReactElement,
-  {
-    routes = [],
-    user = null,
-  }: { routes?: readonly RouteName[]; user?: Record<string, unknown> | null } = {},
+  name: R,
+  params: RootStackParamList[R],
+  options: WidgetOptions = {},
+) {
+  return renderStack(
+    harness,
+    <WidgetStack.Screen
+      name={name}
+      component={screens[name] as ComponentType}
+      initialParams={params as WidgetHostList[R]}
+    />,
+    name,
+    { ...options, routes: (options.routes ?? []).filter((other) => other !== name) },
+  );
+}
+
+async function renderStack(
+  harness: Harness,
+  first: ReactElement,
+  firstName: keyof WidgetHostList,
+  { routes = [], user = null, around = (navigator) => navigator }: WidgetOptions,
 ) {
   const store = await composeTestApp(harness);
   holdUser(store, user);
   const ref = store.get(navigationProvider);
   await render(
     <Provider store={store}>
-      <NavigationContainer ref={ref}>
-        <WidgetStack.Navigator initialRouteName="WidgetHost" screenOptions={{ headerShown: false }}>
-          <WidgetStack.Screen name="WidgetHost">{() => element}</WidgetStack.Screen>
-          {routes.map((name) => (
-            <WidgetStack.Screen key={name} name={name} component={Opened} />
-          ))}
-        </WidgetStack.Navigator>
-      </NavigationContainer>
+      {around(
+        <NavigationContainer ref={ref}>
+          <WidgetStack.Navigator
+            initialRouteName={firstName}
+            screenOptions={{ headerShown: false }}
+          >
+            {first}
+            {routes.map((name) => (
+              <WidgetStack.Screen key={name} name={name} component={Opened} />
+            ))}
+          </WidgetStack.Navigator>
+        </NavigationContainer>,
+      )}
     </Provider>,
   );
   const route = () => {

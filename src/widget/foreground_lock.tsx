@@ -16,7 +16,7 @@ import { useAppStore } from '../core/provider/store';
 import { lockFailedMessage, signInFailedMessage } from '../screen/other/splash_screen';
 import { LogoCover } from './logo_cover';
 import { relockLimitMs } from './relock_limit';
-import { showErrorToast } from './toast';
+import { useToast } from './toast';
 
 /**
  * With the biometric lock on, covers the signed-in app and asks for the prompt again when the app
@@ -24,6 +24,7 @@ import { showErrorToast } from './toast';
  * passed asks again a second later; a lock that cannot be passed ends the session.
  */
 export function ForegroundLock() {
+  const { showErrorToast } = useToast();
   const store = useAppStore();
   const locked = useAtomValue(appLockedProvider);
   const awaySince = useRef<number | null>(null);
@@ -88,7 +89,7 @@ export function ForegroundLock() {
       subscription.remove();
       if (retry !== null) clearTimeout(retry);
     };
-  }, [store]);
+  }, [store, showErrorToast]);
 
   if (!locked) return null;
   return (

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setLogSink } from '../core/logger';
 import { type Harness, makeHarness } from '../test_support/fakes';
+import { captureLog } from '../test_support/log';
 import { openScreen } from '../test_support/open_screen';
 import { doctorDetailsJson } from '../test_support/records';
 import { ReloadControl } from './future_view_reload.web';
@@ -12,7 +12,7 @@ let restore: () => void;
 beforeEach(() => {
   harness = makeHarness();
   lines = [];
-  restore = setLogSink((level, message) => lines.push(`${level} ${message}`), 'debug');
+  restore = captureLog((level, message) => lines.push(`${level} ${message}`));
 });
 afterEach(() => restore());
 

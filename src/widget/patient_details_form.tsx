@@ -11,7 +11,7 @@ import { FormPicker } from './input/form_picker';
 import { PhoneInput, type ReportedPhone, startPhone } from './input/phone_input';
 import { NetworkImage } from './network_image';
 import { PrimaryButton } from './primary_button';
-import { showToast } from './toast';
+import { useToast } from './toast';
 
 export const titles = [
   'Mr.',
@@ -159,6 +159,7 @@ export function PatientDetailsForm({
   busy,
   onSubmit,
 }: PatientDetailsFormProps) {
+  const { showToast } = useToast();
   const setup = variant === 'setup';
   // Registering checks each field as it is typed; the editor only on "Continue".
   const check = setup ? 'onChange' : 'onSubmit';

@@ -1,3 +1,4 @@
+import { useAtomValue } from 'jotai';
 import { useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -5,7 +6,7 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { AppColors } from '../core/global/palette';
 import { AppText } from './app_text';
-import { attachToastSink, type ShownToast } from './toast';
+import { type ShownToast, toastChannelProvider } from './toast';
 
 const appToast = 'app';
 const visibilityTime = 3000;
@@ -34,7 +35,8 @@ const config: ToastConfig = {
  */
 export function AppToastHost() {
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  useEffect(() => attachToastSink(show), []);
+  const channel = useAtomValue(toastChannelProvider);
+  useEffect(() => channel.attach(show), [channel]);
   return <Toast config={config} position="bottom" bottomOffset={bottom + 48} />;
 }
 

@@ -127,7 +127,7 @@ export class UserService {
     invalidateProvider(store, getAppointmentsProvider);
     invalidateProvider(store, getDoctorsProvider);
     for (const family of [getDoctorProvider, getAppointmentProvider, getAvailablilitiesProvider]) {
-      for (const id of family.ids()) family.remove(id);
+      family.clear(store);
     }
   }
 }

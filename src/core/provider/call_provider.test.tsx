@@ -11,9 +11,10 @@ import {
   pass,
   testSettings,
 } from '../../test_support/fakes';
+import { captureLog } from '../../test_support/log';
 import { holdBackend, openScreen, showScreen } from '../../test_support/open_screen';
 import { profileJson, userJson } from '../../test_support/records';
-import { type LogLevel, setLogSink } from '../logger';
+import type { LogLevel } from '../logger';
 import { navigator } from '../navigation';
 import { callProvider, type CallService } from './call_provider';
 import { backgroundHandlerFor, callHandler, FCMProvider, MalformedPushError } from './fec_provider';
@@ -54,7 +55,7 @@ beforeEach(() => {
     .on('GET', '/appointments/appointment-1', () => detailReply)
     .on('POST', '/appointments/appointment-1/join', () => ({ status: 200, body: joinReplyJson() }));
   logs = [];
-  restoreLog = setLogSink((level, line) => void logs.push({ level, line }), 'debug');
+  restoreLog = captureLog((level, line) => void logs.push({ level, line }));
 });
 
 afterEach(() => {

@@ -1,4 +1,11 @@
-import { type Atom, atom, type Getter, type PrimitiveAtom } from 'jotai';
+import {
+  type Atom,
+  atom,
+  type createStore,
+  type Getter,
+  type PrimitiveAtom,
+  type SetStateAction,
+} from 'jotai';
 import { unwrap } from 'jotai/utils';
 
 /** What a screen sees of an asynchronous provider. */
@@ -59,24 +66,57 @@ export function futureProvider<T>(
 /** Providers keyed by an id: each key is its own provider, made on first use and kept. */
 export interface Family<T> {
   (id: string): FutureProvider<T>;
-  ids(): string[];
-  remove(id: string): void;
+  /** The ids whose provider the store has used. */
+  ids(store: Store): string[];
+  /** Drops every member the store holds, with its value: each loads afresh when next read. */
+  clear(store: Store): void;
 }
 
+type Store = Pick<ReturnType<typeof createStore>, 'get' | 'set'>;
+
+/**
+ * The members live in each store (the atoms below only point into it), so that a store's ids
+ * and values are its own and go with it, and a cleared member leaves nothing behind.
+ */
 export function futureFamily<T>(
   name: string,
   load: (get: Getter, id: string) => Promise<T>,
 ): Family<T> {
-  const members = new Map<string, FutureProvider<T>>();
-  const family = (id: string): FutureProvider<T> => {
-    let member = members.get(id);
+  const generation = atom(0);
+  // Made once per store, and again when cleared.
+  const members = atom((get) => {
+    get(generation);
+    return new Map<string, FutureProvider<T>>();
+  });
+  const memberIn = (get: Getter, id: string): FutureProvider<T> => {
+    const held = get(members);
+    let member = held.get(id);
     if (member === undefined) {
-      member = futureProvider(`${name}(${id})`, (get) => load(get, id));
-      members.set(id, member);
+      member = futureProvider(`${name}(${id})`, (inner) => load(inner, id));
+      held.set(id, member);
     }
     return member;
   };
-  family.ids = () => [...members.keys()];
-  family.remove = (id: string) => void members.delete(id);
+  // The same handle for an id in every store and render; it holds no value of its own.
+  const handles = new Map<string, FutureProvider<T>>();
+  const family = (id: string): FutureProvider<T> => {
+    let handle = handles.get(id);
+    if (handle === undefined) {
+      const epoch = atom(
+        (get) => get(memberIn(get, id).epoch),
+        (get, set, update: SetStateAction<number>) => set(memberIn(get, id).epoch, update),
+      );
+      handle = {
+        name: `${name}(${id})`,
+        value: atom((get) => get(memberIn(get, id).value)),
+        state: atom((get) => get(memberIn(get, id).state)),
+        epoch,
+      };
+      handles.set(id, handle);
+    }
+    return handle;
+  };
+  family.ids = (store: Store) => [...store.get(members).keys()];
+  family.clear = (store: Store) => store.set(generation, (n) => n + 1);
   return family;
 }

@@ -10,9 +10,9 @@ import {
   testEnv,
   testSettings,
 } from '../../test_support/fakes';
+import { captureLog } from '../../test_support/log';
 import { userJson } from '../../test_support/records';
 import { Env } from '../env';
-import { setLogSink } from '../logger';
 import { userService } from './auth0_login_provider';
 import { invalidateProvider, refreshProvider } from './hooks';
 import { LocalAuthService } from './local_auth';
@@ -100,6 +100,27 @@ describe('providers', () => {
     expect(getDoctorProvider('a')).toBe(getDoctorProvider('a'));
   });
 
+  it("keeps each store's doctors to itself: its own ids, and clearing one store spares another", async () => {
+    let calls = 0;
+    harness.backend.on('GET', '/users/a', () => ({ status: 500, body: `a-${++calls}` }));
+    const first = await storeFor(harness);
+    const second = await storeFor(harness);
+    await expect(first.get(getDoctorProvider('a').value)).rejects.toMatchObject({ message: 'a-1' });
+    expect(getDoctorProvider.ids(first)).toEqual(['a']);
+    expect(getDoctorProvider.ids(second)).toEqual([]);
+
+    await expect(second.get(getDoctorProvider('a').value)).rejects.toMatchObject({
+      message: 'a-2',
+    });
+    getDoctorProvider.clear(first);
+    expect(getDoctorProvider.ids(first)).toEqual([]);
+    // The cleared store asks again; the other keeps what it loaded.
+    await expect(first.get(getDoctorProvider('a').value)).rejects.toMatchObject({ message: 'a-3' });
+    await expect(second.get(getDoctorProvider('a').value)).rejects.toMatchObject({
+      message: 'a-2',
+    });
+  });
+
   it('recomputes an invalidated provider on its next read, not before', async () => {
     harness.backend.on('GET', '/users/doctors', () => ({ status: 200, body: [] }));
     const store = await storeFor(harness);
@@ -169,7 +190,7 @@ describe('UserService', () => {
     expect(store.get(tokenProvider)).toBeNull();
     expect(store.get(credentialProvider)).toBeNull();
     expect(store.get(userInfoProvider)).toBeNull();
-    expect(getDoctorProvider.ids()).toEqual([]);
+    expect(getDoctorProvider.ids(store)).toEqual([]);
     expect(
       new LocalAuthService(
         harness.services.createBiometricPrompt(),
@@ -183,7 +204,7 @@ describe('UserService', () => {
     ['the hosted logout is cancelled', new Error('a0.session.user_cancelled')],
   ])('still removes the session from the device when %s, and logs it', async (_case, failure) => {
     const lines: string[] = [];
-    const restore = setLogSink((level, message) => lines.push(`${level} ${message}`), 'debug');
+    const restore = captureLog((level, message) => lines.push(`${level} ${message}`));
     harness.auth0.logoutResult = async () => {
       throw failure;
     };
@@ -222,7 +243,7 @@ describe('UserService', () => {
     harness.storage = backend;
     harness.auth0.stored = credentials();
     const store = await storeFor(harness);
-    const restore = setLogSink(() => undefined, 'debug');
+    const restore = captureLog(() => undefined);
     try {
       await expect(userService(store).logOut()).resolves.toBe(true);
     } finally {

@@ -80,11 +80,10 @@ export const visitRemindersProvider = atom(
 );
 
 // The newest sync of a store wins; sign-out makes every running one stale.
-const generations = new WeakMap<AppStore, number>();
+const syncGeneration = atom(0);
 const bump = (store: AppStore) => {
-  const next = (generations.get(store) ?? 0) + 1;
-  generations.set(store, next);
-  return next;
+  store.set(syncGeneration, (n) => n + 1);
+  return store.get(syncGeneration);
 };
 
 async function doctorNames(
@@ -112,7 +111,7 @@ export async function syncVisitReminders(store: AppStore, now = Date.now): Promi
   const user: AuthenticatedUserEntity | null = store.get(userInfoProvider);
   if (user === null) return;
   const current = () =>
-    generations.get(store) === generation && store.get(userInfoProvider) === user;
+    store.get(syncGeneration) === generation && store.get(userInfoProvider) === user;
   try {
     const enabled = store.get(visitRemindersProvider);
     const appointments = enabled ? await store.get(getAppointmentsProvider.value) : [];

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { credentials, type Harness, makeHarness, pass, renderApp } from '../../test_support/fakes';
-import { openScreen } from '../../test_support/open_screen';
+import { openScreen, signInSettled } from '../../test_support/open_screen';
 import {
   appointmentJson,
   doctorDetailsJson,
@@ -70,6 +70,7 @@ describe('a refused token while signed in', () => {
     expect(harness.storage.entries.has('TOKEN_2.0')).toBe(false);
     expect(harness.storage.entries.has('USER')).toBe(false);
     expect(harness.auth0.renewals).toBe(1);
+    await signInSettled(harness);
   });
 
   it('shares one renewal between requests refused together', async () => {

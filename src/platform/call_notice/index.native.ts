@@ -224,3 +224,6 @@ export const callNoticeService: CallNoticeService = {
     ]);
   },
 };
+
+// notifee and the call-keeping service are one per process.
+export const createCallNoticeService = (): CallNoticeService => callNoticeService;

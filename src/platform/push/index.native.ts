@@ -76,3 +76,6 @@ export const pushClient: PushClient = {
     setBackgroundMessageHandler(getMessaging(), (message) => handler(toMessage(message)));
   },
 };
+
+// Firebase messaging is one per process.
+export const createPushClient = (): PushClient => pushClient;

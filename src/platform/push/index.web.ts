@@ -28,10 +28,6 @@ function decode(raw: string): PushMessage | null {
   }
 }
 
-const listeners = new Set<(message: PushMessage) => void>();
-const topics = new Set<string>();
-let stream: EventSource | null = null;
-
 async function register(): Promise<string> {
   const response = await fetch(`${pushOrigin()}/push/devices`, { method: 'POST' });
   const body: unknown = await response.json();
@@ -62,69 +58,78 @@ async function subscribe(token: string, topic: string): Promise<boolean> {
   return true;
 }
 
-/**
- * A dev-backend that restarted has forgotten the tab's device, as a push service drops a stale
- * token: the tab registers a new device, listens on it and joins its topics again. One renewal
- * at a time: the refused stream and a refused subscription may both ask for it.
- */
-let renewing: Promise<void> | null = null;
-function renew(): Promise<void> {
-  renewing ??= (async () => {
-    sessionStorage.removeItem(tokenKey);
-    stream?.close();
-    stream = null;
-    const token = await register();
-    connect(token);
-    for (const topic of topics) {
-      if (!(await subscribe(token, topic))) throw new Error('Topic subscription failed: 404');
-    }
-  })().finally(() => {
-    renewing = null;
-  });
-  return renewing;
-}
+/** One tab's push client: its stream, topics and listeners are its own. */
+export function createPushClient(): PushClient {
+  const listeners = new Set<(message: PushMessage) => void>();
+  const topics = new Set<string>();
+  let stream: EventSource | null = null;
 
-function connect(token: string): void {
-  if (stream !== null) return;
-  const source = new EventSource(`${pushOrigin()}/push/stream?token=${encodeURIComponent(token)}`);
-  source.onmessage = (event: MessageEvent<string>) => {
-    const message = decode(event.data);
-    if (message !== null) for (const listener of listeners) listener(message);
-  };
-  // A dropped stream retries by itself; one refused (an unknown device) is closed for good.
-  source.onerror = () => {
-    if (source.readyState !== EventSource.CLOSED || stream !== source) return;
-    renew().catch((error: unknown) =>
-      console.warn(
-        'The push channel could not be renewed:',
-        error instanceof Error ? error.message : error,
-      ),
+  /**
+   * A dev-backend that restarted has forgotten the tab's device, as a push service drops a stale
+   * token: the tab registers a new device, listens on it and joins its topics again. One renewal
+   * at a time: the refused stream and a refused subscription may both ask for it.
+   */
+  let renewing: Promise<void> | null = null;
+  function renew(): Promise<void> {
+    renewing ??= (async () => {
+      sessionStorage.removeItem(tokenKey);
+      stream?.close();
+      stream = null;
+      const token = await register();
+      connect(token);
+      for (const topic of topics) {
+        if (!(await subscribe(token, topic))) throw new Error('Topic subscription failed: 404');
+      }
+    })().finally(() => {
+      renewing = null;
+    });
+    return renewing;
+  }
+
+  function connect(token: string): void {
+    if (stream !== null) return;
+    const source = new EventSource(
+      `${pushOrigin()}/push/stream?token=${encodeURIComponent(token)}`,
     );
-  };
-  stream = source;
-}
+    source.onmessage = (event: MessageEvent<string>) => {
+      const message = decode(event.data);
+      if (message !== null) for (const listener of listeners) listener(message);
+    };
+    // A dropped stream retries by itself; one refused (an unknown device) is closed for good.
+    source.onerror = () => {
+      if (source.readyState !== EventSource.CLOSED || stream !== source) return;
+      renew().catch((error: unknown) =>
+        console.warn(
+          'The push channel could not be renewed:',
+          error instanceof Error ? error.message : error,
+        ),
+      );
+    };
+    stream = source;
+  }
 
-export const pushClient: PushClient = {
-  async initialize() {},
-  async requestPermission() {
-    return 'authorized';
-  },
-  async getToken() {
-    const token = await deviceToken();
-    connect(token);
-    return token;
-  },
-  getAPNSToken: async () => null,
-  async subscribeToTopic(topic) {
-    topics.add(topic);
-    await renewing;
-    if (!(await subscribe(await deviceToken(), topic))) await renew();
-  },
-  onMessage(listener) {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-  // A browser tab is never opened from a notification.
-  onNotificationOpenedApp: () => () => undefined,
-  setBackgroundMessageHandler() {},
-};
+  return {
+    async initialize() {},
+    async requestPermission() {
+      return 'authorized';
+    },
+    async getToken() {
+      const token = await deviceToken();
+      connect(token);
+      return token;
+    },
+    getAPNSToken: async () => null,
+    async subscribeToTopic(topic) {
+      topics.add(topic);
+      await renewing;
+      if (!(await subscribe(await deviceToken(), topic))) await renew();
+    },
+    onMessage(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    // A browser tab is never opened from a notification.
+    onNotificationOpenedApp: () => () => undefined,
+    setBackgroundMessageHandler() {},
+  };
+}

@@ -1,5 +1,6 @@
 // The browser stand-in's push channel over a fake dev-backend that can restart and so forget
 // every device it had registered, as the real one does.
+import { createPushClient } from './index.web';
 import type { PushClient, PushMessage } from './types';
 
 const ORIGIN = 'http://127.0.0.1:9999';
@@ -82,14 +83,8 @@ class FakeEventSource {
 
 let session: Map<string, string>;
 
-function pushClient(): PushClient {
-  let client: PushClient | undefined;
-  jest.isolateModules(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    client = (require('./index.web') as typeof import('./index.web')).pushClient;
-  });
-  return client!;
-}
+// Each call is a fresh tab (or the same tab reloaded): the session storage stays.
+const pushClient = (): PushClient => createPushClient();
 
 const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();

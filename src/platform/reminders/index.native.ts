@@ -17,7 +17,7 @@ import {
   onReminderEvent,
   reminderKind,
 } from '../notifee_events';
-import type { ReminderScheduler } from './types';
+import type { ReminderOptions, ReminderScheduler } from './types';
 
 const channelId = 'visit-reminders';
 const listeners = new Set<(appointmentId: string) => void>();
@@ -148,3 +148,8 @@ export const reminderScheduler: ReminderScheduler = {
   // The system shows every reminder on the phone.
   onDue: () => () => undefined,
 };
+
+// notifee hands its events to one process-wide handler: the phone has one scheduler, and the
+// system fires reminders at their own time.
+export const createReminderScheduler = (_options?: ReminderOptions): ReminderScheduler =>
+  reminderScheduler;

@@ -24,3 +24,8 @@ export interface ReminderScheduler {
   /** Reminders the app must show itself, in a banner; the phone never needs this. */
   onDue(listener: (reminder: DueReminder) => void): () => void;
 }
+
+export interface ReminderOptions {
+  /** Fires each reminder this long after it is set, not at its time (the browser tests' knob). */
+  fireAfterMs?: number;
+}

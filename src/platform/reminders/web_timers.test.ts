@@ -1,16 +1,6 @@
 // The browser stand-in: its own timers, the Notification API when allowed, else the app's banner.
-import type { DueReminder, VisitReminder } from './types';
-
-type Binding = typeof import('./index.web');
-// A fresh module each time: the binding keeps its listeners and timers for the run.
-const load = async (): Promise<Binding> => {
-  let binding: Binding | undefined;
-  jest.isolateModules(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    binding = require('./index.web');
-  });
-  return binding!;
-};
+import { createReminderScheduler } from './index.web';
+import type { DueReminder, ReminderOptions, VisitReminder } from './types';
 
 const day = 86_400_000;
 
@@ -44,11 +34,11 @@ class FakeNotification {
 let due: DueReminder[];
 let opened: string[];
 
-async function start() {
-  const { reminderScheduler } = await load();
-  reminderScheduler.onDue((shown) => due.push(shown));
-  reminderScheduler.onOpen((id) => opened.push(id));
-  return reminderScheduler;
+async function start(options?: ReminderOptions) {
+  const scheduler = createReminderScheduler(options);
+  scheduler.onDue((shown) => due.push(shown));
+  scheduler.onOpen((id) => opened.push(id));
+  return scheduler;
 }
 
 beforeEach(() => {
@@ -58,18 +48,10 @@ beforeEach(() => {
   FakeNotification.permission = 'denied';
   FakeNotification.made = [];
   Object.assign(globalThis, { Notification: FakeNotification });
-  const stored = new Map<string, string>();
-  Object.assign(globalThis, {
-    localStorage: {
-      getItem: (key: string) => stored.get(key) ?? null,
-      setItem: (key: string, value: string) => void stored.set(key, value),
-    },
-  });
 });
 afterEach(() => {
   jest.useRealTimers();
   delete (globalThis as { Notification?: unknown }).Notification;
-  delete (globalThis as { localStorage?: unknown }).localStorage;
 });
 
 describe('browser reminders', () => {
@@ -142,9 +124,7 @@ describe('browser reminders', () => {
   });
 
   it('fires each reminder soon after it is set when the browser tests ask for it', async () => {
-    const { reminderScheduler: scheduler, testDelayKey } = await load();
-    scheduler.onDue((shown) => due.push(shown));
-    globalThis.localStorage.setItem(testDelayKey, '2000');
+    const scheduler = await start({ fireAfterMs: 2000 });
     await scheduler.replaceAll([reminder(10 * day)]);
     await jest.advanceTimersByTimeAsync(2000);
     expect(due).toHaveLength(1);

@@ -5,7 +5,7 @@ import { credentialProvider, navigationProvider } from '../../core/provider/prov
 import type { AppStore } from '../../core/provider/store';
 import { type Harness, makeHarness } from '../../test_support/fakes';
 import { credentialsWithClaims } from '../../test_support/id_token';
-import { holdBackend, openScreen } from '../../test_support/open_screen';
+import { holdBackend, openScreen, signInSettled } from '../../test_support/open_screen';
 import { userJson } from '../../test_support/records';
 
 let harness: Harness;
@@ -58,6 +58,14 @@ const dismissDate = async () => {
 const tapContinue = () => fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
 const sent = () => harness.backend.requests.filter((r) => r.url.endsWith('/users/patient'));
 const toast = () => screen.queryByTestId('app-toast-text');
+// A sent registration ends at the welcome, then at sign-in.
+const registered = async () => {
+  await waitFor(() => expect(sent()).toHaveLength(1));
+  await fireEvent.press(
+    within(await screen.findByTestId('confirm-dialog')).getByRole('button', { name: 'Yes' }),
+  );
+  await signInSettled(harness);
+};
 
 async function completeTheRest() {
   await choose('title', 'Ms.');
@@ -123,7 +131,7 @@ describe('registration', () => {
     ).toBeOnTheScreen();
     expect(dialog.queryByRole('button', { name: 'Back' })).toBeNull();
     await fireEvent.press(dialog.getByRole('button', { name: 'Yes' }));
-    await waitFor(() => expect(screen.getByTestId('auth-screen')).toBeOnTheScreen());
+    await signInSettled(harness);
     expect(screen.queryByTestId('account-setup-screen')).toBeNull();
   });
 
@@ -134,7 +142,7 @@ describe('registration', () => {
     await tapContinue();
     await waitFor(() => expect(screen.getByTestId('confirm-dialog')).toBeOnTheScreen());
     await fireEvent.press(screen.getByTestId('dialog-barrier'));
-    await waitFor(() => expect(screen.getByTestId('auth-screen')).toBeOnTheScreen());
+    await signInSettled(harness);
   });
 
   it.each([
@@ -171,7 +179,7 @@ describe('registration', () => {
     await type('firstName', 'Ama');
     expect(errorOf('firstName')).toBeNull();
     await tapContinue();
-    await waitFor(() => expect(sent()).toHaveLength(1));
+    await registered();
     expect(JSON.parse(sent()[0]?.body ?? '{}')).toEqual(
       expect.objectContaining({ firstName: 'Ama' }),
     );
@@ -202,7 +210,7 @@ describe('registration', () => {
     await completeTheRest();
     await tapContinue();
     if (message === null) {
-      await waitFor(() => expect(sent()).toHaveLength(1));
+      await registered();
       expect(errorOf('email')).toBeNull();
     } else {
       expect(errorOf('email')).toHaveTextContent(message);
@@ -249,7 +257,7 @@ describe('registration', () => {
       expect(toast()).toHaveTextContent('Please complete the form to continue');
       expect(sent()).toHaveLength(0);
     } else {
-      await waitFor(() => expect(sent()).toHaveLength(1));
+      await registered();
       const body = JSON.parse(sent()[0]?.body ?? '{}');
       expect(body.primaryContact.contactNumber).toBe(e164);
     }
@@ -271,7 +279,7 @@ describe('registration', () => {
     await type('phone', limit === undefined ? pasted : pasted.slice(0, limit));
     expect(field('phone').props.value).toBe('+233241234567');
     await tapContinue();
-    await waitFor(() => expect(sent()).toHaveLength(1));
+    await registered();
     expect(JSON.parse(sent()[0]?.body ?? '{}').primaryContact.contactNumber).toBe('+233241234567');
   });
 
@@ -320,7 +328,7 @@ describe('registration', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Continue' })).toBeDisabled());
     await tapContinue();
     await held.release();
-    await waitFor(() => expect(screen.getByTestId('confirm-dialog')).toBeOnTheScreen());
+    await registered();
     expect(sent()).toHaveLength(1);
   });
 });

@@ -13,11 +13,12 @@ import { AppBarCustom } from '../../widget/custom_app_bar';
 import { ConfirmDialog } from '../../widget/dialogs/confirm';
 import { useDialogContext } from '../../widget/dialogs/dialog_host';
 import { formValues, PatientDetailsForm } from '../../widget/patient_details_form';
-import { showErrorToast } from '../../widget/toast';
+import { useToast } from '../../widget/toast';
 import { auth0Profile } from './profile/auth0_profile';
 
 /** Registers a new patient, starting from the profile of the sign-in. */
 export function AccountSetupScreen() {
+  const { showErrorToast } = useToast();
   const store = useAppStore();
   const nav = useNavigator();
   const dialogs = useDialogContext();

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { setLogSink } from '../../core/logger';
 import { credentialProvider, tokenProvider, userInfoProvider } from '../../core/provider/providers';
 import { credentials, type Harness, makeHarness, pass, renderApp } from '../../test_support/fakes';
+import { captureLog } from '../../test_support/log';
 import { userJson } from '../../test_support/records';
 
 let harness: Harness;
@@ -133,7 +133,7 @@ describe('sign-in', () => {
 
   it('writes no token, credential or Authorization header to the log or the error reporter', async () => {
     const lines: string[] = [];
-    const restore = setLogSink((level, message) => lines.push(`${level} ${message}`), 'debug');
+    const restore = captureLog((level, message) => lines.push(`${level} ${message}`));
     const secret = 'secret-access-token-XYZ';
     try {
       harness.auth0.loginResult = async () => ({

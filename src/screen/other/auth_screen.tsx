@@ -12,12 +12,13 @@ import { useAppStore } from '../../core/provider/store';
 import type { Auth0Credentials } from '../../platform/auth0/types';
 import { AppText } from '../../widget/app_text';
 import { PrimaryButton } from '../../widget/primary_button';
-import { showErrorToast } from '../../widget/toast';
+import { useToast } from '../../widget/toast';
 import { doctorMessage, signInFailedMessage } from './splash_screen';
 
 const logo = require('../../../asset/image/logo.jpg');
 
 export function AuthScreen() {
+  const { showErrorToast } = useToast();
   const store = useAppStore();
   const services = useServices();
   const nav = useNavigator();
@@ -60,7 +61,7 @@ export function AuthScreen() {
         if (mounted.current) setLoading(false);
       }
     },
-    [nav, store],
+    [nav, store, showErrorToast],
   );
 
   useEffect(() => {

@@ -23,7 +23,7 @@ import {
 import { sessionEndedMessage } from '../../core/provider/session';
 import { type AppStore, useAppStore } from '../../core/provider/store';
 import { LogoCover } from '../../widget/logo_cover';
-import { showErrorToast, showToast } from '../../widget/toast';
+import { useToast } from '../../widget/toast';
 
 export const doctorMessage = (user: AuthenticatedUserEntity) =>
   `You are a ${user.userType.value} please consider signing in to the web portal`;
@@ -52,6 +52,7 @@ class SessionFailed extends Error {
 }
 
 export function SplashScreen() {
+  const { showToast, showErrorToast } = useToast();
   const store = useAppStore();
   const services = useServices();
   const nav = useNavigator();
@@ -158,7 +159,7 @@ export function SplashScreen() {
     return () => {
       if (!mounted.current) clearTimeout(timer);
     };
-  }, [width, height, fontScale, scheme, services, store, nav]);
+  }, [width, height, fontScale, scheme, services, store, nav, showToast, showErrorToast]);
 
   return (
     <LogoCover

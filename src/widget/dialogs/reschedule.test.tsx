@@ -3,8 +3,8 @@ import { AppointmentDetailEntity } from 'nalvo_api';
 import { type ReactElement, useEffect } from 'react';
 import { View } from 'react-native';
 
-import { setLogSink } from '../../core/logger';
 import { type Harness, makeHarness, pass } from '../../test_support/fakes';
+import { captureLog } from '../../test_support/log';
 import { holdBackend, renderWidget } from '../../test_support/open_screen';
 import { doctorListItemJson, userJson } from '../../test_support/records';
 import { DialogHost, useDialogContext } from './dialog_host';
@@ -207,7 +207,10 @@ describe('Reschedule.open', () => {
       body: { statusCode: 409, message: 'Slot is already taken by Kofi Mensah' },
     });
     const lines: string[] = [];
-    const restore = setLogSink((level, line) => void lines.push(`${level} ${line}`), 'warning');
+    // What release builds keep: warnings and errors.
+    const restore = captureLog((level, line) => {
+      if (level === 'warning' || level === 'error') lines.push(`${level} ${line}`);
+    });
     try {
       await openDialog();
       await pickDate(new Date(2024, 5, 10));
@@ -228,9 +231,10 @@ describe('Reschedule.open', () => {
     await press('11:00');
     const held = holdBackend(harness);
     const button = screen.getByTestId('reschedule-submit');
+    // Both taps land before React draws the first one's outcome.
     await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
+      await fireEvent.press(button);
+      await fireEvent.press(button);
     });
     expect(screen.getByTestId('reschedule-submit')).toBeDisabled();
     await held.release();

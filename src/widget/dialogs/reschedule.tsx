@@ -26,7 +26,7 @@ import { FacilityZoneNote } from '../facility_zone_note';
 import { reload } from '../future_view_state';
 import { PrimaryButton } from '../primary_button';
 import { SlotChips } from '../slot_chips';
-import { showErrorToast, showToast } from '../toast';
+import { useToast } from '../toast';
 import type { DialogContext } from './dialog_host';
 import { DateTextField } from './reschedule_date';
 
@@ -39,6 +39,7 @@ function RescheduleContent({
   appointment: AppointmentDetailEntity;
   onClose: (moved: boolean) => void;
 }) {
+  const { showToast, showErrorToast } = useToast();
   const store = useAppStore();
   const { bookingHorizonDays, facilityTimeZone: zone } = useAtomValue(settingsProvider);
   const today = startOfDay(new Date(), zone);

@@ -10,7 +10,7 @@ import { useServices } from '../../../core/provider/hooks';
 import { userInfoProvider } from '../../../core/provider/providers';
 import { AppSpinner } from '../../../widget/app_loading';
 import { AppText } from '../../../widget/app_text';
-import { showErrorToast, showToast } from '../../../widget/toast';
+import { useToast } from '../../../widget/toast';
 import { CallControls, ReconnectOverlay } from './call_controls';
 import { ParticipantTile } from './participant';
 import { PreCallCheck } from './precall';
@@ -35,6 +35,7 @@ export function VideoCallScreen({
   /** Closes the screen; leaving the room happens as it goes. */
   onClose: () => void;
 }) {
+  const { showToast, showErrorToast } = useToast();
   const { videoRoom } = useServices();
   const close = useRef(onClose);
   useEffect(() => {

@@ -17,7 +17,7 @@ import { useAppStore } from '../../../core/provider/store';
 import { AppIcon } from '../../../widget/app_icon';
 import { AppBarCustom } from '../../../widget/custom_app_bar';
 import { formValues, PatientDetailsForm } from '../../../widget/patient_details_form';
-import { showErrorToast, showToast } from '../../../widget/toast';
+import { useToast } from '../../../widget/toast';
 import { auth0Profile } from './auth0_profile';
 
 /** The user record merged with its profile, the profile's keys winning. */
@@ -28,6 +28,7 @@ function recordValues(user: AuthenticatedUserEntity | null): Record<string, unkn
 
 /** The registered patient's details: read-only until the pen is tapped; a new picture anytime. */
 export function ProfileInfo() {
+  const { showToast, showErrorToast } = useToast();
   const store = useAppStore();
   const services = useServices();
   const user = useAtomValue(userInfoProvider);

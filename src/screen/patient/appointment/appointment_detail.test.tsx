@@ -3,11 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { CalendarEventDraft } from '../../../platform/calendar/types';
 import { appointmentDetailJson, reportJson } from '../../../test_support/appointment_detail';
 import { type Harness, makeHarness } from '../../../test_support/fakes';
-import { holdBackend, renderWidget } from '../../../test_support/open_screen';
+import { holdBackend, renderScreen } from '../../../test_support/open_screen';
 import { userJson } from '../../../test_support/records';
 import { DialogHost } from '../../../widget/dialogs/dialog_host';
 import { AppToastHost } from '../../../widget/toast_host';
-import { AppointmentDetailScreen } from './appointment_detail';
 
 const mockReschedule = jest.fn(async (..._args: unknown[]) => false);
 jest.mock('../../../widget/dialogs/reschedule', () => ({
@@ -50,13 +49,20 @@ async function open(detail: Record<string, unknown> = {}) {
 }
 
 async function openHeld() {
-  const opened = await renderWidget(
+  const opened = await renderScreen(
     harness,
-    <DialogHost>
-      <AppointmentDetailScreen route={{ params: { appointmentId: 'appointment-1' } }} />
-      <AppToastHost />
-    </DialogHost>,
-    { routes, user: userJson() },
+    'AppointmentDetailScreen',
+    { appointmentId: 'appointment-1' },
+    {
+      routes,
+      user: userJson(),
+      around: (navigator) => (
+        <DialogHost>
+          {navigator}
+          <AppToastHost />
+        </DialogHost>
+      ),
+    },
   );
   return opened;
 }

@@ -1,3 +1,4 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import type { AppointmentDetailEntity } from 'nalvo_api';
 import { useContext } from 'react';
@@ -22,15 +23,15 @@ import { FutureView } from '../../../widget/future_view';
 import { ReloadControl } from '../../../widget/future_view_reload';
 import { NetworkImage } from '../../../widget/network_image';
 import { PrimaryButton } from '../../../widget/primary_button';
-import { showErrorToast } from '../../../widget/toast';
+import { useToast } from '../../../widget/toast';
 import { reload } from '../home/shown_future';
 import { AppointmentInfoTile } from './appointment_info_tile';
 
-// Only the route's argument is read, so tests can open the screen without a navigator.
-type Props = { route: { params: RootStackParamList['AppointmentDetailScreen'] } };
+type Props = NativeStackScreenProps<RootStackParamList, 'AppointmentDetailScreen'>;
 
 /** One appointment in full, with the actions its status allows. */
 export function AppointmentDetailScreen({ route }: Props) {
+  const { showErrorToast } = useToast();
   const { appointmentId } = route.params;
   const provider = getAppointmentProvider(appointmentId);
   const state = useFuture(provider);
@@ -75,6 +76,7 @@ export function AppointmentDetailScreen({ route }: Props) {
 }
 
 function AppointmentDetails({ detail }: { detail: AppointmentDetailEntity }) {
+  const { showErrorToast } = useToast();
   const store = useAppStore();
   const nav = useNavigator();
   const dialogs = useDialogContext();

@@ -123,7 +123,8 @@ describe('DoctorDetailScreen', () => {
   });
 
   it('opens the booking form for the doctor while the profile is still loading', async () => {
-    const backend = holdBackend(harness);
+    // Held to the end: the test is over before the booking form draws (and animates) the reply.
+    holdBackend(harness);
     replyDetails({ status: 200, body: doctorDetailsJson() });
     const store = await openProfile();
     expect(screen.getByTestId('app-spinner')).toBeOnTheScreen();
@@ -132,6 +133,5 @@ describe('DoctorDetailScreen', () => {
     expect(store.get(navigationProvider).getCurrentRoute()?.params).toEqual({
       doctorId: 'doctor-1',
     });
-    await backend.release();
   });
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { refreshProvider } from '../../../core/provider/hooks';
 import { getDoctorProvider, navigationProvider } from '../../../core/provider/providers';
 import { type Harness, makeHarness } from '../../../test_support/fakes';
-import { holdBackend, renderWidget } from '../../../test_support/open_screen';
+import { holdBackend, renderWidget, settle } from '../../../test_support/open_screen';
 import { doctorDetailsJson, doctorListItemJson, offeringJson } from '../../../test_support/records';
 import { DoctorsScreen } from './doctors';
 
@@ -61,6 +61,7 @@ describe('DoctorsScreen', () => {
     expect(screen.getByText('Service Unavailable')).toBeOnTheScreen();
     expect(screen.queryByTestId('app-spinner')).not.toBeOnTheScreen();
     await backend.release();
+    await settle();
     expect(await screen.findByText('Dr. Kwame Asante')).toBeOnTheScreen();
     expect(screen.queryByTestId('app-error')).not.toBeOnTheScreen();
   });

@@ -176,8 +176,9 @@ function FilterChip(props: { label: string; selected: boolean; onPress: () => vo
 function useLoadedDetails(): Map<string, LoadedDetails> {
   // Coming back from a profile re-reads which doctors have been loaded since.
   const focused = useIsFocused();
-  const detailIds = getDoctorProvider.ids().join('\n');
-  const windowIds = getAvailablilitiesProvider.ids().join('\n');
+  const store = useAppStore();
+  const detailIds = getDoctorProvider.ids(store).join('\n');
+  const windowIds = getAvailablilitiesProvider.ids(store).join('\n');
   const loaded = useMemo(
     () =>
       atom((get) => {

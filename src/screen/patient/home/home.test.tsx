@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { type Harness, makeHarness } from '../../../test_support/fakes';
-import { holdBackend, renderWidget } from '../../../test_support/open_screen';
+import { holdBackend, renderWidget, settle } from '../../../test_support/open_screen';
 import {
   appointmentJson,
   doctorListItemJson,
@@ -28,11 +28,15 @@ function reply(appointments: Reply[], doctors: Reply[]) {
     .on('GET', '/users/doctors', () => doctors.shift() ?? { status: 200, body: [] });
 }
 
-const open = (user: Record<string, unknown> | null = patient) =>
-  renderWidget(harness, <PatientHomeScreen onItemTapped={(index) => tapped.push(index)} />, {
-    routes,
-    user,
-  });
+const open = async (user: Record<string, unknown> | null = patient) => {
+  const opened = await renderWidget(
+    harness,
+    <PatientHomeScreen onItemTapped={(index) => tapped.push(index)} />,
+    { routes, user },
+  );
+  await settle();
+  return opened;
+};
 
 const strip = (testID: string) => within(screen.getByTestId(testID));
 
@@ -162,6 +166,7 @@ describe('the strips', () => {
       await fireEvent.press(strip(testID).getByRole('button', { name: 'Retry' }));
       expect(strip(testID).getByText('Server error')).toBeOnTheScreen();
       await backend.release();
+      await settle();
       expect(await strip(testID).findByTestId(card)).toBeOnTheScreen();
       expect(screen.queryByTestId('app-error')).not.toBeOnTheScreen();
     },

@@ -22,7 +22,7 @@ import { kAppBar } from '../../../widget/app_bar';
 import { AppIcon } from '../../../widget/app_icon';
 import { AppText } from '../../../widget/app_text';
 import { PrimaryButton } from '../../../widget/primary_button';
-import { showErrorToast } from '../../../widget/toast';
+import { useToast } from '../../../widget/toast';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PayNow'>;
 
@@ -61,6 +61,7 @@ export function PayNow(props: Props) {
 }
 
 function Payment({ route }: Props) {
+  const { showErrorToast } = useToast();
   const { appointmentId, amount } = route.params;
   const { checkout: checkoutKit } = useServices();
   const { checkout } = checkoutKit.useCheckout();

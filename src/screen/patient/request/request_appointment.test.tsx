@@ -507,9 +507,10 @@ describe('BookAppointmentScreen booking', () => {
     await fillIn();
     const held = holdBackend(harness);
     const button = screen.getByTestId('booking-submit');
+    // Both taps land before React draws the first one's outcome.
     await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
+      await fireEvent.press(button);
+      await fireEvent.press(button);
     });
     expect(screen.getByTestId('booking-submit')).toBeDisabled();
     await held.release();

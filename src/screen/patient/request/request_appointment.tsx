@@ -22,7 +22,7 @@ import { FutureView } from '../../../widget/future_view';
 import { CommentTextField } from '../../../widget/input/comment_input';
 import { PrimaryButton } from '../../../widget/primary_button';
 import { SlotChips } from '../../../widget/slot_chips';
-import { showErrorToast, showToast } from '../../../widget/toast';
+import { useToast } from '../../../widget/toast';
 import { DateCalendar, Heading, ModeRow, ServicePicker, SymptomField } from './booking_fields';
 import { type BookingForm, type SubmitOutcome, useBookingForm } from './use_booking_form';
 
@@ -30,6 +30,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'BookAppointmentScreen'>
 
 /** Booking a consultation with one doctor: symptoms, narrative, service, date, time and mode. */
 export function BookAppointmentScreen({ navigation, route }: Props) {
+  const { showToast, showErrorToast } = useToast();
   const nav = useNavigator();
   const dialogs = useDialogContext();
   const settings = useAtomValue(settingsProvider);

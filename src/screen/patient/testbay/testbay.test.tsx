@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { setLogSink } from '../../../core/logger';
 import { appointmentDetailJson, reportJson } from '../../../test_support/appointment_detail';
 import { type Harness, makeHarness } from '../../../test_support/fakes';
-import { holdBackend, renderWidget } from '../../../test_support/open_screen';
+import { captureLog } from '../../../test_support/log';
+import { holdBackend, renderScreen, renderWidget } from '../../../test_support/open_screen';
 import { appointmentJson, userJson } from '../../../test_support/records';
 import { TestbayScreen } from './testbay';
-import { TestbayDetailScreen } from './testbay_detail';
 
 // A phone-sized list: without layout the list cannot tell which rows are near the screen.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
@@ -77,7 +76,7 @@ describe('TestbayScreen', () => {
     ['"Retry"', () => fireEvent.press(screen.getByRole('button', { name: 'Retry' }))],
   ])('shows a failure with Retry, writes it to the log, and %s retries it', async (_way, retry) => {
     const lines: string[] = [];
-    const restore = setLogSink((level, message) => lines.push(`${level} ${message}`), 'debug');
+    const restore = captureLog((level, message) => lines.push(`${level} ${message}`));
     reply(
       '/appointments',
       { status: 503, body: 'Unavailable' },
@@ -98,9 +97,10 @@ describe('TestbayDetailScreen', () => {
       status: 200,
       body: detail === null ? undefined : appointmentDetailJson(detail),
     });
-    return renderWidget(
+    return renderScreen(
       harness,
-      <TestbayDetailScreen route={{ params: { appointmentId: 'appointment-1' } }} />,
+      'TestbayDetailScreen',
+      { appointmentId: 'appointment-1' },
       { routes: ['DoctorDetailScreen'], user: userJson() },
     );
   };
@@ -215,9 +215,10 @@ describe('TestbayDetailScreen', () => {
       { status: 500, body: 'Server error' },
       { status: 200, body: appointmentDetailJson({ report: reportJson() }) },
     );
-    await renderWidget(
+    await renderScreen(
       harness,
-      <TestbayDetailScreen route={{ params: { appointmentId: 'appointment-1' } }} />,
+      'TestbayDetailScreen',
+      { appointmentId: 'appointment-1' },
       { user: userJson() },
     );
     expect(await screen.findByText('Server error')).toBeOnTheScreen();
@@ -238,9 +239,10 @@ describe('TestbayDetailScreen', () => {
       { status: 200, body: appointmentDetailJson({ report: null }) },
       { status: 200, body: appointmentDetailJson({ report: reportJson() }) },
     );
-    await renderWidget(
+    await renderScreen(
       harness,
-      <TestbayDetailScreen route={{ params: { appointmentId: 'appointment-1' } }} />,
+      'TestbayDetailScreen',
+      { appointmentId: 'appointment-1' },
       { user: userJson() },
     );
     expect(await screen.findByTestId('detail-diagnosis')).toHaveTextContent('N/A');

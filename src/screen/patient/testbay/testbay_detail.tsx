@@ -1,3 +1,4 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { AppointmentDetailEntity, ReportEntity } from 'nalvo_api';
 import { useContext } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -18,8 +19,7 @@ import { buildNarrativeDiagnose, buildSymptoms } from '../appointment/appointmen
 import { AppointmentInfoTile } from '../appointment/appointment_info_tile';
 import { reload } from '../home/shown_future';
 
-// Only the route's argument is read, so tests can open the screen without a navigator.
-type Props = { route: { params: RootStackParamList['TestbayDetailScreen'] } };
+type Props = NativeStackScreenProps<RootStackParamList, 'TestbayDetailScreen'>;
 
 /** The lab requests and prescriptions of one appointment, then its information sections. */
 export function TestbayDetailScreen({ route }: Props) {

@@ -16,7 +16,7 @@ type BuildScript = { exportWeb: ExportWeb; COMPILE_HINT: string };
 
 const buildScript = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
-  '../../scripts/dev_build.mjs',
+  '../scripts/dev_build.mjs',
 );
 let folder: string;
 let shared: { TMPDIR: string };
@@ -26,7 +26,7 @@ const outputOf = (port: number) => path.join(folder, `web-${port}`);
 // Both tests read the same two builds, made once here.
 before(
   async () => {
-    folder = await mkdtemp(path.join(tmpdir(), 'dev-backend-web-build-'));
+    folder = await mkdtemp(path.join(tmpdir(), 'app-web-build-'));
     const { exportWeb } = (await import(buildScript)) as BuildScript;
     // Metro keeps its cache under the temporary folder: one folder for both builds.
     shared = { TMPDIR: path.join(folder, 'tmp') };

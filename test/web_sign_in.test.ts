@@ -6,18 +6,18 @@ import path from 'node:path';
 import { after, before, beforeEach, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import type { DevBackend } from '../dev-backend/src/server.js';
+import { start } from '../dev-backend/src/test_support.js';
 import type {
   Auth0Client,
   Auth0Factory,
   HostedLoginOptions,
-} from '../../src/platform/auth0/types.ts';
-import type { DevBackend } from './server.js';
-import { start } from './test_support.js';
+} from '../src/platform/auth0/types.ts';
 
 // Loaded by path so that this package's compiler, which has no DOM types, does not check it.
 const adapterPath = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
-  '../../src/platform/auth0/index.web.ts',
+  '../src/platform/auth0/index.web.ts',
 );
 let createAuth0Client: Auth0Factory;
 
