@@ -18,11 +18,10 @@ after(async () => {
 });
 
 const texts = (what: string, locator: Locator, expected: string[]) =>
-  until(
-    what,
-    () => locator.allTextContents(),
-    { timeoutMs: timeout, ok: (seen) => seen.join('|') === expected.join('|') },
-  );
+  until(what, () => locator.allTextContents(), {
+    timeoutMs: timeout,
+    ok: (seen) => seen.join('|') === expected.join('|'),
+  });
 
 const textOf = async (locator: Locator) =>
   (await locator.count()) > 0 ? ((await locator.first().textContent()) ?? '') : '';
@@ -45,11 +44,7 @@ const opaque = (what: string, locator: Locator) =>
   );
 
 const gone = (what: string, locator: Locator) =>
-  until(
-    what,
-    () => locator.count(),
-    { timeoutMs: timeout, ok: (count) => count === 0 },
-  );
+  until(what, () => locator.count(), { timeoutMs: timeout, ok: (count) => count === 0 });
 
 // Dr. Esi Quaye sees patients on Thursdays and Sundays; no other browser test books with her.
 const doctorId = DOCTOR_IDS.quaye;

@@ -8,11 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { DevBackend } from '../dev-backend/src/server.js';
 import { start } from '../dev-backend/src/test_support.js';
-import type {
-  Auth0Client,
-  Auth0Factory,
-  HostedLoginOptions,
-} from '../src/platform/auth0/types.ts';
+import type { Auth0Client, Auth0Factory, HostedLoginOptions } from '../src/platform/auth0/types.ts';
 
 // Loaded by path so that this package's compiler, which has no DOM types, does not check it.
 const adapterPath = path.resolve(

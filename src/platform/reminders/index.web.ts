@@ -13,9 +13,7 @@ const keyOf = (reminder: VisitReminder) =>
   [reminder.fireAt.getTime(), reminder.title, reminder.body].join('|');
 
 /** The page's reminders: its timers, and what it has shown, are its own. */
-export function createReminderScheduler({
-  fireAfterMs,
-}: ReminderOptions = {}): ReminderScheduler {
+export function createReminderScheduler({ fireAfterMs }: ReminderOptions = {}): ReminderScheduler {
   const timers = new Map<string, { key: string; timer: ReturnType<typeof setTimeout> }>();
   // What has been shown already, so that the next sync of the same list does not show it again.
   const fired = new Set<string>();
