@@ -16,6 +16,7 @@ import { reminderScheduler } from './reminders';
 import { screenSettings } from './screen';
 import { screenCapture } from './screen_capture';
 import type { DeviceServices } from './services';
+import { shareSheet } from './share';
 
 export const deviceServices: DeviceServices = {
   createAuth0Client,
@@ -35,4 +36,5 @@ export const deviceServices: DeviceServices = {
   reminders: reminderScheduler,
   network: networkStatus,
   screenCapture,
+  share: shareSheet,
 };

@@ -13,6 +13,7 @@ import type { BiometricPrompt } from '../platform/biometric/types';
 import type { KeyValueBackend, StoredValue } from '../platform/key_value_store/types';
 import type { PushMessage } from '../platform/push/types';
 import type { DeviceServices } from '../platform/services';
+import type { SharedText } from '../platform/share/types';
 import { FakeNetwork } from './fake_network';
 import { FakeRoomKit } from './fake_room';
 import { FakeReminders } from './reminders';
@@ -212,6 +213,8 @@ export interface Harness {
   reported: unknown[];
   pushed: { topics: string[]; listeners: ((message: PushMessage) => void)[] };
   rooms: FakeRoomKit;
+  /** What the app offered the share sheet. */
+  shared: SharedText[];
 }
 
 export function makeHarness(): Harness {
@@ -227,6 +230,7 @@ export function makeHarness(): Harness {
   const reported: unknown[] = [];
   const pushed = { topics: [] as string[], listeners: [] as ((message: PushMessage) => void)[] };
   const rooms = new FakeRoomKit();
+  const shareSheet: SharedText[] = [];
   const services: DeviceServices = {
     createAuth0Client: () => auth0.client(),
     push: {
@@ -270,8 +274,19 @@ export function makeHarness(): Harness {
     reminders: new FakeReminders(),
     network: new FakeNetwork(),
     screenCapture: { prevent: async () => undefined, allow: async () => undefined },
+    share: { shareText: async (shared) => void shareSheet.push(shared) },
   };
-  return { services, auth0, backend, biometric, storage, reported, pushed, rooms };
+  return {
+    services,
+    auth0,
+    backend,
+    biometric,
+    storage,
+    reported,
+    pushed,
+    rooms,
+    shared: shareSheet,
+  };
 }
 
 /**

@@ -28,6 +28,7 @@ import { updateTimeSlot } from '../../../core/helper/time_generator';
 import { logger } from '../../../core/logger';
 import type { RootStackParamList } from '../../../core/navigation';
 import { refreshProvider, useFuture, useNavigator } from '../../../core/provider/hooks';
+import { recordHold } from '../../../core/provider/kept_payments';
 import {
   apiClientProvider,
   getAppointmentsProvider,
@@ -124,6 +125,7 @@ export function BookAppointmentScreen({ navigation, route }: Props) {
         showToast('Failed to create appointment');
         return;
       }
+      recordHold(store, appointment.id, new Date(), service.name);
       await AppointmentBooked.open(dialogs, appointment);
       refreshProvider(store, getAppointmentsProvider).catch((error: unknown) =>
         logger.warning('Reloading the appointments failed:', error),
