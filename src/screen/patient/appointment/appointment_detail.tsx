@@ -25,6 +25,7 @@ import { PrimaryButton } from '../../../widget/primary_button';
 import { showErrorToast } from '../../../widget/toast';
 import { reload } from '../home/shown_future';
 import { AppointmentInfoTile } from './appointment_info_tile';
+import { ReceiptLine } from './receipt_line';
 
 // Only the route's argument is read, so tests can open the screen without a navigator.
 type Props = { route: { params: RootStackParamList['AppointmentDetailScreen'] } };
@@ -134,6 +135,7 @@ function AppointmentDetails({ detail }: { detail: AppointmentDetailEntity }) {
           onPress={() => nav.push('VideoCallById', { appointmentId: detail.id })}
         />
       )}
+      <ReceiptLine detail={detail} />
       <AppointmentInfoTile detail={detail} />
       {buildSymptoms(detail)}
       {buildNarrativeDiagnose(detail)}
