@@ -150,6 +150,11 @@ function PaidFor({ appointmentId }: { appointmentId: string }) {
         provider={provider}
         reloading="keep"
         frame={(state) => <View style={styles.summaryState}>{state}</View>}
+        emptyView={
+          <AppText style={styles.rowText}>
+            The details of this appointment are not available.
+          </AppText>
+        }
       >
         {(detail) => (
           <>
