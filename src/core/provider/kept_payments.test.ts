@@ -83,6 +83,14 @@ describe('the kept holds and receipts', () => {
     expect((await signedIn('user-1')).get(keptPaymentsProvider).holds.size).toBe(0);
   });
 
+  it('forgets holds over for a day when it keeps a new one', async () => {
+    const store = await signedIn('user-1');
+    recordHold(store, 'old', new Date('2024-06-01T08:00:00.000Z'));
+    recordHold(store, 'yesterday', new Date('2024-06-02T10:00:00.000Z'));
+    recordHold(store, 'new', bookedAt);
+    expect([...store.get(keptPaymentsProvider).holds.keys()]).toEqual(['yesterday', 'new']);
+  });
+
   it('skips entries it cannot read and keeps the rest', async () => {
     harness.storage.entries.set(
       keptPaymentKeys.receipts,

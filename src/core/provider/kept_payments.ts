@@ -102,11 +102,18 @@ export const keptPaymentsProvider = atom((get): KeptPayments => {
   return readKeptPayments(get(sharedPreferenceProvider), get(userInfoProvider)?.id ?? null);
 });
 
-function keep(store: AppStore, kind: Kind, id: string, entry: Record<string, unknown>): void {
+function keep(
+  store: AppStore,
+  kind: Kind,
+  id: string,
+  entry: Record<string, unknown>,
+  stillWanted: (entry: Record<string, unknown>) => boolean = () => true,
+): void {
   const owner = store.get(userInfoProvider)?.id ?? null;
   if (owner === null) return;
   const prefs = store.get(sharedPreferenceProvider);
-  const entries = { ...readEntries(prefs, kind, owner), [id]: entry };
+  const kept = Object.entries(readEntries(prefs, kind, owner)).filter(([, e]) => stillWanted(e));
+  const entries = { ...Object.fromEntries(kept), [id]: entry };
   prefs.setInBackground(keptPaymentKeys[kind], JSON.stringify({ owner, entries }));
   store.set(written, (n) => n + 1);
 }
@@ -121,10 +128,17 @@ export function recordHold(
   bookedAt: Date,
   service: string | null = null,
 ): void {
-  keep(store, 'holds', appointmentId, {
-    endsAt: holdEndsAt(bookedAt).toISOString(),
-    service,
-  });
+  // A hold over for a day says nothing any more: the store does not grow with every booking.
+  const cutoff = bookedAt.getTime() - 24 * 3_600_000;
+  const recent = (entry: Record<string, unknown>) =>
+    (decodeHold(entry)?.endsAt.getTime() ?? 0) > cutoff;
+  keep(
+    store,
+    'holds',
+    appointmentId,
+    { endsAt: holdEndsAt(bookedAt).toISOString(), service },
+    recent,
+  );
 }
 
 /** Keeps the receipt of a completed payment. */
