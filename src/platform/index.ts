@@ -17,6 +17,7 @@ import type { ReminderOptions } from './reminders/types';
 import { screenSettings } from './screen';
 import { screenCapture } from './screen_capture';
 import type { DeviceServices } from './services';
+import { shareSheet } from './share';
 
 export interface DeviceOptions {
   reminders?: ReminderOptions;
@@ -42,5 +43,6 @@ export function createDeviceServices(options: DeviceOptions = {}): DeviceService
     reminders: createReminderScheduler(options.reminders),
     network: networkStatus,
     screenCapture,
+    share: shareSheet,
   };
 }

@@ -13,6 +13,7 @@ import type { PushClient } from './push/types';
 import type { ReminderScheduler } from './reminders/types';
 import type { ScreenSettings } from './screen/types';
 import type { ScreenCapture } from './screen_capture/types';
+import type { ShareSheet } from './share/types';
 import type { VideoRoomKit } from './video_room/types';
 
 /** Every device service the app uses, put together once at the composition root. */
@@ -33,4 +34,5 @@ export interface DeviceServices {
   reminders: ReminderScheduler;
   network: NetworkStatus;
   screenCapture: ScreenCapture;
+  share: ShareSheet;
 }

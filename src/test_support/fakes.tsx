@@ -13,6 +13,7 @@ import type { BiometricPrompt } from '../platform/biometric/types';
 import type { KeyValueBackend, StoredValue } from '../platform/key_value_store/types';
 import type { PushMessage } from '../platform/push/types';
 import type { DeviceServices } from '../platform/services';
+import type { SharedText } from '../platform/share/types';
 import { FakeNetwork } from './fake_network';
 import { FakeRoomKit } from './fake_room';
 import { FakeReminders } from './reminders';
@@ -216,6 +217,8 @@ export interface Harness {
   rooms: FakeRoomKit;
   /** The deployment settings the app is put together with; a test may replace them. */
   settings: AppSettings;
+  /** What the app offered the share sheet. */
+  shared: SharedText[];
 }
 
 /** Fakes of everything; `settings` replaces some of the deployment settings. */
@@ -232,6 +235,7 @@ export function makeHarness(settings: Partial<AppSettings> = {}): Harness {
   const reported: unknown[] = [];
   const pushed = { topics: [] as string[], listeners: [] as ((message: PushMessage) => void)[] };
   const rooms = new FakeRoomKit();
+  const shareSheet: SharedText[] = [];
   const services: DeviceServices = {
     createAuth0Client: () => auth0.client(),
     push: {
@@ -275,6 +279,7 @@ export function makeHarness(settings: Partial<AppSettings> = {}): Harness {
     reminders: new FakeReminders(),
     network: new FakeNetwork(),
     screenCapture: { prevent: async () => undefined, allow: async () => undefined },
+    share: { shareText: async (shared) => void shareSheet.push(shared) },
   };
   return {
     services,
@@ -285,6 +290,7 @@ export function makeHarness(settings: Partial<AppSettings> = {}): Harness {
     reported,
     pushed,
     rooms,
+    shared: shareSheet,
     settings: { ...testSettings, ...settings },
   };
 }

@@ -10,6 +10,7 @@ import {
 import { describeFailure } from '../failure';
 import { logger } from '../logger';
 import { refreshProvider } from '../provider/hooks';
+import { recordHold } from '../provider/kept_payments';
 import {
   apiClientProvider,
   getAppointmentsProvider,
@@ -63,6 +64,8 @@ export async function book(store: AppStore, input: BookingInput): Promise<Bookin
     return { kind: 'refused', message: describeFailure(error) };
   }
   if (appointment === null) return { kind: 'unanswered' };
+  // The backend's records carry no booking time: the hold's end is kept on the device.
+  recordHold(store, appointment.id, new Date(), input.service.name);
   refreshProvider(store, getAppointmentsProvider).catch((error: unknown) =>
     logger.warning('Reloading the appointments failed:', error),
   );

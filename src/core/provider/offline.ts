@@ -10,6 +10,12 @@ export const keptListKeys = {
 } as const;
 export type KeptList = keyof typeof keptListKeys;
 
+/** Kept beside the lists: the holds of bookings made on this device and the receipts paid here. */
+export const keptPaymentKeys = {
+  holds: 'KEPT_HOLDS',
+  receipts: 'KEPT_RECEIPTS',
+} as const;
+
 interface Kept {
   savedAt: Date;
   owner: string;
@@ -97,7 +103,8 @@ export function keptListOwner(
   return signedIn.hasCredentials ? 'organisation' : null;
 }
 
-/** Forgets the kept lists (sign-out). */
+/** Forgets the kept lists, holds and receipts (the end of a session). */
 export async function clearKeptLists(prefs: SharedPreferences): Promise<void> {
-  await Promise.all(Object.values(keptListKeys).map((key) => prefs.remove(key)));
+  const keys = [...Object.values(keptListKeys), ...Object.values(keptPaymentKeys)];
+  await Promise.all(keys.map((key) => prefs.remove(key)));
 }

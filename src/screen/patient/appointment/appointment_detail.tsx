@@ -26,6 +26,7 @@ import { PrimaryButton } from '../../../widget/primary_button';
 import { useToast } from '../../../widget/toast';
 import { reload } from '../home/shown_future';
 import { AppointmentInfoTile } from './appointment_info_tile';
+import { ReceiptLine } from './receipt_line';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AppointmentDetailScreen'>;
 
@@ -136,6 +137,7 @@ function AppointmentDetails({ detail }: { detail: AppointmentDetailEntity }) {
           onPress={() => nav.push('VideoCallById', { appointmentId: detail.id })}
         />
       )}
+      <ReceiptLine detail={detail} />
       <AppointmentInfoTile detail={detail} />
       {buildSymptoms(detail)}
       {buildNarrativeDiagnose(detail)}

@@ -1,6 +1,8 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { type Harness, makeHarness } from '../../../test_support/fakes';
+import { recordHold } from '../../../core/provider/kept_payments';
+import { appointmentDetailJson } from '../../../test_support/appointment_detail';
+import { type Harness, makeHarness, pass } from '../../../test_support/fakes';
 import { holdBackend, renderWidget, settle } from '../../../test_support/open_screen';
 import {
   appointmentJson,
@@ -20,7 +22,13 @@ beforeEach(() => {
 });
 
 const patient = userJson({ profile: profileJson() });
-const routes = ['TestbayScreen', 'DoctorDetailScreen', 'AppointmentDetailScreen'] as const;
+const routes = [
+  'TestbayScreen',
+  'DoctorDetailScreen',
+  'AppointmentDetailScreen',
+  'VideoCallById',
+  'PayNow',
+] as const;
 
 function reply(appointments: Reply[], doctors: Reply[]) {
   harness.backend
@@ -28,13 +36,15 @@ function reply(appointments: Reply[], doctors: Reply[]) {
     .on('GET', '/users/doctors', () => doctors.shift() ?? { status: 200, body: [] });
 }
 
-const open = async (user: Record<string, unknown> | null = patient) => {
+const open = async (user: Record<string, unknown> | null = patient, fakeTimers = false) => {
   const opened = await renderWidget(
     harness,
     <PatientHomeScreen onItemTapped={(index) => tapped.push(index)} />,
     { routes, user },
   );
-  await settle();
+  // Under fake timers (the next-visit card's clock) the frames are run by hand.
+  if (fakeTimers) await pass(0);
+  else await settle();
   return opened;
 };
 
@@ -171,4 +181,84 @@ describe('the strips', () => {
       expect(screen.queryByTestId('app-error')).not.toBeOnTheScreen();
     },
   );
+});
+
+describe('the next-visit card', () => {
+  // 08:00 UTC on the day of the fixtures' visits.
+  const now = new Date('2024-06-03T08:00:00.000Z');
+  beforeEach(() => {
+    jest.useFakeTimers({ now, doNotFake: ['queueMicrotask'] });
+    harness.backend.on('GET', '/appointments/appointment-1', () => ({
+      status: 200,
+      body: appointmentDetailJson({ status: 'PENDING_PAYMENT', cost: 150 }),
+    }));
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const at = (time: string) => ({
+    startsAt: `2024-06-03T${time}:00.000Z`,
+    completesAt: `2024-06-03T${String(Number(time.slice(0, 2)) + 1).padStart(2, '0')}:00:00.000Z`,
+  });
+
+  it.each([
+    [
+      'the doctor is waiting',
+      'STARTED',
+      '08:00',
+      { title: 'Your doctor is ready', when: 'Jun 3, 2024, 08:00 - 09:00', left: null },
+      'Join now',
+      { name: 'VideoCallById', params: { appointmentId: 'appointment-1' } },
+    ],
+    [
+      'the next visit is today',
+      'SCHEDULED',
+      '10:00',
+      {
+        title: 'Your next visit',
+        when: 'Jun 3, 2024, 10:00 - 11:00',
+        left: 'Starts in 2 h 00 min',
+      },
+      'View appointment',
+      { name: 'AppointmentDetailScreen', params: { appointmentId: 'appointment-1' } },
+    ],
+    [
+      'a booking is still held',
+      'PENDING_PAYMENT',
+      '12:00',
+      { title: 'Pay by 08:15', when: 'Jun 3, 2024, 12:00 - 13:00', left: null },
+      'Pay now',
+      { name: 'PayNow', params: { appointmentId: 'appointment-1', amount: 150 } },
+    ],
+  ])(
+    'when %s, says what matters and leads there',
+    async (_case, status, time, texts, button, opens) => {
+      reply([{ status: 200, body: [appointmentJson({ status, ...at(time) })] }], []);
+      const { store, route } = await open(patient, true);
+      await act(async () => recordHold(store, 'appointment-1', now));
+      const { title, when, left } = texts;
+      expect(await screen.findByTestId('next-visit-title')).toHaveTextContent(title);
+      expect(screen.getByTestId('next-visit-when')).toHaveTextContent(when);
+      expect(await screen.findByTestId('next-visit-doctor')).toHaveTextContent('Dr. Kwame Asante');
+      if (left === null) expect(screen.queryByTestId('next-visit-countdown')).toBeNull();
+      else expect(screen.getByTestId('next-visit-countdown')).toHaveTextContent(left);
+      // Above the strip, which still shows the appointment.
+      expect(
+        strip('appointments-strip').getByTestId('appointment-card-appointment-1'),
+      ).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: button }));
+      expect(route()).toEqual(opens);
+    },
+  );
+
+  it.each([
+    ['a visit whose hour is over', 'SCHEDULED', '06:00', false],
+    ['a held booking whose hour has come', 'PENDING_PAYMENT', '08:00', true],
+    ['a booking held on another device', 'PENDING_PAYMENT', '12:00', false],
+  ])('shows no card for %s', async (_case, status, time, keptHold) => {
+    reply([{ status: 200, body: [appointmentJson({ status, ...at(time) })] }], []);
+    const { store } = await open(patient, true);
+    if (keptHold) await act(async () => recordHold(store, 'appointment-1', now));
+    await screen.findByTestId('appointment-card-appointment-1');
+    expect(screen.queryByTestId('next-visit')).toBeNull();
+  });
 });

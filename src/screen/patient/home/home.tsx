@@ -21,6 +21,7 @@ import { FutureView } from '../../../widget/future_view';
 import { NetworkImage } from '../../../widget/network_image';
 import { OfflineBanner } from '../../../widget/offline_banner';
 import { VirtualList } from '../../../widget/virtual_list';
+import { NextVisitCard } from './next_visit_card';
 import { ServiceComponent, serviceIconColor } from './service_component';
 
 export type PatientHomeScreenProps = {
@@ -60,6 +61,7 @@ export function PatientHomeScreen({ onItemTapped }: PatientHomeScreenProps) {
             onPress={openTestbay}
           />
         </View>
+        <NextVisitCard />
         <Heading>Upcoming Appointments</Heading>
         <Strip
           provider={getAppointmentsProvider}

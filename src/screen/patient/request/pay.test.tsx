@@ -1,26 +1,31 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { toPesewas } from '../../../core/action/payment';
+import { keptPaymentsProvider, recordHold } from '../../../core/provider/kept_payments';
 import {
   getAppointmentProvider,
   getAppointmentsProvider,
   navigationProvider,
 } from '../../../core/provider/providers';
+import type { AppStore } from '../../../core/provider/store';
 import type { CheckoutRequest, CheckoutResult } from '../../../platform/checkout/types';
-import { type Harness, makeHarness } from '../../../test_support/fakes';
+import { appointmentDetailJson } from '../../../test_support/appointment_detail';
+import { type Harness, makeHarness, pass } from '../../../test_support/fakes';
 import { openScreen } from '../../../test_support/open_screen';
 import { appointmentJson, userJson } from '../../../test_support/records';
-import { toPesewas } from './pay';
 
 let harness: Harness;
 let opened: CheckoutRequest[];
 let outcomes: CheckoutResult[];
 let providerKeys: string[];
+let detail: { status: number; body?: unknown };
 
 beforeEach(() => {
   harness = makeHarness();
   opened = [];
   outcomes = [];
   providerKeys = [];
+  detail = { status: 204 };
   harness.services.checkout = {
     CheckoutProvider: ({ publicKey, children }) => {
       providerKeys.push(publicKey);
@@ -34,7 +39,7 @@ beforeEach(() => {
     }),
   };
   harness.backend
-    .on('GET', '/appointments/appointment-1', () => ({ status: 204 }))
+    .on('GET', '/appointments/appointment-1', () => detail)
     .on('GET', '/appointments', () => ({ status: 200, body: [appointmentJson()] }));
 });
 
@@ -131,6 +136,81 @@ describe('PayNow', () => {
     expect(screen.getByTestId('app-toast-text')).toHaveTextContent(
       'Please sign in again to pay for this appointment',
     );
+  });
+});
+
+describe('PayNow: what is paid for and what happened', () => {
+  // Booked at 08:50 UTC on the day of the visit: held until 09:05.
+  const bookedAt = new Date('2024-06-03T08:50:00.000Z');
+  const hold = (store: AppStore) =>
+    act(async () => recordHold(store, 'appointment-1', bookedAt, 'General consultation'));
+
+  beforeEach(() => {
+    jest.useFakeTimers({
+      now: new Date('2024-06-03T08:55:00.000Z'),
+      doNotFake: ['queueMicrotask'],
+    });
+    detail = { status: 200, body: appointmentDetailJson({ status: 'PENDING_PAYMENT' }) };
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('names the doctor, the service, the day and the time, and until when the slot is held', async () => {
+    const store = await openPayment();
+    await hold(store);
+    expect(await screen.findByTestId('pay-doctor')).toHaveTextContent('Dr. Kwame Asante');
+    expect(screen.getByTestId('pay-service')).toHaveTextContent('General consultation');
+    expect(screen.getByTestId('pay-when')).toHaveTextContent('Jun 3, 2024, 09:00 - 10:00');
+    expect(screen.getByTestId('pay-held')).toHaveTextContent('Held for you until 09:05');
+    // At the hold's end the line says so, without a reload.
+    for (let minute = 0; minute < 10; minute++) await pass(60_000);
+    expect(screen.getByTestId('pay-held')).toHaveTextContent(
+      'This time is no longer held for you: please book again.',
+    );
+  });
+
+  it('shows no "Held" line for a booking made on another device', async () => {
+    await openPayment();
+    expect(await screen.findByTestId('pay-doctor')).toBeOnTheScreen();
+    expect(screen.queryByTestId('pay-service')).toBeNull();
+    expect(screen.queryByTestId('pay-held')).toBeNull();
+  });
+
+  it.each([
+    [
+      'declined, with the hold known',
+      { status: 'cancelled' },
+      true,
+      'Payment not completed. Your slot is held until 09:05.',
+    ],
+    [
+      'failed, with the hold known',
+      { status: 'error', message: 'page error' },
+      true,
+      'Payment not completed. Your slot is held until 09:05.',
+    ],
+    ['declined, booked elsewhere', { status: 'cancelled' }, false, 'Payment not completed.'],
+  ] as const)('says so when the checkout was %s', async (_case, result, known, message) => {
+    const store = await openPayment();
+    if (known) await hold(store);
+    outcomes.push(result);
+    await pay();
+    expect(screen.getByTestId('pay-outcome')).toHaveTextContent(message);
+    expect(store.get(keptPaymentsProvider).receipts.size).toBe(0);
+  });
+
+  it('keeps the receipt of a completed payment and says it was received', async () => {
+    const store = await openPayment();
+    await fireEvent.press(radio('Mobile Money'));
+    outcomes.push({ status: 'success', reference: 'T-100' });
+    await pay();
+    expect(await screen.findByTestId('appointment-detail-screen')).toBeOnTheScreen();
+    expect(screen.getByTestId('app-toast-text')).toHaveTextContent('Payment received');
+    expect(store.get(keptPaymentsProvider).receipts.get('appointment-1')).toEqual({
+      amount: 150,
+      method: 'Mobile Money',
+      reference: 'T-100',
+      paidAt: new Date('2024-06-03T08:55:00.000Z'),
+    });
   });
 });
 

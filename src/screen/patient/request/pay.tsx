@@ -4,49 +4,38 @@ import { useContext, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AppTypography, sectionTitleTextTile } from '../../../core/global/app_typography';
+import {
+  clockTime,
+  heldUntil,
+  type MethodCode,
+  payAppointment,
+  paymentMethods,
+} from '../../../core/action/payment';
+import { AppTypography, sectionTitleTextTile, WorkSans } from '../../../core/global/app_typography';
 import { AppColors } from '../../../core/global/palette';
-import { IntExt } from '../../../core/helper/extensions';
+import {
+  appointmentDay,
+  appointmentHours,
+  DoctorExt,
+  IntExt,
+} from '../../../core/helper/extensions';
 import { logger } from '../../../core/logger';
 import type { RootStackParamList } from '../../../core/navigation';
-import { invalidateProvider, useNavigator, useServices } from '../../../core/provider/hooks';
-import {
-  getAppointmentProvider,
-  getAppointmentsProvider,
-  settingsProvider,
-  userInfoProvider,
-} from '../../../core/provider/providers';
+import { useNavigator, useServices } from '../../../core/provider/hooks';
+import { keptPaymentsProvider } from '../../../core/provider/kept_payments';
+import { getAppointmentProvider, settingsProvider } from '../../../core/provider/providers';
 import { useAppStore } from '../../../core/provider/store';
-import type { CheckoutChannel, CheckoutRequest } from '../../../platform/checkout/types';
 import { kAppBar } from '../../../widget/app_bar';
 import { AppIcon } from '../../../widget/app_icon';
 import { AppText } from '../../../widget/app_text';
+import { FutureView } from '../../../widget/future_view';
 import { PrimaryButton } from '../../../widget/primary_button';
 import { useToast } from '../../../widget/toast';
+import { useClock } from '../../../widget/use_clock';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PayNow'>;
 
-type MethodCode = 'MOMO' | 'CARD';
-
-/** The payment methods in the order shown; those without a code cannot be chosen yet. */
-export const paymentMethods: readonly { label: string; code: MethodCode | null }[] = [
-  { label: 'Mobile Money', code: 'MOMO' },
-  { label: 'Credit/Debit Card', code: 'CARD' },
-  { label: 'National Health Insurance', code: null },
-  { label: 'Private Insurance', code: null },
-  { label: 'GHQR', code: null },
-];
-
-/** The fee in whole pesewas, rounded to the nearest: 150.5 → 15050. */
-export function toPesewas(amount: number): number {
-  // toPrecision drops the binary noise of the product (1.005 * 100 = 100.49999999999999).
-  return Math.round(Number((amount * 100).toPrecision(12)));
-}
-
-export const channelsFor = (method: MethodCode): CheckoutChannel[] =>
-  method === 'CARD' ? ['card', 'mobile_money'] : ['mobile_money', 'card'];
-
-/** Paying for one appointment: the fee, the method and the provider's checkout. */
+/** Paying for one appointment: what is paid for, the fee, the method and the provider's checkout. */
 export function PayNow(props: Props) {
   const { checkout } = useServices();
   const settings = useAtomValue(settingsProvider);
@@ -61,16 +50,15 @@ export function PayNow(props: Props) {
 }
 
 function Payment({ route }: Props) {
-  const { showErrorToast } = useToast();
+  const { showToast, showErrorToast } = useToast();
   const { appointmentId, amount } = route.params;
   const { checkout: checkoutKit } = useServices();
   const { checkout } = checkoutKit.useCheckout();
-  const settings = useAtomValue(settingsProvider);
-  const user = useAtomValue(userInfoProvider);
   const store = useAppStore();
   const nav = useNavigator();
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [method, setMethod] = useState<MethodCode>('CARD');
+  const [notice, setNotice] = useState<string | null>(null);
   const lastReference = useRef(0);
 
   // Microseconds since the epoch; two taps in one millisecond still get two references.
@@ -81,36 +69,25 @@ function Payment({ route }: Props) {
   };
 
   const pay = async () => {
-    if (user === null) {
-      showErrorToast('Please sign in again to pay for this appointment');
-      return;
-    }
-    if (user.email.trim() === '') {
-      showErrorToast('Your account has no e-mail address to send the receipt to');
-      return;
-    }
-    const request: CheckoutRequest = {
-      email: user.email,
-      amount: toPesewas(amount),
-      currency: 'GHS',
-      channels: channelsFor(method),
+    setNotice(null);
+    const outcome = await payAppointment(store, {
+      appointmentId,
+      amount,
+      method,
       reference: nextReference(),
-      callbackUrl: settings.paystackCallbackUrl,
-      metadata: { appointmentId, userid: user.id },
-    };
-    const result = await checkout(request);
-    if (result.status !== 'success') {
-      if (result.status === 'error') logger.warning('Checkout failed:', result.message);
-      logger.info('Transaction Not Successful!');
-      return;
+      checkout,
+    });
+    switch (outcome.kind) {
+      case 'refused':
+        showErrorToast(outcome.message);
+        return;
+      case 'not-completed':
+        setNotice(outcome.message);
+        return;
+      case 'paid':
+        showToast('Payment received');
+        nav.replace('AppointmentDetailScreen', { appointmentId });
     }
-    try {
-      invalidateProvider(store, getAppointmentProvider(appointmentId));
-      invalidateProvider(store, getAppointmentsProvider);
-    } catch (error) {
-      logger.warning('Reloading the appointments after a payment failed:', error);
-    }
-    nav.replace('AppointmentDetailScreen', { appointmentId });
   };
 
   const fee = IntExt.toCurrency(amount);
@@ -118,6 +95,7 @@ function Payment({ route }: Props) {
     <View style={styles.screen} testID="pay-now-screen">
       {kAppBar('Payment')}
       <ScrollView contentContainerStyle={styles.body}>
+        <PaidFor appointmentId={appointmentId} />
         <AppText accessibilityRole="header" style={sectionTitleTextTile}>
           Symptoms
         </AppText>
@@ -145,8 +123,66 @@ function Payment({ route }: Props) {
         </View>
       </ScrollView>
       <View style={[styles.bottomBar, { paddingBottom: 12 + bottom }]}>
+        {notice !== null && (
+          <AppText
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            style={styles.notice}
+            testID="pay-outcome"
+          >
+            {notice}
+          </AppText>
+        )}
         <PrimaryButton label="Pay" testID="pay-button" onPress={() => void pay()} />
       </View>
+    </View>
+  );
+}
+
+/** The doctor, the service, the day and the time being paid for, and until when it is held. */
+function PaidFor({ appointmentId }: { appointmentId: string }) {
+  const provider = getAppointmentProvider(appointmentId);
+  const hold = useAtomValue(keptPaymentsProvider).holds.get(appointmentId);
+  const now = useClock(hold?.endsAt ?? null);
+  const until = heldUntil(hold, now);
+  return (
+    <View style={styles.summary} testID="pay-summary">
+      <FutureView
+        provider={provider}
+        reloading="keep"
+        frame={(state) => <View style={styles.summaryState}>{state}</View>}
+        emptyView={
+          <AppText style={styles.rowText}>
+            The details of this appointment are not available.
+          </AppText>
+        }
+      >
+        {(detail) => (
+          <>
+            <AppText style={styles.doctor} testID="pay-doctor">
+              {detail.doctor === null ? 'Your consultation' : DoctorExt.fullName(detail.doctor)}
+            </AppText>
+            {hold?.service != null && (
+              <AppText style={styles.rowText} testID="pay-service">
+                {hold.service}
+              </AppText>
+            )}
+            <AppText style={styles.rowText} testID="pay-when">
+              {`${appointmentDay(detail.startsAt)}, ${appointmentHours(detail)}`}
+            </AppText>
+          </>
+        )}
+      </FutureView>
+      {until !== null && (
+        <AppText style={styles.held} testID="pay-held">
+          {`Held for you until ${clockTime(until)}`}
+        </AppText>
+      )}
+      {hold !== undefined && until === null && (
+        <AppText style={styles.held} testID="pay-held">
+          This time is no longer held for you: please book again.
+        </AppText>
+      )}
     </View>
   );
 }
@@ -211,5 +247,10 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.gray[400] },
   method: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   disabled: { color: AppColors.disabledContent },
-  bottomBar: { paddingHorizontal: 16, paddingTop: 12, backgroundColor: AppColors.bar },
+  bottomBar: { paddingHorizontal: 16, paddingTop: 12, gap: 8, backgroundColor: AppColors.bar },
+  notice: { fontFamily: WorkSans.semiBold, fontSize: 14, color: AppColors.navy },
+  summary: { backgroundColor: AppColors.white, borderRadius: 12, padding: 12, gap: 4 },
+  summaryState: { minHeight: 60, alignItems: 'center', justifyContent: 'center' },
+  doctor: { fontFamily: WorkSans.semiBold, fontSize: 16, color: AppColors.navy },
+  held: { fontFamily: WorkSans.medium, fontSize: 14, color: AppColors.navy, marginTop: 4 },
 });
