@@ -338,6 +338,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => {
       auth0ClientId: auth0.clientId,
       bookingHorizonDays: env('QUOVA_BOOKING_HORIZON_DAYS', '90'),
       updatesUrl: env('QUOVA_UPDATES_URL'),
+      supportPhone: env('QUOVA_SUPPORT_PHONE'),
+      supportEmail: env('QUOVA_SUPPORT_EMAIL'),
     },
   };
 };

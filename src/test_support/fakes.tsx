@@ -35,6 +35,8 @@ export const testSettings: AppSettings = {
   auth0ClientId: 'test-client',
   bookingHorizonDays: 90,
   updatesUrl: '',
+  supportPhone: '',
+  supportEmail: '',
 };
 
 export const credentials = (accessToken = 'access-token-1'): Auth0Credentials => ({
