@@ -10,6 +10,7 @@ import { errorReporter } from './error_reporter';
 import { imagePicker } from './image_picker';
 import { keyValueBackend } from './key_value_store';
 import { lazyCheckoutKit, lazyVideoRoomKit } from './lazy_kits';
+import { externalLinks } from './links';
 import { networkStatus } from './network';
 import { pushClient } from './push';
 import { reminderScheduler } from './reminders';
@@ -35,4 +36,5 @@ export const deviceServices: DeviceServices = {
   reminders: reminderScheduler,
   network: networkStatus,
   screenCapture,
+  links: externalLinks,
 };

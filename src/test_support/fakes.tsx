@@ -11,6 +11,7 @@ import { composeApp } from '../main';
 import type { Auth0Client, Auth0Credentials, HostedLoginOptions } from '../platform/auth0/types';
 import type { BiometricPrompt } from '../platform/biometric/types';
 import type { KeyValueBackend, StoredValue } from '../platform/key_value_store/types';
+import type { ExternalLinks } from '../platform/links/types';
 import type { PushMessage } from '../platform/push/types';
 import type { DeviceServices } from '../platform/services';
 import { FakeNetwork } from './fake_network';
@@ -131,6 +132,16 @@ function fakeBiometric(script: BiometricScript): BiometricPrompt {
   };
 }
 
+/** The phone's dialer and mail apps: records each link handed over; `refuse` as with none installed. */
+export class FakeLinks implements ExternalLinks {
+  opened: string[] = [];
+  refuse = false;
+  open = async (url: string) => {
+    if (this.refuse) throw new Error(`No activity found to handle ${url}`);
+    this.opened.push(url);
+  };
+}
+
 export interface Request {
   method: string;
   url: string;
@@ -214,6 +225,9 @@ export interface Harness {
   reported: unknown[];
   pushed: { topics: string[]; listeners: ((message: PushMessage) => void)[] };
   rooms: FakeRoomKit;
+  links: FakeLinks;
+  /** The deployment settings the app is composed with; a test may change them before. */
+  settings: AppSettings;
 }
 
 export function makeHarness(): Harness {
@@ -229,6 +243,7 @@ export function makeHarness(): Harness {
   const reported: unknown[] = [];
   const pushed = { topics: [] as string[], listeners: [] as ((message: PushMessage) => void)[] };
   const rooms = new FakeRoomKit();
+  const links = new FakeLinks();
   const services: DeviceServices = {
     createAuth0Client: () => auth0.client(),
     push: {
@@ -272,8 +287,20 @@ export function makeHarness(): Harness {
     reminders: new FakeReminders(),
     network: new FakeNetwork(),
     screenCapture: { prevent: async () => undefined, allow: async () => undefined },
+    links,
   };
-  return { services, auth0, backend, biometric, storage, reported, pushed, rooms };
+  return {
+    services,
+    auth0,
+    backend,
+    biometric,
+    storage,
+    reported,
+    pushed,
+    rooms,
+    links,
+    settings: { ...testSettings },
+  };
 }
 
 /**
@@ -284,7 +311,7 @@ export async function composeTestApp(harness: Harness): Promise<AppStore> {
   return composeApp({
     sharedPreferences: await SharedPreferences.open(harness.storage),
     services: harness.services,
-    settings: testSettings,
+    settings: harness.settings,
     env: Env.load(testEnv),
     fetch: (url, init) => harness.backend.fetch(url, init),
   });
