@@ -1,9 +1,8 @@
-// React Native's own Linking on both platforms: the dialer and mail apps on Android, the
-// browser's protocol handlers on the web.
 import { Linking } from 'react-native';
 
 import type { ExternalLinks } from './types';
 
+// The dialer or mail app takes the link; rejects when the phone has none.
 export const externalLinks: ExternalLinks = {
   open: (url) => Linking.openURL(url),
 };
