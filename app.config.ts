@@ -339,6 +339,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => {
       bookingHorizonDays: env('QUOVA_BOOKING_HORIZON_DAYS', '90'),
       updatesUrl: env('QUOVA_UPDATES_URL'),
       facilityTimeZone: env('QUOVA_FACILITY_TIME_ZONE', 'Africa/Accra'),
+      supportPhone: env('QUOVA_SUPPORT_PHONE'),
+      supportEmail: env('QUOVA_SUPPORT_EMAIL'),
     },
   };
 };

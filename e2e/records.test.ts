@@ -126,12 +126,14 @@ test('the patient opens appointment details and then the lab and prescription re
   await dialog.getByText('Are you sure you want to cancel this appointment?').waitFor();
   await screenshot(page, 'records-cancel-dialog');
   await dialog.getByTestId('confirm-yes').click();
-  await page
-    .getByText(
-      'This appointment has not been cancelled. Please contact QUOVA Health Centre, Accra to cancel it.',
-    )
-    .waitFor({ timeout: 10000 });
+  // The local build carries demo support contacts: the answer names whom to contact.
+  const answer = page.getByRole('dialog', {
+    name: 'To cancel, contact QUOVA Health Centre, Accra',
+  });
+  await answer.getByText('This appointment has not been cancelled').waitFor({ timeout: 10000 });
   await screenshot(page, 'records-cancel-notice');
+  await answer.getByRole('button', { name: 'Close' }).click();
+  await answer.waitFor({ state: 'detached', timeout: 10000 });
   assert.equal((await detail.getByTestId('detail-status').innerText()).trim(), 'COMPLETED');
   await back(detail);
 

@@ -35,6 +35,9 @@ export function devEnvironment(port) {
     QUOVA_AUTH0_CLIENT_ID: devClientId,
     QUOVA_FACILITY_ID: process.env.QUOVA_FACILITY_ID ?? '0b6f3f5e-2c1a-4d8e-9f3a-1c2d3e4f5a60',
     QUOVA_PAYSTACK_PUBLIC_KEY: process.env.QUOVA_PAYSTACK_PUBLIC_KEY || 'pk_test_quova_dev',
+    // Demo contacts, so that the local app shows its help and cancel answers with them.
+    QUOVA_SUPPORT_PHONE: process.env.QUOVA_SUPPORT_PHONE ?? '+233 30 000 0000',
+    QUOVA_SUPPORT_EMAIL: process.env.QUOVA_SUPPORT_EMAIL ?? 'care@quova-health.example',
   };
 }
 

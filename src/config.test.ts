@@ -157,6 +157,17 @@ describe('the settings checked at start', () => {
     ['a horizon of no days', { bookingHorizonDays: '0' }],
     ['a fractional horizon', { bookingHorizonDays: '1.5' }],
     ['a Paystack secret key as the public key', { paystackPublicKey: 'sk_live_0123' }],
+    ['a support phone with letters', { supportPhone: '+233 30 CALL US' }],
+    ['a support phone that dials a second number', { supportPhone: '+233302000000,123' }],
+    ['a support phone with a plus inside', { supportPhone: '0302+000000' }],
+    ['a support phone with a link parameter', { supportPhone: '0302000000;ext=1' }],
+    ['a support phone of two digits', { supportPhone: '+12' }],
+    ['a support phone past fifteen digits', { supportPhone: '+1234 5678 9012 3456' }],
+    ['a support e-mail without a domain', { supportEmail: 'care@' }],
+    ['a support e-mail with a second recipient', { supportEmail: 'care@quova.test,x@evil.test' }],
+    ['a support e-mail with a subject', { supportEmail: 'care@quova.test?subject=Hi' }],
+    ['a support e-mail with a space', { supportEmail: 'care team@quova.test' }],
+    ['a support e-mail given as a link', { supportEmail: 'mailto:care@quova.test' }],
   ])('refuses %s, naming the setting', (_case, settings) => {
     const [key] = Object.keys(settings);
     expect(() => readSettings({ ...extra, ...settings })).toThrow(
@@ -174,6 +185,20 @@ describe('the settings checked at start', () => {
   ])('takes %s', (_case, settings, days) => {
     const read = readSettings({ ...extra, bookingHorizonDays: undefined, ...settings });
     expect(read.bookingHorizonDays).toBe(days);
+  });
+
+  it.each([
+    ['no support contacts', {}, '', ''],
+    [
+      'a support phone with spaces and an e-mail, trimmed',
+      { supportPhone: ' +233 30 000 0000 ', supportEmail: 'care.team+gh@quova-health.test' },
+      '+233 30 000 0000',
+      'care.team+gh@quova-health.test',
+    ],
+    ['a local support phone alone', { supportPhone: '0302000000' }, '0302000000', ''],
+  ])('takes %s', (_case, settings, phone, email) => {
+    const read = readSettings({ ...extra, ...settings });
+    expect([read.supportPhone, read.supportEmail]).toEqual([phone, email]);
   });
 
   it('takes a Sentry DSN, whose public key sits where user info would', () => {

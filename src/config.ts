@@ -23,6 +23,9 @@ export interface AppSettings {
   updatesUrl: string;
   /** IANA zone of the facility: windows, slots and the times shown are its wall clock. */
   facilityTimeZone: string;
+  /** The facility's support line and address for patients; empty hides each. */
+  supportPhone: string;
+  supportEmail: string;
 }
 
 export class ConfigError extends Error {
@@ -106,6 +109,27 @@ function paystackKey(value: string): string {
   return value;
 }
 
+// Both end up in a tel: or mailto: link: only a plain number or address, nothing a link could
+// carry besides (a second recipient, a subject, a body).
+function supportPhone(value: string): string {
+  const digits = value.replace(/[^0-9]/g, '').length;
+  if (value !== '' && (!/^\+?[0-9][0-9 ]*$/.test(value) || digits < 3 || digits > 15)) {
+    throw new ConfigError(
+      'Setting "supportPhone" (QUOVA_SUPPORT_PHONE) must be a phone number: 3 to 15 digits, spaces and an optional leading +',
+    );
+  }
+  return value;
+}
+
+function supportEmail(value: string): string {
+  if (value !== '' && !/^[A-Za-z0-9._+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(value)) {
+    throw new ConfigError(
+      'Setting "supportEmail" (QUOVA_SUPPORT_EMAIL) must be a plain e-mail address',
+    );
+  }
+  return value;
+}
+
 /** The backend's base: scheme, host and the path ending in /api, nothing else. */
 export function checkBaseUrl(value: string, key = 'apiBaseUrl'): string {
   const url = checkHttps(value, key);
@@ -173,6 +197,8 @@ export function readSettings(extra: Record<string, unknown>): AppSettings {
       'updatesUrl',
     ),
     facilityTimeZone: checkTimeZoneSetting(text(extra, 'facilityTimeZone')),
+    supportPhone: supportPhone(text(extra, 'supportPhone')),
+    supportEmail: supportEmail(text(extra, 'supportEmail')),
   };
 }
 

@@ -10,6 +10,7 @@ import { errorReporter } from './error_reporter';
 import { imagePicker } from './image_picker';
 import { keyValueBackend } from './key_value_store';
 import { lazyCheckoutKit, lazyVideoRoomKit } from './lazy_kits';
+import { externalLinks } from './links';
 import { networkStatus } from './network';
 import { createPushClient } from './push';
 import { createReminderScheduler } from './reminders';
@@ -44,5 +45,6 @@ export function createDeviceServices(options: DeviceOptions = {}): DeviceService
     network: networkStatus,
     screenCapture,
     share: shareSheet,
+    links: externalLinks,
   };
 }

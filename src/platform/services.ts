@@ -8,6 +8,7 @@ import type { EnvFileLoader } from './env_file/types';
 import type { ErrorReporter } from './error_reporter/types';
 import type { ImagePicker } from './image_picker/types';
 import type { KeyValueBackend } from './key_value_store/types';
+import type { ExternalLinks } from './links/types';
 import type { NetworkStatus } from './network/types';
 import type { PushClient } from './push/types';
 import type { ReminderScheduler } from './reminders/types';
@@ -35,4 +36,5 @@ export interface DeviceServices {
   network: NetworkStatus;
   screenCapture: ScreenCapture;
   share: ShareSheet;
+  links: ExternalLinks;
 }

@@ -11,6 +11,7 @@ import { composeApp } from '../main';
 import type { Auth0Client, Auth0Credentials, HostedLoginOptions } from '../platform/auth0/types';
 import type { BiometricPrompt } from '../platform/biometric/types';
 import type { KeyValueBackend, StoredValue } from '../platform/key_value_store/types';
+import type { ExternalLinks } from '../platform/links/types';
 import type { PushMessage } from '../platform/push/types';
 import type { DeviceServices } from '../platform/services';
 import type { SharedText } from '../platform/share/types';
@@ -38,6 +39,8 @@ export const testSettings: AppSettings = {
   updatesUrl: '',
   // The facility in the test phone's own zone; a test that needs them apart sets another.
   facilityTimeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+  supportPhone: '',
+  supportEmail: '',
 };
 
 export const credentials = (accessToken = 'access-token-1'): Auth0Credentials => ({
@@ -132,6 +135,16 @@ function fakeBiometric(script: BiometricScript): BiometricPrompt {
   };
 }
 
+/** The phone's dialer and mail apps: records each link handed over; `refuse` as with none installed. */
+export class FakeLinks implements ExternalLinks {
+  opened: string[] = [];
+  refuse = false;
+  open = async (url: string) => {
+    if (this.refuse) throw new Error(`No activity found to handle ${url}`);
+    this.opened.push(url);
+  };
+}
+
 export interface Request {
   method: string;
   url: string;
@@ -215,6 +228,7 @@ export interface Harness {
   reported: unknown[];
   pushed: { topics: string[]; listeners: ((message: PushMessage) => void)[] };
   rooms: FakeRoomKit;
+  links: FakeLinks;
   /** The deployment settings the app is put together with; a test may replace them. */
   settings: AppSettings;
   /** What the app offered the share sheet. */
@@ -236,6 +250,7 @@ export function makeHarness(settings: Partial<AppSettings> = {}): Harness {
   const pushed = { topics: [] as string[], listeners: [] as ((message: PushMessage) => void)[] };
   const rooms = new FakeRoomKit();
   const shareSheet: SharedText[] = [];
+  const links = new FakeLinks();
   const services: DeviceServices = {
     createAuth0Client: () => auth0.client(),
     push: {
@@ -280,6 +295,7 @@ export function makeHarness(settings: Partial<AppSettings> = {}): Harness {
     network: new FakeNetwork(),
     screenCapture: { prevent: async () => undefined, allow: async () => undefined },
     share: { shareText: async (shared) => void shareSheet.push(shared) },
+    links,
   };
   return {
     services,
@@ -290,6 +306,7 @@ export function makeHarness(settings: Partial<AppSettings> = {}): Harness {
     reported,
     pushed,
     rooms,
+    links,
     shared: shareSheet,
     settings: { ...testSettings, ...settings },
   };

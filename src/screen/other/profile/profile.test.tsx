@@ -143,6 +143,52 @@ describe('the biometric switch', () => {
   });
 });
 
+describe('help & support', () => {
+  const phone = '+233 30 000 0000';
+  const email = 'care@quova-health.test';
+  const dialog = () => within(screen.getByTestId('contact-dialog'));
+
+  it.each([
+    ['a phone and an e-mail', phone, email, ['Call', 'E-mail']],
+    ['a phone alone', phone, '', ['Call']],
+    ['an e-mail alone', '', email, ['E-mail']],
+  ])('with %s, opens each contact in its app', async (_case, supportPhone, supportEmail, names) => {
+    Object.assign(harness.settings, { supportPhone, supportEmail });
+    await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'Help & support' }));
+    expect(dialog().getByRole('header')).toHaveTextContent('Help & support');
+    const buttons = dialog()
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel);
+    expect(buttons).toEqual([...names, 'Close']);
+    for (const name of names) await fireEvent.press(dialog().getByRole('button', { name }));
+    expect(harness.links.opened).toEqual([
+      ...(supportPhone ? ['tel:+233300000000'] : []),
+      ...(supportEmail ? [`mailto:${email}`] : []),
+    ]);
+    if (supportPhone) expect(dialog().getByText(phone)).toBeOnTheScreen();
+    await fireEvent.press(dialog().getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('contact-dialog')).toBeNull();
+  });
+
+  it('is not offered when the deployment has no contacts', async () => {
+    await open();
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Help & support' })).toBeNull();
+  });
+
+  it('shows the number to dial by hand when the phone has no dialer', async () => {
+    Object.assign(harness.settings, { supportPhone: phone });
+    harness.links.refuse = true;
+    await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'Help & support' }));
+    await fireEvent.press(dialog().getByRole('button', { name: 'Call' }));
+    expect(
+      await screen.findByText(`The call could not start. Please call ${phone}.`),
+    ).toBeOnTheScreen();
+  });
+});
+
 describe('signing out', () => {
   const tapLogout = () => fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
   const dialog = () => within(screen.getByTestId('confirm-dialog'));

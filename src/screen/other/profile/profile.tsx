@@ -22,6 +22,7 @@ import { useAppStore } from '../../../core/provider/store';
 import { AppIcon, type IconName } from '../../../widget/app_icon';
 import { AppText } from '../../../widget/app_text';
 import { ConfirmDialog } from '../../../widget/dialogs/confirm';
+import { ContactDialog, supportContactsOf } from '../../../widget/dialogs/contact';
 import { useDialogContext } from '../../../widget/dialogs/dialog_host';
 import { FutureView } from '../../../widget/future_view';
 import { NetworkImage } from '../../../widget/network_image';
@@ -41,6 +42,7 @@ export function ProfileScreen() {
   const [prompting, setPrompting] = useState(false);
   const signingOut = useRef(false);
   const [reminders, setReminders] = useAtom(visitRemindersProvider);
+  const contacts = supportContactsOf(store);
 
   const profile = user?.profile ?? null;
   const name = [profile?.firstName ?? '', profile?.lastName ?? '', profile?.otherNames ?? ''].join(
@@ -163,6 +165,24 @@ export function ProfileScreen() {
             {...webThumb}
           />
         </Row>
+        {contacts !== null && (
+          <>
+            <Section title="Help" />
+            <Row
+              icon="material/call"
+              title="Help & support"
+              testID="row-help"
+              onPress={() =>
+                void ContactDialog.open(dialogs, {
+                  title: 'Help & support',
+                  message:
+                    'Questions about an appointment, a payment or the app? Our care team is here to help.',
+                  contacts,
+                })
+              }
+            />
+          </>
+        )}
         <Section title="Account" />
         <Row
           icon="material/logout"

@@ -248,6 +248,30 @@ describe('AppointmentDetailScreen', () => {
     },
   );
 
+  it('a confirmed cancel with support contacts says whom to contact, with Call and E-mail', async () => {
+    Object.assign(harness.settings, {
+      supportPhone: '0302 000 000',
+      supportEmail: 'care@quova-health.test',
+    });
+    await open({ status: 'SCHEDULED' });
+    await act(async () => fireEvent.press(await screen.findByTestId('detail-cancel')));
+    const before = harness.backend.requests.length;
+    await act(async () => fireEvent.press(screen.getByTestId('confirm-yes')));
+
+    const dialog = within(screen.getByTestId('contact-dialog'));
+    expect(dialog.getByRole('header')).toHaveTextContent(
+      'To cancel, contact QUOVA Health Centre, Accra',
+    );
+    expect(dialog.getByText(/has not been cancelled/)).toBeOnTheScreen();
+    await act(async () => fireEvent.press(dialog.getByRole('button', { name: 'Call' })));
+    await act(async () => fireEvent.press(dialog.getByRole('button', { name: 'E-mail' })));
+    expect(harness.links.opened).toEqual(['tel:0302000000', 'mailto:care@quova-health.test']);
+    await act(async () => fireEvent.press(dialog.getByRole('button', { name: 'Close' })));
+    expect(screen.queryByTestId('contact-dialog')).not.toBeOnTheScreen();
+    expect(harness.backend.requests.length).toBe(before);
+    expect(screen.getByTestId('detail-status')).toHaveTextContent('SCHEDULED');
+  });
+
   it.each([
     ['moved', true, 2],
     ['not moved', false, 1],

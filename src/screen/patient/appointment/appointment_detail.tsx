@@ -17,6 +17,7 @@ import { AppIcon } from '../../../widget/app_icon';
 import { AppText } from '../../../widget/app_text';
 import { AppBarCustom } from '../../../widget/custom_app_bar';
 import { ConfirmDialog } from '../../../widget/dialogs/confirm';
+import { ContactDialog, supportContactsOf } from '../../../widget/dialogs/contact';
 import { useDialogContext } from '../../../widget/dialogs/dialog_host';
 import { Reschedule } from '../../../widget/dialogs/reschedule';
 import { FutureView } from '../../../widget/future_view';
@@ -93,9 +94,19 @@ function AppointmentDetails({ detail }: { detail: AppointmentDetailEntity }) {
       'Cancellation of Appointment',
     );
     if (!yes) return;
-    showErrorToast(
-      `This appointment has not been cancelled. Please contact ${detail.facility.name} to cancel it.`,
-    );
+    const facility = detail.facility.name.trim() || 'the facility';
+    const contacts = supportContactsOf(store);
+    if (contacts === null) {
+      showErrorToast(
+        `This appointment has not been cancelled. Please contact ${facility} to cancel it.`,
+      );
+      return;
+    }
+    await ContactDialog.open(dialogs, {
+      title: `To cancel, contact ${facility}`,
+      message: 'This appointment has not been cancelled: only the facility can cancel it.',
+      contacts,
+    });
   };
 
   const reschedule = () => {
