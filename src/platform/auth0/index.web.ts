@@ -1,5 +1,11 @@
 import { tenantHost } from './tenant_host';
-import type { Auth0Client, Auth0Credentials, Auth0Factory, HostedLoginOptions } from './types';
+import {
+  type Auth0Client,
+  type Auth0Credentials,
+  type Auth0Factory,
+  type HostedLoginOptions,
+  LoginWindowBlocked,
+} from './types';
 
 // Browser stand-in for the hosted login: dev-backend's sign-in page in a popup, an
 // authorization code handed back by postMessage from the same origin, then exchanged for
@@ -194,8 +200,7 @@ export const createAuth0Client: Auth0Factory = (domain, clientId): Auth0Client =
         'quova-sign-in',
         'width=480,height=640',
       );
-      if (popup === null)
-        throw new Error('a0.browser_not_available: the sign-in window was blocked');
+      if (popup === null) throw new LoginWindowBlocked();
       const code = await waitForCode(popup, base, state);
       const credentials = await tokenRequest({
         grant_type: 'authorization_code',
