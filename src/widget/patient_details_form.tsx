@@ -186,8 +186,7 @@ export function PatientDetailsForm({
     if (onValuesChange === undefined) return;
     const tell = () => onValuesChange(form.getValues(), phone?.number ?? null);
     tell();
-    const watching = form.watch(tell);
-    return () => watching.unsubscribe();
+    return form.subscribe({ formState: { values: true }, callback: tell });
   }, [form, phone, onValuesChange]);
 
   const rules = rulesOf(variant);
