@@ -9,7 +9,7 @@ describe('toasts', () => {
     ['showToast', showToast, AppColors.toast],
     ['showErrorToast', showErrorToast, AppColors.alertRed],
   ])(
-    '%s shows the message at the bottom in white on its colour',
+    '%s shows the message at the top in white on its colour',
     async (_name, show, background) => {
       await render(<AppToastHost />);
       await act(async () => show('Failed to create appointment'));
@@ -17,7 +17,7 @@ describe('toasts', () => {
       const toast = screen.getByTestId('app-toast');
       expect(toast).toHaveAccessibleName('Failed to create appointment');
       expect(toast).toHaveStyle({ backgroundColor: background });
-      expect(screen.getByTestId('toastAnimatedContainer')).toHaveStyle({ bottom: 0 });
+      expect(screen.getByTestId('toastAnimatedContainer')).toHaveStyle({ top: 0 });
       expect(screen.getByText('Failed to create appointment')).toHaveStyle({
         color: AppColors.white,
       });
