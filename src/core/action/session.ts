@@ -1,6 +1,7 @@
 import { ApiException, type AuthenticatedUserEntity, UserApi } from 'nalvo_api';
 
-import { type Auth0Credentials, LoginWindowBlocked } from '../../platform/auth0/types';
+import { LoginWindowBlocked } from '../../platform/auth0/login_window_blocked';
+import type { Auth0Credentials } from '../../platform/auth0/types';
 import { logger } from '../logger';
 import { envAuth0Client, userService } from '../provider/auth0_login_provider';
 import {

@@ -1,11 +1,6 @@
+import { LoginWindowBlocked } from './login_window_blocked';
 import { tenantHost } from './tenant_host';
-import {
-  type Auth0Client,
-  type Auth0Credentials,
-  type Auth0Factory,
-  type HostedLoginOptions,
-  LoginWindowBlocked,
-} from './types';
+import type { Auth0Client, Auth0Credentials, Auth0Factory, HostedLoginOptions } from './types';
 
 // Browser stand-in for the hosted login: dev-backend's sign-in page in a popup, an
 // authorization code handed back by postMessage from the same origin, then exchanged for

@@ -9,14 +9,6 @@ export interface Auth0Credentials {
   scope?: string;
 }
 
-/** The hosted login's window could not be opened: the browser blocked the pop-up. */
-export class LoginWindowBlocked extends Error {
-  constructor() {
-    super('a0.browser_not_available: the sign-in window was blocked');
-    this.name = 'LoginWindowBlocked';
-  }
-}
-
 export interface HostedLoginOptions {
   scheme: string;
   audience: string;
@@ -38,7 +30,8 @@ export interface Auth0Client {
   /** With `forceRefresh`, the refresh token is spent for a new access token even if the held one
    * has not expired (a backend that refused it); a client that cannot renew answers what it holds. */
   getCredentials(minTtl: number, forceRefresh?: boolean): Promise<Auth0Credentials>;
-  /** Opens the hosted login; the credentials manager keeps what it answers. */
+  /** Opens the hosted login; the credentials manager keeps what it answers. Rejects with
+   * `LoginWindowBlocked` when the browser blocked the window. */
   login(options: HostedLoginOptions): Promise<Auth0Credentials>;
   /** Ends the hosted session and clears the stored credentials. */
   logout(options: HostedLogoutOptions): Promise<void>;

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { setLogSink } from '../../core/logger';
 import { credentialProvider, tokenProvider, userInfoProvider } from '../../core/provider/providers';
-import { LoginWindowBlocked } from '../../platform/auth0/types';
+import { LoginWindowBlocked } from '../../platform/auth0/login_window_blocked';
 import { credentials, type Harness, makeHarness, pass, renderApp } from '../../test_support/fakes';
 import { userJson } from '../../test_support/records';
 
