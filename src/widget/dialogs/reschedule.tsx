@@ -47,14 +47,15 @@ function RescheduleContent({
   const windows = useAtomValue(
     doctorId === null ? noWindows : getAvailablilitiesProvider(doctorId).state,
   );
-  const loaded = windows.status === 'data' ? (windows.value ?? []) : null;
+  const loaded = windowsOf(windows);
   // Until a day is picked the dialog shows the first one with times left, once they are known.
   const [picked, setPicked] = useState<string | null>(null);
   const todayText = dateText(today);
   const firstDay = useMemo(() => {
-    if (windows.status !== 'data') return null;
+    const known = windowsOf(windows);
+    if (known === null) return null;
     const from = parseDateText(todayText) ?? new Date();
-    return firstDayWithTimes(windows.value ?? [], from, lastBookableDay(from, bookingHorizonDays));
+    return firstDayWithTimes(known, from, lastBookableDay(from, bookingHorizonDays));
   }, [windows, todayText, bookingHorizonDays]);
   const date = picked ?? dateText(firstDay ?? today);
   const [selectedTime, setSelectedTime] = useState<string | null>(null);
@@ -172,8 +173,16 @@ function safeSlots(windows: readonly AvailabilityEntity[], day: Date, now?: Date
   }
 }
 
+/** The windows once known, also while they reload. */
+function windowsOf(state: FutureState<AvailabilityEntity[] | null>): AvailabilityEntity[] | null {
+  if (state.status === 'data' || (state.status === 'loading' && state.isRefreshing)) {
+    return state.value ?? [];
+  }
+  return null;
+}
+
 /** The first day from `from` to `last` with a time still to come; none when there is none. */
-export function firstDayWithTimes(
+function firstDayWithTimes(
   windows: readonly AvailabilityEntity[],
   from: Date,
   last: Date,
@@ -189,7 +198,7 @@ const addDays = (date: Date, days: number) =>
   new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 
 /** "Appointment moved to Mon, 4 Jan 2027, 10:00". */
-export const movedMessage = (startsAt: Date) =>
+const movedMessage = (startsAt: Date) =>
   `Appointment moved to ${shortDate(DateTime.fromMillisecondsSinceEpoch(startsAt.getTime()))}, ${slotLabel(startsAt)}`;
 
 const noWindows = atom<FutureState<AvailabilityEntity[] | null>>({ status: 'data', value: null });
