@@ -188,9 +188,10 @@ test('the reschedule dialog opens on the first day with times and says where the
   await screenshot(page, 'no-dead-ends-reschedule-no-times');
 
   await date.fill(dayText(first));
-  const label = (await slots.first().textContent()) ?? '';
+  // The day's last hour, which the other browser tests leave free.
+  const label = (await slots.last().textContent()) ?? '';
   assert.match(label, /^\d\d:\d\d$/);
-  await slots.first().click();
+  await slots.last().click();
   await dialog.getByRole('button', { name: 'Reschedule' }).click();
   await toast(page, `Appointment moved to ${inShort(first)}, ${label}`).waitFor({ timeout });
   await dialog.waitFor({ state: 'detached', timeout });
