@@ -130,6 +130,8 @@ export type PatientDetailsFormProps = {
   busy: boolean;
   /** Called with the request body once every rule holds and a phone number was reported. */
   onSubmit: (body: Record<string, unknown>) => void;
+  /** Told what the form holds, at first and after every change, to tell unsaved edits. */
+  onValuesChange?: (values: PatientFormValues, phoneNumber: string | null) => void;
 };
 
 // Screen order, for scrolling to the first field that fails.
@@ -158,6 +160,7 @@ export function PatientDetailsForm({
   showContinue,
   busy,
   onSubmit,
+  onValuesChange,
 }: PatientDetailsFormProps) {
   const { showToast } = useToast();
   const setup = variant === 'setup';
@@ -182,6 +185,13 @@ export function PatientDetailsForm({
     shownStart.current = startValues;
     form.reset(startValues, { keepDirtyValues: true });
   }, [form, startValues]);
+
+  useEffect(() => {
+    if (onValuesChange === undefined) return;
+    const tell = () => onValuesChange(form.getValues(), phone?.number ?? null);
+    tell();
+    return form.subscribe({ formState: { values: true }, callback: tell });
+  }, [form, phone, onValuesChange]);
 
   const rules = rulesOf(variant);
   const phoneError = validated && phone?.valid !== true ? messages.phone : undefined;

@@ -12,10 +12,13 @@ export type SlotChipsProps = {
   day: Date | null;
   selectedTime: string | null;
   onTime: (time: string) => void;
-  /** Names the chip row ("…-times"), its error text ("…-time-error") and the chips. */
+  /** Names the chip row ("…-times"), its error text ("…-time-error"), the note of a day without
+   * times ("…-no-times") and the chips. */
   testIDPrefix: string;
   slotTestIDPrefix: string;
 };
+
+export const noTimesMessage = 'No times left on this day. Choose another day.';
 
 /** The start times the doctor offers on the day, as chips; an inverted window says so instead. */
 export function SlotChips({
@@ -39,6 +42,11 @@ export function SlotChips({
   }
   return (
     <View style={styles.chips} testID={`${testIDPrefix}-times`}>
+      {labels.length === 0 && (
+        <AppText style={styles.none} testID={`${testIDPrefix}-no-times`}>
+          {noTimesMessage}
+        </AppText>
+      )}
       {labels.map((label) => {
         const selected = label === selectedTime;
         return (
@@ -63,6 +71,7 @@ export function SlotChips({
 
 const styles = StyleSheet.create({
   error: { alignSelf: 'flex-start', fontSize: 14, color: AppColors.alertRed },
+  none: { fontSize: 14, color: AppColors.muted },
   chips: { alignSelf: 'stretch', flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   chip: {
     paddingHorizontal: 16,

@@ -16,7 +16,7 @@ describe('toasts', () => {
     ['showToast', (toasts: Toasts) => toasts.showToast, AppColors.toast],
     ['showErrorToast', (toasts: Toasts) => toasts.showErrorToast, AppColors.alertRed],
   ])(
-    '%s shows the message at the bottom in white on its colour',
+    '%s shows the message at the top in white on its colour',
     async (_name, pick, background) => {
       const store = createStore();
       await render(hosted(store));
@@ -25,7 +25,7 @@ describe('toasts', () => {
       const toast = screen.getByTestId('app-toast');
       expect(toast).toHaveAccessibleName('Failed to create appointment');
       expect(toast).toHaveStyle({ backgroundColor: background });
-      expect(screen.getByTestId('toastAnimatedContainer')).toHaveStyle({ bottom: 0 });
+      expect(screen.getByTestId('toastAnimatedContainer')).toHaveStyle({ top: 0 });
       expect(screen.getByText('Failed to create appointment')).toHaveStyle({
         color: AppColors.white,
       });

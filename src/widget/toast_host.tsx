@@ -34,17 +34,21 @@ const config: ToastConfig = {
  * screens; the dialog host mounts another inside its modal so toasts stay visible over dialogs.
  */
 export function AppToastHost() {
-  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const channel = useAtomValue(toastChannelProvider);
   useEffect(() => channel.attach(show), [channel]);
-  return <Toast config={config} position="bottom" bottomOffset={bottom + 48} />;
+  return <Toast config={config} position={placement} topOffset={top + 8} />;
 }
+
+// At the top, over the title bar: clear of the keyboard, the fields a message is about and the
+// primary buttons, which sit in the form or at the bottom.
+const placement = 'top';
 
 function show({ message, backgroundColor }: ShownToast): void {
   Toast.show({
     type: appToast,
     text1: message,
-    position: 'bottom',
+    position: placement,
     visibilityTime,
     props: { backgroundColor } satisfies AppToastProps,
   });

@@ -8,7 +8,8 @@ import { type Failed, failedOutcome, type SessionEnded } from './outcome';
 
 const hour = 3_600_000;
 
-export type RescheduleOutcome = { kind: 'done' } | Failed | SessionEnded;
+/** `startsAt`: the hour the appointment now starts at. */
+export type RescheduleOutcome = { kind: 'done'; startsAt: Date } | Failed | SessionEnded;
 
 /** Moves an appointment to a new hour-long slot, then reloads its detail. */
 export async function rescheduleAppointment(
@@ -30,5 +31,5 @@ export async function rescheduleAppointment(
   refreshProvider(store, detail).catch((error: unknown) =>
     logger.debug(`${detail.name} failed to reload:`, error),
   );
-  return { kind: 'done' };
+  return { kind: 'done', startsAt };
 }

@@ -1,5 +1,6 @@
 import { ApiException, type AuthenticatedUserEntity, UserApi } from 'nalvo_api';
 
+import { LoginWindowBlocked } from '../../platform/auth0/login_window_blocked';
 import type { Auth0Credentials } from '../../platform/auth0/types';
 import { logger } from '../logger';
 import { envAuth0Client, userService } from '../provider/auth0_login_provider';
@@ -31,7 +32,10 @@ export type SessionOutcome =
 export type StartOutcome = { kind: 'signed-out' } | { kind: 'locked' } | SessionOutcome;
 
 export type SignInOutcome =
-  { kind: 'login-failed'; error: unknown } | (SessionOutcome & { credentials?: Auth0Credentials });
+  | { kind: 'login-failed'; error: unknown }
+  /** The browser blocked the sign-in window; a tap on the screen's button may open it. */
+  | { kind: 'login-blocked' }
+  | (SessionOutcome & { credentials?: Auth0Credentials });
 
 // The only writer of the token and the credentials; the token first, so that the lists that
 // follow the credentials reload with the new client.
@@ -156,6 +160,7 @@ export async function signIn(store: AppStore): Promise<SignInOutcome> {
       ...(promptAgain ? { prompt: 'login' as const } : {}),
     });
   } catch (error) {
+    if (error instanceof LoginWindowBlocked) return { kind: 'login-blocked' };
     return { kind: 'login-failed', error };
   }
   if (promptAgain) prefs.removeInBackground(promptLoginKey);

@@ -132,14 +132,14 @@ describe('providers', () => {
     expect(harness.backend.requests).toHaveLength(2);
   });
 
-  it('holds the 56 symptoms in order', async () => {
+  it('holds the 54 symptoms in order, each once', async () => {
     const symptoms = (await storeFor(harness)).get(symptomsProvider);
-    expect(symptoms).toHaveLength(56);
-    expect([symptoms[10], symptoms[15], symptoms[18], symptoms[29]]).toEqual([
+    expect(symptoms).toHaveLength(54);
+    expect([symptoms[10], symptoms[15], symptoms[17], symptoms[28]]).toEqual([
       'Chest pain',
-      'Chest pain',
+      'Palpitations',
       'Dizziness',
-      'Dizziness',
+      'Seizures',
     ]);
   });
 

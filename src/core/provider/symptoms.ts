@@ -1,6 +1,22 @@
-// The booking form's symptom choices, in the order shown ("Chest pain" and "Dizziness" appear
-// under two body systems each).
-export const symptoms: readonly string[] = Object.freeze([
+/** Each name once, compared without case; the first spelling is kept. */
+export function uniqueNames(names: readonly string[]): string[] {
+  const seen = new Set<string>();
+  return names.filter((name) => {
+    const key = name.toLocaleLowerCase();
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+/** The suggestions for what is typed: the names that contain it, without case, in list order. */
+export function matchingSymptoms(names: readonly string[], typed: string): string[] {
+  const query = typed.toLocaleLowerCase();
+  return names.filter((name) => name.toLocaleLowerCase().includes(query));
+}
+
+// Grouped by body system, under which "Chest pain" and "Dizziness" come twice: offered once.
+const bySystem = [
   'Fatigue',
   'Fever',
   'Weight loss',
@@ -57,4 +73,7 @@ export const symptoms: readonly string[] = Object.freeze([
   'Irritability',
   'Delusions',
   'Hallucinations',
-]);
+];
+
+/** The booking form's symptom choices, in the order shown. */
+export const symptoms: readonly string[] = Object.freeze(uniqueNames(bySystem));

@@ -1,3 +1,4 @@
+import { LoginWindowBlocked } from './login_window_blocked';
 import { tenantHost } from './tenant_host';
 import type { Auth0Client, Auth0Credentials, Auth0Factory, HostedLoginOptions } from './types';
 
@@ -194,8 +195,7 @@ export const createAuth0Client: Auth0Factory = (domain, clientId): Auth0Client =
         'quova-sign-in',
         'width=480,height=640',
       );
-      if (popup === null)
-        throw new Error('a0.browser_not_available: the sign-in window was blocked');
+      if (popup === null) throw new LoginWindowBlocked();
       const code = await waitForCode(popup, base, state);
       const credentials = await tokenRequest({
         grant_type: 'authorization_code',

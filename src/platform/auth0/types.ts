@@ -30,7 +30,8 @@ export interface Auth0Client {
   /** With `forceRefresh`, the refresh token is spent for a new access token even if the held one
    * has not expired (a backend that refused it); a client that cannot renew answers what it holds. */
   getCredentials(minTtl: number, forceRefresh?: boolean): Promise<Auth0Credentials>;
-  /** Opens the hosted login; the credentials manager keeps what it answers. */
+  /** Opens the hosted login; the credentials manager keeps what it answers. Rejects with
+   * `LoginWindowBlocked` when the browser blocked the window. */
   login(options: HostedLoginOptions): Promise<Auth0Credentials>;
   /** Ends the hosted session and clears the stored credentials. */
   logout(options: HostedLogoutOptions): Promise<void>;

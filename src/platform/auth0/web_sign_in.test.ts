@@ -122,3 +122,10 @@ it.each<[string, (state: string | null) => void]>([
   expect('error' in result && result.error.message).toMatch(/^a0\.session\.user_cancelled/);
   expect(fetchMock).not.toHaveBeenCalled();
 });
+
+it('names a blocked window as such, and asks for no token', async () => {
+  Object.assign(globalThis, { open: () => null });
+  // the binding is loaded on its own here, with its own copy of the class
+  await expect(client().login(options)).rejects.toMatchObject({ name: 'LoginWindowBlocked' });
+  expect(fetchMock).not.toHaveBeenCalled();
+});

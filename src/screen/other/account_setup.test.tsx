@@ -130,6 +130,10 @@ describe('registration', () => {
       dialog.getByText('Your account has been successfully created, Please proceed to login '),
     ).toBeOnTheScreen();
     expect(dialog.queryByRole('button', { name: 'Back' })).toBeNull();
+    // Good news with a tick, not the warning cross.
+    const hidden = { includeHiddenElements: true };
+    expect(dialog.getByTestId('dialog-artwork-success', hidden)).toBeOnTheScreen();
+    expect(dialog.queryByTestId('dialog-artwork-cancel', hidden)).toBeNull();
     await fireEvent.press(dialog.getByRole('button', { name: 'Yes' }));
     await signInSettled(harness);
     expect(screen.queryByTestId('account-setup-screen')).toBeNull();

@@ -53,6 +53,7 @@ export function AccountSetupScreen() {
         'Your account has been successfully created, Please proceed to login ',
         `Welcome to ${appName} `,
         false,
+        'success',
       );
       nav.replace('AuthScreen');
     } catch (error) {

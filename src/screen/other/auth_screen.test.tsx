@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { credentialProvider, tokenProvider, userInfoProvider } from '../../core/provider/providers';
+import { LoginWindowBlocked } from '../../platform/auth0/login_window_blocked';
 import { credentials, type Harness, makeHarness, pass, renderApp } from '../../test_support/fakes';
 import { captureLog } from '../../test_support/log';
 import { userJson } from '../../test_support/records';
@@ -117,6 +118,26 @@ describe('sign-in', () => {
     await fireEvent.press(button());
     await pass(10);
     expect(harness.auth0.loginCalls).toHaveLength(2);
+    expect(screen.getByTestId('base-patient-screen')).toBeTruthy();
+  });
+
+  it('says why when the browser blocked the sign-in window, until the button opens it', async () => {
+    harness.auth0.loginResult = async () => {
+      throw new LoginWindowBlocked();
+    };
+    await reachSignIn();
+    await pass(1100);
+    expect(screen.getByTestId('sign-in-blocked')).toHaveTextContent(
+      'Allow pop-ups for this site, or tap Sign Up / Login',
+    );
+    expect(screen.queryByText(/Something went wrong/)).toBeNull();
+    expect(button()).toBeEnabled();
+
+    harness.auth0.loginResult = async () => credentials();
+    harness.backend.on('GET', '/users/me', () => ({ status: 200, body: userJson() }));
+    await fireEvent.press(button());
+    expect(screen.queryByTestId('sign-in-blocked')).toBeNull();
+    await pass(10);
     expect(screen.getByTestId('base-patient-screen')).toBeTruthy();
   });
 

@@ -7,6 +7,7 @@ import { isContractFailure, logFailure } from '../../core/failure';
 import { AppTypography } from '../../core/global/app_typography';
 import { AppColors } from '../../core/global/palette';
 import { delay } from '../../core/helper/delay';
+import { logger } from '../../core/logger';
 import { useNavigator, useServices } from '../../core/provider/hooks';
 import { useAppStore } from '../../core/provider/store';
 import type { Auth0Credentials } from '../../platform/auth0/types';
@@ -14,6 +15,8 @@ import { AppText } from '../../widget/app_text';
 import { PrimaryButton } from '../../widget/primary_button';
 import { useToast } from '../../widget/toast';
 import { doctorMessage, signInFailedMessage } from './splash_screen';
+
+export const blockedMessage = 'Allow pop-ups for this site, or tap Sign Up / Login';
 
 const logo = require('../../../asset/image/logo.jpg');
 
@@ -24,15 +27,21 @@ export function AuthScreen() {
   const nav = useNavigator();
   const [loading, setLoading] = useState(false);
   const [credentials, setCredentials] = useState<Auth0Credentials | null>(null);
+  const [blocked, setBlocked] = useState(false);
   const mounted = useRef(true);
 
   const registerLogin = useCallback(
     async (delaySeconds: number) => {
       setLoading(true);
+      setBlocked(false);
       try {
         await delay(delaySeconds * 1000);
         const outcome = await signIn(store);
         switch (outcome.kind) {
+          case 'login-blocked':
+            logger.info('The sign-in window was blocked');
+            if (mounted.current) setBlocked(true);
+            return;
           case 'login-failed':
             logFailure('Sign-in failed:', outcome.error);
             showErrorToast(signInFailedMessage);
@@ -99,6 +108,11 @@ export function AuthScreen() {
           testID="sign-in-button"
         />
       </View>
+      {blocked && (
+        <AppText style={styles.blocked} accessibilityRole="alert" testID="sign-in-blocked">
+          {blockedMessage}
+        </AppText>
+      )}
     </View>
   );
 }
@@ -114,4 +128,5 @@ const styles = StyleSheet.create({
   logo: { width: 160, height: 160, marginBottom: 24 },
   welcome: { ...AppTypography.appbarTitle, fontSize: 28, marginBottom: 32 },
   button: { alignSelf: 'stretch' },
+  blocked: { marginTop: 16, fontSize: 14, color: AppColors.black, textAlign: 'center' },
 });

@@ -7,6 +7,7 @@ import { type Harness, makeHarness, pass } from '../../test_support/fakes';
 import { captureLog } from '../../test_support/log';
 import { holdBackend, renderWidget } from '../../test_support/open_screen';
 import { doctorListItemJson, userJson } from '../../test_support/records';
+import { AppToastHost } from '../toast_host';
 import { DialogHost, useDialogContext } from './dialog_host';
 import { Reschedule } from './reschedule';
 
@@ -91,9 +92,12 @@ async function openDialog(appointment = detail()) {
   harness.storage.entries.set('TOKEN_2.0', 'token-1');
   await renderWidget(
     harness,
-    <DialogHost>
-      <Opener />
-    </DialogHost>,
+    <>
+      <DialogHost>
+        <Opener />
+      </DialogHost>
+      <AppToastHost />
+    </>,
     { user: userJson() },
   );
   await screen.findByTestId('reschedule-dialog');
@@ -154,13 +158,58 @@ describe('Reschedule.open', () => {
     expect(request!.headers.Authorization).toBe('Bearer token-1');
     expect(screen.queryByTestId('reschedule-dialog')).toBeNull();
     expect(answer.value).toBe(true);
+    expect(screen.getByTestId('app-toast-text')).toHaveTextContent(
+      'Appointment moved to Wed, 5 Jun 2024, 14:00',
+    );
   });
 
-  it('leaves the time area empty on a day without a window', async () => {
+  it('says why a day without a window offers no time', async () => {
     serve(mondayAndWednesday);
     await openDialog();
     await pickDate(new Date(2024, 5, 9));
     expect(chips()).toEqual([]);
+    expect(screen.getByTestId('reschedule-no-times')).toHaveTextContent(
+      'No times left on this day. Choose another day.',
+    );
+    await pickDate(new Date(2024, 5, 10));
+    expect(screen.queryByTestId('reschedule-no-times')).toBeNull();
+  });
+
+  it.each([
+    ['today has no window', [window(3, '14:00', '15:00')], '2024-06-05', ['14:00', '15:00']],
+    [
+      "today's hours have begun",
+      [window(1, '07:00', '08:00'), window(4, '09:00', '09:30')],
+      '2024-06-06',
+      ['09:00', '10:00'],
+    ],
+    ['no day has a time', [], '2024-06-03', []],
+  ])('opens on the first day with times when %s', async (_case, windows, day, hours) => {
+    serve(windows);
+    await openDialog();
+    await screen.findByTestId('reschedule-times');
+    expect(screen.getByTestId('reschedule-date')).toHaveTextContent(day);
+    expect(chips()).toEqual(hours);
+    if (hours.length > 0) {
+      await press(hours[0]!);
+      await press('Reschedule');
+      expect(sent()).toHaveLength(1);
+    }
+  });
+
+  it('keeps a picked day when the windows arrive later', async () => {
+    harness.backend.on('POST', '/appointments/appointment-1/reschedule', () => ({ status: 204 }));
+    const held = holdBackend(harness);
+    harness.backend.on('GET', '/availabilities/doctor/doctor-1', () => ({
+      status: 200,
+      body: [window(3, '14:00', '15:00'), window(5, '10:00', '11:00')],
+    }));
+    await openDialog();
+    await pickDate(new Date(2024, 5, 7));
+    await held.release();
+    await screen.findByTestId('reschedule-times');
+    expect(screen.getByTestId('reschedule-date')).toHaveTextContent('2024-06-07');
+    expect(chips()).toEqual(['10:00', '11:00']);
   });
 
   it('keeps an earlier label selected on another date but does not send it there', async () => {
@@ -246,7 +295,7 @@ describe('Reschedule.open', () => {
     ['"Back"', async () => press('Back')],
     ['the system back', async () => fireEvent(screen.getByTestId('dialog-modal'), 'requestClose')],
   ])(
-    '%s leaves while the move is under way; a move that then goes through reloads the detail',
+    '%s leaves while the move is under way; a move that then goes through reloads the detail and says so',
     async (_case, leave) => {
       serve(mondayAndWednesday);
       const answer = await openDialog();
@@ -267,6 +316,9 @@ describe('Reschedule.open', () => {
       await pass(0);
       expect(sent()).toHaveLength(1);
       expect(detailLoads()).toHaveLength(1);
+      expect(screen.getByTestId('app-toast-text')).toHaveTextContent(
+        'Appointment moved to Mon, 10 Jun 2024, 11:00',
+      );
     },
   );
 
@@ -334,18 +386,19 @@ describe('Reschedule.open', () => {
 });
 
 describe('Reschedule.open on the facility clock', () => {
-  // At the test's now, 08:30 on Monday at UTC+14, Accra still has Sunday evening.
+  // At the test's now, 08:30 on Monday at UTC+14, Accra still has Sunday evening: Sunday has no
+  // times, so the dialog opens on Monday there too.
   it.each([
     [
       'in Accra',
       'Africa/Accra',
-      '2024-06-02',
+      '2024-06-03',
       'Times are Accra time (GMT)',
       '2024-06-03T09:00:00.000Z',
     ],
     ["in the phone's own zone", undefined, '2024-06-03', null, '2024-06-02T19:00:00.000Z'],
   ])(
-    'starts on its today and moves to 09:00 on Monday %s',
+    'starts on its first day with times and moves to 09:00 on Monday %s',
     async (_case, zone, today, note, startsAt) => {
       harness = makeHarness(zone === undefined ? {} : { facilityTimeZone: zone });
       serve(mondayAndWednesday);

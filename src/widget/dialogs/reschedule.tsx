@@ -1,6 +1,6 @@
-import { useAtomValue } from 'jotai';
-import { type AppointmentDetailEntity, type AvailabilityEntity } from 'nalvo_api';
-import { useEffect, useRef, useState } from 'react';
+import { atom, useAtomValue } from 'jotai';
+import { type AppointmentDetailEntity, type AvailabilityEntity, DateTime } from 'nalvo_api';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { rescheduleSvg } from '../../../asset/svg';
@@ -8,6 +8,7 @@ import { rescheduleAppointment } from '../../core/action/appointment';
 import { isContractFailure } from '../../core/failure';
 import { WorkSans } from '../../core/global/app_typography';
 import { AppColors } from '../../core/global/palette';
+import { shortDate } from '../../core/helper/extensions';
 import {
   dateText,
   lastBookableDay,
@@ -15,8 +16,8 @@ import {
   parseDateText,
   startOfDay,
 } from '../../core/helper/offered_slots';
-import { updateTimeSlot } from '../../core/helper/time_generator';
-import { useFuture } from '../../core/provider/hooks';
+import { slotLabel, updateTimeSlot } from '../../core/helper/time_generator';
+import type { FutureState } from '../../core/provider/future';
 import { getAvailablilitiesProvider, settingsProvider } from '../../core/provider/providers';
 import { useAppStore } from '../../core/provider/store';
 import { AppError, AppSpinner } from '../app_loading';
@@ -26,7 +27,7 @@ import { FacilityZoneNote } from '../facility_zone_note';
 import { reload } from '../future_view_state';
 import { PrimaryButton } from '../primary_button';
 import { SlotChips } from '../slot_chips';
-import { useToast } from '../toast';
+import { toastsOf, useToast } from '../toast';
 import type { DialogContext } from './dialog_host';
 import { DateTextField } from './reschedule_date';
 
@@ -44,26 +45,39 @@ function RescheduleContent({
   const { bookingHorizonDays, facilityTimeZone: zone } = useAtomValue(settingsProvider);
   const today = startOfDay(new Date(), zone);
   const last = lastBookableDay(today, bookingHorizonDays);
-  const [date, setDate] = useState(() => dateText(today));
+  const doctorId = appointment.doctor?.id ?? null;
+  const windows = useAtomValue(
+    doctorId === null ? noWindows : getAvailablilitiesProvider(doctorId).state,
+  );
+  const loaded = windowsOf(windows);
+  // Until a day is picked the dialog shows the first one with times left, once they are known.
+  const [picked, setPicked] = useState<string | null>(null);
+  const todayText = dateText(today);
+  const firstDay = useMemo(() => {
+    const known = windowsOf(windows);
+    if (known === null) return null;
+    const from = parseDateText(todayText) ?? new Date();
+    return firstDayWithTimes(known, from, lastBookableDay(from, bookingHorizonDays), zone);
+  }, [windows, todayText, bookingHorizonDays, zone]);
+  const date = picked ?? dateText(firstDay ?? today);
   const [selectedTime, setSelectedTime] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const gone = useRef(false);
+  // Told once the dialog is gone: a toast in the dialog's own host would go with it.
+  const told = useRef<string | null>(null);
   useEffect(
     () => () => {
       gone.current = true;
+      if (told.current !== null) toastsOf(store).showToast(told.current);
     },
-    [],
+    [store],
   );
-  const doctorId = appointment.doctor?.id ?? null;
 
   const reschedule = async () => {
     if (selectedTime === null || running.current) return;
     const day = parseDateText(date);
-    const windows =
-      doctorId === null ? null : store.get(getAvailablilitiesProvider(doctorId).state);
-    const offered =
-      day !== null && windows?.status === 'data' ? safeSlots(windows.value ?? [], day, zone) : [];
+    const offered = day !== null && loaded !== null ? safeSlots(loaded, day, zone) : [];
     if (day === null || !offered.includes(selectedTime)) {
       showToast('Please select a time for the appointment');
       return;
@@ -78,7 +92,12 @@ function RescheduleContent({
         startsAt,
       });
       if (outcome.kind === 'done') {
-        if (!gone.current) onClose(true);
+        const message = movedMessage(outcome.startsAt, zone);
+        if (gone.current) showToast(message);
+        else {
+          told.current = message;
+          onClose(true);
+        }
       } else if (outcome.kind === 'failed' && !isContractFailure(outcome.error)) {
         // A broken contract was reported by the action; it is no taken slot.
         showErrorToast(
@@ -110,7 +129,7 @@ function RescheduleContent({
           value={date}
           min={today}
           max={last}
-          onChange={setDate}
+          onChange={setPicked}
           testID="reschedule-date"
         />
         <AppText style={styles.label}>Select a time</AppText>
@@ -122,6 +141,7 @@ function RescheduleContent({
         ) : (
           <TimeArea
             doctorId={doctorId}
+            windows={windows}
             date={date}
             selectedTime={selectedTime}
             onTime={setSelectedTime}
@@ -148,35 +168,72 @@ function RescheduleContent({
   );
 }
 
-function safeSlots(windows: readonly AvailabilityEntity[], day: Date, zone: string): string[] {
+function safeSlots(
+  windows: readonly AvailabilityEntity[],
+  day: Date,
+  zone: string,
+  now = new Date(),
+): string[] {
   try {
-    return offeredSlots(windows, day, new Date(), zone);
+    return offeredSlots(windows, day, now, zone);
   } catch {
     return [];
   }
 }
 
+/** The windows once known, also while they reload. */
+function windowsOf(state: FutureState<AvailabilityEntity[] | null>): AvailabilityEntity[] | null {
+  if (state.status === 'data' || (state.status === 'loading' && state.isRefreshing)) {
+    return state.value ?? [];
+  }
+  return null;
+}
+
+/** The first day from `from` to `last` with a time still to come; none when there is none. */
+function firstDayWithTimes(
+  windows: readonly AvailabilityEntity[],
+  from: Date,
+  last: Date,
+  zone: string,
+  now: Date = new Date(),
+): Date | null {
+  for (let day = from; day <= last; day = addDays(day, 1)) {
+    if (safeSlots(windows, day, zone, now).length > 0) return day;
+  }
+  return null;
+}
+
+const addDays = (date: Date, days: number) =>
+  new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+
+/** "Appointment moved to Mon, 4 Jan 2027, 10:00". */
+const movedMessage = (startsAt: Date, zone: string) =>
+  `Appointment moved to ${shortDate(DateTime.fromMillisecondsSinceEpoch(startsAt.getTime()), zone)}, ${slotLabel(startsAt, zone)}`;
+
+const noWindows = atom<FutureState<AvailabilityEntity[] | null>>({ status: 'data', value: null });
+
 function TimeArea({
   doctorId,
+  windows,
   date,
   selectedTime,
   onTime,
 }: {
   doctorId: string;
+  windows: FutureState<AvailabilityEntity[] | null>;
   date: string;
   selectedTime: string | null;
   onTime: (time: string) => void;
 }) {
   const store = useAppStore();
-  const provider = getAvailablilitiesProvider(doctorId);
-  const state = useFuture(provider);
-  if (state.status === 'loading') return <AppSpinner />;
-  if (state.status === 'error') {
+  if (windows.status === 'loading') return <AppSpinner />;
+  if (windows.status === 'error') {
+    const provider = getAvailablilitiesProvider(doctorId);
     return <AppError message="Failed" onRetry={() => void reload(store, provider)} />;
   }
   return (
     <SlotChips
-      windows={state.value ?? []}
+      windows={windows.value ?? []}
       day={parseDateText(date)}
       selectedTime={selectedTime}
       onTime={onTime}

@@ -358,3 +358,87 @@ describe('changing the picture', () => {
     ]);
   });
 });
+
+describe('leaving the editor', () => {
+  // The editor over another screen, as the settings tab opens it.
+  async function openOverTestbay() {
+    const store = await openScreen(harness, patient(), 'TestbayScreen');
+    await act(async () => navigator(store.get(navigationProvider)).push('ProfileInfo'));
+    await screen.findByTestId('profile-info-screen');
+    return store;
+  }
+  const profileShown = () => screen.queryByTestId('profile-info-screen') !== null;
+  const discardDialog = () => screen.queryByTestId('discard-dialog');
+
+  it.each<[string, (store: AppStore) => Promise<unknown>]>([
+    ['"Back"', () => fireEvent.press(screen.getByTestId('back-button'))],
+    ['the system back', (store) => act(async () => store.get(navigationProvider).goBack())],
+  ])('%s with unsaved edits asks first, and keeps editing or discards', async (_case, leave) => {
+    const store = await openOverTestbay();
+    await edit();
+    await fireEvent.changeText(field('city'), 'Kumasi');
+    await leave(store);
+    expect(discardDialog()).toHaveTextContent(/Discard changes\?/);
+    await fireEvent.press(screen.getByRole('button', { name: 'Keep editing' }));
+    expect(discardDialog()).toBeNull();
+    expect(profileShown()).toBe(true);
+    expect(field('city').props.value).toBe('Kumasi');
+    await leave(store);
+    await fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(profileShown()).toBe(false));
+    expect(saved()).toHaveLength(0);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['nothing was changed', () => edit()],
+    [
+      'an edit was typed back',
+      async () => {
+        await edit();
+        await fireEvent.changeText(field('city'), 'Kumasi');
+        await fireEvent.changeText(field('city'), 'Accra');
+      },
+    ],
+    [
+      'the edits were saved',
+      async () => {
+        harness.backend
+          .on('POST', '/users/patient', () => ({ status: 201, body: patient() }))
+          .on('GET', '/users/me', () => ({ status: 500, body: 'boom' }));
+        await edit();
+        await fireEvent.changeText(field('city'), 'Kumasi');
+        await tapContinue();
+        await waitFor(() => expect(toast()).toHaveTextContent('Profile updated'));
+      },
+    ],
+  ])('"Back" leaves at once when %s', async (_case, act_) => {
+    await openOverTestbay();
+    await act_();
+    await fireEvent.press(screen.getByTestId('back-button'));
+    await waitFor(() => expect(profileShown()).toBe(false));
+    expect(discardDialog()).toBeNull();
+  });
+
+  it('asks again after a refused save', async () => {
+    harness.backend.on('POST', '/users/patient', () => ({
+      status: 400,
+      body: { statusCode: 400, message: 'City is not known' },
+    }));
+    await openOverTestbay();
+    await edit();
+    await fireEvent.changeText(field('city'), 'Kumasi');
+    await tapContinue();
+    await waitFor(() => expect(toast()).toHaveTextContent('City is not known'));
+    await fireEvent.press(screen.getByTestId('back-button'));
+    expect(discardDialog()).not.toBeNull();
+  });
+
+  it('does not hold up a session that ends', async () => {
+    const store = await openOverTestbay();
+    await edit();
+    await fireEvent.changeText(field('city'), 'Kumasi');
+    await act(async () => navigator(store.get(navigationProvider)).clearAndOpen('AuthScreen'));
+    expect(discardDialog()).toBeNull();
+    expect(screen.getByTestId('auth-screen')).toBeOnTheScreen();
+  });
+});

@@ -14,6 +14,7 @@ import { lastBookableDay, startOfDay, weekdayOf } from '../../../core/helper/off
 import { logger } from '../../../core/logger';
 import { symptomsProvider } from '../../../core/provider/providers';
 import { useAppStore } from '../../../core/provider/store';
+import { matchingSymptoms } from '../../../core/provider/symptoms';
 import { AppIcon, type IconName } from '../../../widget/app_icon';
 import { AppText } from '../../../widget/app_text';
 import { useFacilityZone } from '../../../widget/facility_zone_note';
@@ -40,31 +41,47 @@ export function SymptomField({
   const store = useAppStore();
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
+  // The suggestion that Enter takes: the first match once something is typed, or one moved to
+  // with the arrow keys; none on an empty field, where Enter adds what is typed.
+  const [highlighted, setHighlighted] = useState<number | null>(null);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => clearTimeout(blurTimer.current ?? undefined), []);
 
-  const query = text.toLowerCase();
-  const suggestions = focused
-    ? store.get(symptomsProvider).filter((name) => name.toLowerCase().includes(query))
-    : [];
+  const suggestions = focused ? matchingSymptoms(store.get(symptomsProvider), text) : [];
+  const current =
+    highlighted !== null && highlighted < suggestions.length ? highlighted : null;
+
+  const type = (next: string) => {
+    setText(next);
+    setHighlighted(next === '' ? null : 0);
+  };
 
   const choose = (name: string) => {
     logger.debug(`Selected: ${name}`);
     if (!symptoms.includes(name)) onSymptoms([...symptoms, name]);
-    setText('');
+    type('');
+  };
+
+  const move = (key: string) => {
+    if (suggestions.length === 0) return;
+    const last = suggestions.length - 1;
+    if (key === 'ArrowDown') setHighlighted(current === null ? 0 : Math.min(current + 1, last));
+    else if (key === 'ArrowUp') setHighlighted(current === null ? last : Math.max(current - 1, 0));
   };
 
   return (
     <View>
       <TextInput
-        autoFocus
         value={text}
-        onChangeText={setText}
+        onChangeText={type}
         returnKeyType="done"
         submitBehavior="submit"
+        onKeyPress={(event) => move(event.nativeEvent.key)}
         onSubmitEditing={() => {
+          const suggestion = current === null ? undefined : suggestions[current];
+          if (suggestion !== undefined) return choose(suggestion);
           onSymptoms([...symptoms, text]);
-          setText('');
+          type('');
         }}
         onFocus={() => {
           clearTimeout(blurTimer.current ?? undefined);
@@ -89,12 +106,16 @@ export function SymptomField({
         >
           {suggestions.map((name, index) => (
             <Pressable
-              key={`${name}-${index}`}
+              key={name}
               accessibilityRole="button"
               accessibilityLabel={name}
+              accessibilityState={{ selected: index === current }}
               testID="symptom-suggestion"
               onPress={() => choose(name)}
-              style={({ pressed }) => [styles.suggestion, pressed && styles.pressed]}
+              style={({ pressed }) => [
+                styles.suggestion,
+                (pressed || index === current) && styles.pressed,
+              ]}
             >
               <AppText style={styles.suggestionText}>{name}</AppText>
             </Pressable>

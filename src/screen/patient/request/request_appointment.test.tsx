@@ -174,6 +174,24 @@ describe('BookAppointmentScreen slots and calendar', () => {
     expect(chips()).toEqual(['09:00', '10:00', '11:00', '12:00']);
   });
 
+  it.each([
+    [
+      'today whose hours have all begun',
+      [window(1, '07:00', '08:00'), window(2, '14:00', '15:00')],
+    ],
+    ['today, a day off', [window(2, '14:00', '15:00')]],
+  ])('says why %s offers no time, until a day with times is tapped', async (_case, windows) => {
+    serveDoctor(doctor({ availabilities: windows }));
+    await openBooking();
+    expect(chips()).toEqual([]);
+    expect(screen.getByTestId('booking-no-times')).toHaveTextContent(
+      'No times left on this day. Choose another day.',
+    );
+    await choose({ day: '2024-06-04' });
+    expect(chips()).toEqual(['14:00', '15:00']);
+    expect(screen.queryByTestId('booking-no-times')).toBeNull();
+  });
+
   it('leaves out labels that wrapped past midnight', async () => {
     serveDoctor(doctor({ availabilities: [window(2, '22:00', '23:30')] }));
     await openBooking();
@@ -317,36 +335,69 @@ describe('BookAppointmentScreen slots and calendar', () => {
 describe('BookAppointmentScreen symptoms', () => {
   const symptomChips = () =>
     screen.queryAllByTestId('symptom-chip').map((chip) => chip.props.accessibilityLabel);
+  const offered = () =>
+    screen.queryAllByTestId('symptom-suggestion').map((s) => s.props.accessibilityLabel);
+  const highlighted = () =>
+    screen
+      .queryAllByTestId('symptom-suggestion')
+      .filter((s) => s.props.accessibilityState?.selected === true)
+      .map((s) => s.props.accessibilityLabel);
 
-  it('adds typed text as typed, a suggestion once, and removes a tapped chip', async () => {
+  it('leaves the field unfocused on open, without suggestions over the form', async () => {
+    serveDoctor();
+    await openBooking();
+    expect(screen.getByTestId('symptom-input').props.autoFocus).not.toBe(true);
+    expect(screen.queryByTestId('symptom-suggestions')).toBeNull();
+  });
+
+  it('offers each symptom once, also for an empty field', async () => {
     serveDoctor();
     await openBooking();
     const input = screen.getByTestId('symptom-input');
-    await fireEvent(input, 'submitEditing');
-    await fireEvent.changeText(input, ' sore Throat ');
-    await fireEvent(input, 'submitEditing');
-    expect(input.props.value).toBe('');
     await fireEvent(input, 'focus');
+    expect(offered()).toHaveLength(54);
+    expect(new Set(offered()).size).toBe(54);
     await fireEvent.changeText(input, 'ches');
-    const suggestions = screen.getAllByTestId('symptom-suggestion');
-    // "Chest pain" is in the list twice and offered twice.
-    expect(suggestions.map((s) => s.props.accessibilityLabel)).toEqual([
-      'Chest pain',
-      'Chest pain',
-    ]);
-    await fireEvent.press(suggestions[0]!);
-    await fireEvent.changeText(input, 'CHES');
-    await fireEvent.press(screen.getAllByTestId('symptom-suggestion')[1]!);
-    expect(symptomChips()).toEqual(['Remove ', 'Remove  sore Throat ', 'Remove Chest pain']);
-    await fireEvent.press(screen.getByRole('button', { name: 'Remove  sore Throat ' }));
-    expect(symptomChips()).toEqual(['Remove ', 'Remove Chest pain']);
+    expect(offered()).toEqual(['Chest pain']);
   });
 
-  it('offers every symptom for an empty field', async () => {
+  it.each<[string, string[], string]>([
+    ['ches', [], 'Chest pain'],
+    ['PAIN', ['ArrowDown', 'ArrowDown'], 'Joint pain'],
+    ['pain', ['ArrowDown', 'ArrowUp', 'ArrowUp'], 'Chest pain'],
+    ['', ['ArrowDown'], 'Fatigue'],
+    ['', [], ''],
+    [' sore Throat ', ['ArrowDown'], ' sore Throat '],
+  ])('Enter after %p and %p adds %p', async (typed, keys, added) => {
     serveDoctor();
     await openBooking();
-    await fireEvent(screen.getByTestId('symptom-input'), 'focus');
-    expect(screen.getAllByTestId('symptom-suggestion')).toHaveLength(56);
+    const input = screen.getByTestId('symptom-input');
+    await fireEvent(input, 'focus');
+    await fireEvent.changeText(input, typed);
+    for (const key of keys) await fireEvent(input, 'keyPress', { nativeEvent: { key } });
+    if (typed !== '' || keys.length > 0) {
+      expect(highlighted()).toEqual(offered().includes(added) ? [added] : []);
+    }
+    await fireEvent(input, 'submitEditing');
+    expect(symptomChips()).toEqual([`Remove ${added}`]);
+    expect(input.props.value).toBe('');
+  });
+
+  it('adds a tapped suggestion once and removes a tapped chip', async () => {
+    serveDoctor();
+    await openBooking();
+    const input = screen.getByTestId('symptom-input');
+    await fireEvent(input, 'focus');
+    await fireEvent.changeText(input, 'pain');
+    await fireEvent.press(screen.getByRole('button', { name: 'Back pain' }));
+    expect(input.props.value).toBe('');
+    await fireEvent.changeText(input, 'BACK');
+    await fireEvent.press(screen.getByRole('button', { name: 'Back pain' }));
+    await fireEvent.changeText(input, 'fever');
+    await fireEvent(input, 'submitEditing');
+    expect(symptomChips()).toEqual(['Remove Back pain', 'Remove Fever']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove Back pain' }));
+    expect(symptomChips()).toEqual(['Remove Fever']);
   });
 });
 
