@@ -48,8 +48,10 @@ describe('ConfirmDialog.open', () => {
   ])('with picture %p shows %s, not %s', async (picture, shown, notShown) => {
     const context = await mountHost();
     await open(context, 'Your account has been created', 'Welcome', false, picture);
-    expect(screen.getByTestId(shown)).toBeOnTheScreen();
-    expect(screen.queryByTestId(notShown)).not.toBeOnTheScreen();
+    // Decorative, so hidden from screen readers.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId(shown, hidden)).toBeOnTheScreen();
+    expect(screen.queryByTestId(notShown, hidden)).not.toBeOnTheScreen();
   });
 
   it('keeps a long message to five lines', async () => {
