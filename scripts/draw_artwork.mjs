@@ -17,6 +17,8 @@ const brandPale = '#FDEFC8';
 const navy = '#1A283E';
 const red = '#FE6262';
 const redPale = '#FFE3E3';
+const green = '#2E9D5B';
+const greenPale = '#DDF3E6';
 const white = '#FFFFFF';
 const bar = '#FAFAFA';
 
@@ -34,6 +36,15 @@ const cancelSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="1
   <circle cx="100" cy="80" r="50" fill="${red}" opacity="0.25"/>
   <circle cx="100" cy="80" r="38" fill="${red}"/>
   <path d="M86 66 L114 94 M114 66 L86 94" stroke="${white}" stroke-width="9" stroke-linecap="round"/>
+  ${sparkles(brand)}
+</svg>
+`;
+
+const successSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="160" viewBox="0 0 200 160">
+  <circle cx="100" cy="80" r="66" fill="${greenPale}"/>
+  <circle cx="100" cy="80" r="50" fill="${green}" opacity="0.25"/>
+  <circle cx="100" cy="80" r="38" fill="${green}"/>
+  <path d="M82 81 L95 94 L119 68" fill="none" stroke="${white}" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>
   ${sparkles(brand)}
 </svg>
 `;
@@ -70,7 +81,12 @@ const rescheduleSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="200" heigh
 </svg>
 `;
 
-const svgs = { cancel: cancelSvg, booked: bookedSvg, reschedule: rescheduleSvg };
+const svgs = {
+  cancel: cancelSvg,
+  success: successSvg,
+  booked: bookedSvg,
+  reschedule: rescheduleSvg,
+};
 
 function svgModule() {
   const quote = (xml) =>

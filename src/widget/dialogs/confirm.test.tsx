@@ -42,6 +42,18 @@ describe('ConfirmDialog.open', () => {
     expect(back()).toBeOnTheScreen();
   });
 
+  it.each([
+    [undefined, 'dialog-artwork-cancel', 'dialog-artwork-success'],
+    ['success' as const, 'dialog-artwork-success', 'dialog-artwork-cancel'],
+  ])('with picture %p shows %s, not %s', async (picture, shown, notShown) => {
+    const context = await mountHost();
+    await open(context, 'Your account has been created', 'Welcome', false, picture);
+    // Decorative, so hidden from screen readers.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId(shown, hidden)).toBeOnTheScreen();
+    expect(screen.queryByTestId(notShown, hidden)).not.toBeOnTheScreen();
+  });
+
   it('keeps a long message to five lines', async () => {
     const context = await mountHost();
     const message = 'Please close and open your app again to install update. '.repeat(12);

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { cancelSvg } from '../../../asset/svg';
+import { cancelSvg, successSvg } from '../../../asset/svg';
 import { AppTypography } from '../../core/global/app_typography';
 import { AppColors } from '../../core/global/palette';
 import { AppText } from '../app_text';
@@ -8,14 +8,20 @@ import { Artwork } from '../artwork';
 import { PrimaryButton } from '../primary_button';
 import type { DialogContext } from './dialog_host';
 
+/** The dialog's picture: a warning cross, or a tick for good news. */
+export type ConfirmPicture = 'cancel' | 'success';
+
+const pictures: Record<ConfirmPicture, string> = { cancel: cancelSvg, success: successSvg };
+
 type ConfirmProps = {
   title: string;
   message: string;
   showBack: boolean;
+  picture: ConfirmPicture;
   onAnswer: (yes: boolean) => void;
 };
 
-function ConfirmContent({ title, message, showBack, onAnswer }: ConfirmProps) {
+function ConfirmContent({ title, message, showBack, picture, onAnswer }: ConfirmProps) {
   return (
     <View
       style={styles.dialog}
@@ -25,7 +31,12 @@ function ConfirmContent({ title, message, showBack, onAnswer }: ConfirmProps) {
       role="dialog"
       accessibilityLabel={title}
     >
-      <Artwork xml={cancelSvg} width={150} height={120} testID="dialog-artwork" />
+      <Artwork
+        xml={pictures[picture]}
+        width={150}
+        height={120}
+        testID={`dialog-artwork-${picture}`}
+      />
       <View style={styles.gap20} />
       <AppText accessibilityRole="header" style={styles.title}>
         {title}
@@ -64,10 +75,22 @@ export const ConfirmDialog = Object.freeze({
    * Asks a yes/no question over the current screen. Answers false when dismissed without a choice
    * (a tap outside, the system back). The message comes before the title.
    */
-  open(context: DialogContext, message: string, title: string, showBack = true): Promise<boolean> {
+  open(
+    context: DialogContext,
+    message: string,
+    title: string,
+    showBack = true,
+    picture: ConfirmPicture = 'cancel',
+  ): Promise<boolean> {
     return context.present<boolean>(
       (close) => (
-        <ConfirmContent title={title} message={message} showBack={showBack} onAnswer={close} />
+        <ConfirmContent
+          title={title}
+          message={message}
+          showBack={showBack}
+          picture={picture}
+          onAnswer={close}
+        />
       ),
       { dismissValue: false },
     );
