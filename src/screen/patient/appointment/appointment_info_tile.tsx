@@ -8,6 +8,7 @@ import { appointmentDay, appointmentHours, IntExt } from '../../../core/helper/e
 import { AppIcon } from '../../../widget/app_icon';
 import { AppText } from '../../../widget/app_text';
 import { AppointmentStatus } from '../../../widget/appointment_card';
+import { modeIcon } from '../../../widget/mode_icon';
 
 /** Time, mode, date and cost of an appointment, two rows of two halves. */
 export function AppointmentInfoTile({ detail }: { detail: AppointmentDetailEntity }) {
@@ -28,7 +29,9 @@ export function AppointmentInfoTile({ detail }: { detail: AppointmentDetailEntit
               {appointmentHours(detail)}
             </AppText>
           </Half>
-          <Half lead={<AppIcon name="material/video-call" size={18} color={AppColors.brand} />}>
+          <Half
+            lead={<AppIcon name={modeIcon(detail.mode.value)} size={18} color={AppColors.brand} />}
+          >
             <AppText style={styles.text} testID="detail-mode">
               {detail.mode.value}
             </AppText>
