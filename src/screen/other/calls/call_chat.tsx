@@ -37,6 +37,7 @@ export function CallChat({
         contentContainerStyle={styles.listContent}
         onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
         testID="call-chat-messages"
+        accessibilityLiveRegion="polite"
       >
         {messages.length === 0 ? (
           <AppText style={styles.empty}>Messages you write here go to your doctor.</AppText>
