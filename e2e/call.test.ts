@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { DOCTOR_IDS, PATIENT_ID } from '../dev-backend/src/seed';
-import { baseUrl, controlFetch, launch, phonePage, screenshot, signInAs, until } from './browser';
+import { baseUrl, controlFetch, launch, screenshot, until } from './browser';
+import { consultation, doctorConsole, patientPage, playing } from './call_pages';
 
 // The consultation from both sides: the doctor console (its own browser context, account
 // "doctor") opens a consultation of the demo patient, whose page rings, joins and sees the
@@ -28,75 +29,13 @@ after(async () => {
   await browser.close();
 });
 
-/** The patient signed in, with this page's device on the patient's push topic. */
-async function patientPage(
-  prepare: (page: Page) => Promise<void> = async () => undefined,
-): Promise<{ page: Page; errors: string[] }> {
-  const opened = await phonePage(browser);
-  const { page } = opened;
-  await prepare(page);
-  await page.goto(baseUrl);
-  await page.getByTestId('auth-screen').waitFor({ timeout: 15000 });
-  await signInAs(page, 'patient');
-  await page.getByTestId('base-patient-screen').waitFor({ timeout: 15000 });
-  await until('the page to join the patient topic', async () => {
-    const device = await page.evaluate(() => sessionStorage.getItem('quova.push.deviceToken'));
-    const response = await controlFetch('/control/state');
-    const state = (await response.json()) as { topics: Record<string, string[]> };
-    return device !== null && (state.topics[PATIENT_ID] ?? []).includes(device);
-  });
-  return opened;
-}
-
-/** The doctor console, signed in through the hosted sign-in page. */
-async function doctorConsole(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 900, height: 900 } });
-  const page = await context.newPage();
-  await page.goto(`${baseUrl}/doctor`);
-  await page.getByTestId('doctor-sign-in').click();
-  await page.getByTestId('account-doctor').click();
-  await page.getByTestId('doctor-name').getByText('Dr. Kwame Asante').waitFor({ timeout: 15000 });
-  return page;
-}
-
-/** The doctor's row of the appointment with this narrative and status, looked up on the console. */
-async function consultation(
-  doctor: Page,
-  narrative: string,
-  status = 'SCHEDULED',
-): Promise<Locator> {
-  const row = doctor.locator(`li[data-status="${status}"]`).filter({
-    has: doctor.getByTestId('consultation-narrative').getByText(narrative, { exact: true }),
-  });
-  await row.waitFor({ timeout: 15000 });
-  assert.equal(await row.count(), 1);
-  const testId = await row.getAttribute('data-testid');
-  return doctor.getByTestId(testId ?? '');
-}
-
-/** A video element counts as playing once it has frames and its time moves on. */
-async function playing(video: Locator): Promise<void> {
-  await video.waitFor({ timeout: 20000 });
-  const start = await video.evaluate((element: HTMLVideoElement) => {
-    const at = element.currentTime;
-    return element.videoWidth > 0 ? at : -1;
-  });
-  await until('the video to play', async () =>
-    video.evaluate(
-      (element: HTMLVideoElement, since: number) =>
-        element.videoWidth > 0 && element.currentTime > Math.max(since, 0),
-      start,
-    ),
-  );
-}
-
 test('the doctor opens the consultation; the patient accepts and sees the doctor', async () => {
-  const { page, errors } = await patientPage();
+  const { page, errors } = await patientPage(browser);
   // Any screen: the notice comes over whatever is shown.
   await page.getByRole('tab', { name: 'My Doctors' }).click();
   await page.getByTestId('doctors-screen').waitFor();
 
-  const doctor = await doctorConsole();
+  const doctor = await doctorConsole(browser);
   const row = await consultation(doctor, ACCEPTED);
   await row.getByTestId('open-consultation').click();
   await row.getByTestId('consultation-status').getByText('STARTED').waitFor();
@@ -119,7 +58,7 @@ test('the doctor opens the consultation; the patient accepts and sees the doctor
   assert.equal(await page.getByTestId('precall-note').count(), 0);
   await screenshot(page, 'call-2-check');
   await page.getByRole('button', { name: 'Join', exact: true }).click();
-  await page.getByText('Waitiing for Dr. Kwame to join').waitFor({ timeout: 20000 });
+  await page.getByText('Waiting for Dr. Kwame to join').waitFor({ timeout: 20000 });
   assert.equal(await notice.count(), 0);
   await screenshot(page, 'call-2-waiting');
 
@@ -127,7 +66,7 @@ test('the doctor opens the consultation; the patient accepts and sees the doctor
   await doctor.getByTestId('call-state').getByText('Patient connected').waitFor({ timeout: 20000 });
   const remote = page.locator(`video[data-testid="remote-${DOCTOR_ID}-video"]`);
   await playing(remote);
-  assert.equal(await page.getByText('Waitiing for Dr. Kwame to join').count(), 0);
+  assert.equal(await page.getByText('Waiting for Dr. Kwame to join').count(), 0);
   await screenshot(page, 'call-3-doctor-joined');
 
   await doctor.getByTestId('camera-off').click();
@@ -166,12 +105,11 @@ test('the doctor opens the consultation; the patient accepts and sees the doctor
   await screenshot(page, 'call-6-ended');
   await doctor.locator('li[data-status="COMPLETED"]').filter({ hasText: ACCEPTED }).waitFor();
 
-  await page.getByRole('button', { name: 'End call' }).click();
-  await page.getByTestId('base-patient-screen').waitFor();
-  await until(
-    'the call screen to close',
-    async () => (await page.getByTestId('video-call-screen').count()) === 0,
-  );
+  // The ended call gives way to the appointment's detail by itself, the consultation completed.
+  const detail = page.getByTestId('appointment-detail-screen');
+  await detail.getByTestId('detail-status').getByText('COMPLETED').waitFor({ timeout: 20000 });
+  assert.equal(await page.getByTestId('video-call-screen').count(), 0);
+  await screenshot(page, 'call-6a-detail-after-end');
   assert.deepEqual(errors, []);
   await doctor.context().close();
   await page.context().close();
@@ -200,8 +138,8 @@ async function giveUpAfter(page: Page, ms: number | null): Promise<void> {
 }
 
 test('a call that cannot reconnect offers "Try again" and "Leave"', async () => {
-  const { page, errors } = await patientPage();
-  const doctor = await doctorConsole();
+  const { page, errors } = await patientPage(browser);
+  const doctor = await doctorConsole(browser);
   const row = await consultation(doctor, DROPPED);
   const appointmentId = (await row.getAttribute('data-testid'))?.replace('consultation-', '');
   await row.getByTestId('open-consultation').click();
@@ -212,7 +150,7 @@ test('a call that cannot reconnect offers "Try again" and "Leave"', async () => 
   await page.getByTestId('precall-check').waitFor({ timeout: 15000 });
   await playing(page.locator('video[data-testid="precall-camera"]'));
   await page.getByRole('button', { name: 'Join', exact: true }).click();
-  await page.getByText('Waitiing for Dr. Kwame to join').waitFor({ timeout: 20000 });
+  await page.getByText('Waiting for Dr. Kwame to join').waitFor({ timeout: 20000 });
   await row.getByTestId('join-call').click();
   const callState = doctor.getByTestId('call-state');
   await callState.getByText('Patient connected').waitFor({ timeout: 20000 });
@@ -262,11 +200,11 @@ test('a call that cannot reconnect offers "Try again" and "Leave"', async () => 
 });
 
 test('declining the notice leaves the app as it was', async () => {
-  const { page, errors } = await patientPage();
+  const { page, errors } = await patientPage(browser);
   await page.getByRole('tab', { name: 'Appointments' }).click();
   await page.getByTestId('appointments-screen').waitFor();
 
-  const doctor = await doctorConsole();
+  const doctor = await doctorConsole(browser);
   const row = await consultation(doctor, DECLINED);
   await row.getByTestId('open-consultation').click();
 
@@ -293,8 +231,8 @@ test('declining the notice leaves the app as it was', async () => {
 
 test('an unanswered notice becomes a missed call that opens the call later', async () => {
   // The page's own clock, so that the 30 s of ringing can be skipped.
-  const { page, errors } = await patientPage((fresh) => fresh.clock.install());
-  const doctor = await doctorConsole();
+  const { page, errors } = await patientPage(browser, (fresh) => fresh.clock.install());
+  const doctor = await doctorConsole(browser);
   const row = await consultation(doctor, MISSED);
   const appointmentId = (await row.getAttribute('data-testid'))?.replace('consultation-', '');
   await row.getByTestId('open-consultation').click();
@@ -327,14 +265,17 @@ test('an unanswered notice becomes a missed call that opens the call later', asy
   await missed.getByRole('button', { name: 'Open appointment' }).click({ timeout: 15000 });
   await page.getByTestId('video-call-screen').waitFor({ timeout: 20000 });
   await page.getByRole('button', { name: 'Join', exact: true }).click({ timeout: 15000 });
-  await page.getByText('Waitiing for Dr. Kwame to join').waitFor({ timeout: 20000 });
+  await page.getByText('Waiting for Dr. Kwame to join').waitFor({ timeout: 20000 });
   assert.equal(await missed.count(), 0);
   await screenshot(page, 'call-10-opened-from-missed');
 
   await row.getByTestId('end-consultation').click();
   await page.getByTestId('call-ended').waitFor({ timeout: 15000 });
-  await page.getByRole('button', { name: 'End call' }).click();
-  await page.getByTestId('base-patient-screen').waitFor();
+  await page.getByRole('button', { name: 'Back to appointment' }).click();
+  await page.getByTestId('appointment-detail-screen').waitFor();
+  // The missed-call list stands over the detail's back button: the app is opened afresh instead.
+  await page.goto(baseUrl);
+  await page.getByTestId('base-patient-screen').waitFor({ timeout: 15000 });
 
   // The other missed call was the patient's: it goes with the session, on this visit and the next.
   await page.getByTestId(`missed-call-${otherId}`).waitFor();

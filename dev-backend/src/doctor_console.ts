@@ -149,6 +149,73 @@ const CONSOLE_SCRIPT = String.raw`
     });
   }
 
+  // The patient's microphone and camera as the room reports them.
+  var patientMedia = {};
+  function showPatientMedia(member) {
+    if (member) patientMedia = { mic: !!member.mic, camera: !!member.camera };
+    else patientMedia = {};
+    var known = member ? true : false;
+    $('patient-mic').textContent = known ? 'Patient microphone: ' + (patientMedia.mic ? 'on' : 'off') : '';
+    $('patient-camera').textContent = known ? 'Patient camera: ' + (patientMedia.camera ? 'on' : 'off') : '';
+  }
+
+  // The call's chat: shown as text only, whatever it holds.
+  function showChat(message) {
+    var item = document.createElement('li');
+    item.setAttribute('data-testid', 'chat-message');
+    item.setAttribute('data-from', message.from);
+    var time = new Date(message.at);
+    var hhmm = String(time.getHours()).padStart(2, '0') + ':' + String(time.getMinutes()).padStart(2, '0');
+    item.textContent = message.name + ' (' + hhmm + '): ' + message.text;
+    $('chat-log').append(item);
+  }
+  function wireChat(post) {
+    $('chat-log').textContent = '';
+    $('chat-input').value = '';
+    $('chat-send').onclick = function () {
+      var text = $('chat-input').value.trim();
+      if (!text) return;
+      post('chat', { text: text }).then(function (response) {
+        if (response.ok) $('chat-input').value = '';
+        else status('The message was not sent (' + response.status + ').');
+      });
+    };
+  }
+
+  // For tests of the picture's orientation: the camera is a drawing, red on its left half and
+  // blue on its right, so that a mirrored picture shows. Asked for once with ?marker=1.
+  var markerKey = 'quova.doctor.marker';
+  if (new URLSearchParams(location.search).get('marker') === '1') sessionStorage.setItem(markerKey, '1');
+  function markerCamera() {
+    if (sessionStorage.getItem(markerKey) !== '1') return null;
+    var canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 240;
+    var context = canvas.getContext('2d');
+    var frame = 0;
+    function draw() {
+      context.fillStyle = '#ff0000';
+      context.fillRect(0, 0, 160, 240);
+      context.fillStyle = '#0000ff';
+      context.fillRect(160, 0, 160, 240);
+      // A changing pixel, so that the stream keeps sending frames.
+      frame = (frame + 1) % 255;
+      context.fillStyle = 'rgb(' + frame + ',' + frame + ',' + frame + ')';
+      context.fillRect(158, 0, 4, 4);
+    }
+    draw();
+    setInterval(draw, 100);
+    return canvas.captureStream(15).getVideoTracks()[0];
+  }
+  function openMedia() {
+    var drawn = markerCamera();
+    if (!drawn) return navigator.mediaDevices.getUserMedia({ video: true, audio: true });
+    return navigator.mediaDevices.getUserMedia({ audio: true }).then(function (audio) {
+      audio.addTrack(drawn);
+      return audio;
+    });
+  }
+
   // One peer connection per other member; the newcomer offers, the others answer.
   function joinCall(appointmentId) {
     var media = null;
@@ -269,7 +336,8 @@ const CONSOLE_SCRIPT = String.raw`
     $('leave-call').onclick = function () { close(true); };
     api('POST', '/api/appointments/' + encodeURIComponent(appointmentId) + '/join').then(function (reply) {
       roomToken = reply.token;
-      return navigator.mediaDevices.getUserMedia({ video: true, audio: true }).catch(function () { return null; });
+      wireChat(post);
+      return openMedia().catch(function () { return null; });
     }).then(function (stream) {
       media = stream;
       if (closed) return;
@@ -289,12 +357,19 @@ const CONSOLE_SCRIPT = String.raw`
         if (message.type === 'joined') {
           status('In the call.');
           $('call-state').textContent = message.members.length ? 'Patient connected' : 'Waiting for the patient';
+          showPatientMedia(message.members[0]);
           message.members.forEach(function (member) { enqueue(member.id, function () { return offer(member.id); }); });
         } else if (message.type === 'member-joined') {
           $('call-state').textContent = 'Patient connected';
+          showPatientMedia(message.member);
         } else if (message.type === 'member-left') {
           dropPeer(message.id);
           $('call-state').textContent = 'Waiting for the patient';
+          showPatientMedia(null);
+        } else if (message.type === 'media') {
+          showPatientMedia(message);
+        } else if (message.type === 'chat') {
+          showChat(message);
         } else if (message.type === 'signal') {
           enqueue(message.from, function () { return signal(message.from, message.data); });
         } else if (message.type === 'ended') {
@@ -327,9 +402,33 @@ const CONSOLE_STYLE = `
   li button { width: auto; margin: 8px 8px 0 0; padding: 8px 12px; font-size: 14px; }
   button:disabled { background: #ecedee; color: #9e9e9e; cursor: default; }
   #call-panel video { width: 48%; aspect-ratio: 3 / 4; background: #000; object-fit: cover;
-                      border-radius: 8px; transform: scaleX(-1); }
+                      border-radius: 8px; }
+  #local-video { transform: scaleX(-1); }
+  #chat-log { padding-left: 0; }
+  #chat-log li { border: none; padding: 4px 0; }
+  #chat input { width: 70%; }
   #call-panel button { width: auto; margin: 8px 8px 0 0; }
 `;
+
+/** What the patient has on, as the room tells it. */
+function patientStateHtml(): string[] {
+  return [
+    '<p id="patient-mic" data-testid="patient-mic"></p>',
+    '<p id="patient-camera" data-testid="patient-camera"></p>',
+  ];
+}
+
+/** The call's chat with the patient. */
+function chatHtml(): string[] {
+  return [
+    '<section id="chat" aria-label="Chat">',
+    '<h3>Chat</h3>',
+    '<ol id="chat-log" data-testid="chat-log"></ol>',
+    '<input id="chat-input" data-testid="chat-input" maxlength="1000" aria-label="Message">',
+    '<button type="button" id="chat-send" data-testid="chat-send">Send</button>',
+    '</section>',
+  ];
+}
 
 function consolePage(state: DevState, res: ServerResponse): void {
   const body = [
@@ -344,11 +443,13 @@ function consolePage(state: DevState, res: ServerResponse): void {
     '<video id="local-video" data-testid="local-video" autoplay muted playsinline></video>',
     '<video id="remote-video" data-testid="remote-video" autoplay muted playsinline></video>',
     '<audio id="remote-audio" autoplay></audio>',
+    ...patientStateHtml(),
     '<div>',
     '<button type="button" id="camera-off" data-testid="camera-off">Turn camera off</button>',
     '<button type="button" id="camera-on" data-testid="camera-on" hidden>Turn camera on</button>',
     '<button type="button" id="leave-call" data-testid="leave-call" class="cancel">Leave call</button>',
     '</div>',
+    ...chatHtml(),
     '</div>',
     '<h2>Consultations</h2>',
     '<ul id="appointments" data-testid="consultations"></ul>',

@@ -60,10 +60,10 @@ function openRoom(token: string, query = '') {
     get ended() {
       return ended;
     },
-    /** The first message of this type, waiting for it. */
-    async next(type: string): Promise<Message> {
+    /** The first message of this type (or the `index`th), waiting for it. */
+    async next(type: string, index = 0): Promise<Message> {
       for (;;) {
-        const found = messages.find((message) => message.type === type);
+        const found = messages.filter((message) => message.type === type)[index];
         if (found !== undefined) return found;
         if (ended) throw new Error(`stream ended before a ${type} message`);
         await new Promise<void>((wake) => waiters.push(wake));
@@ -205,6 +205,48 @@ describe('a room', () => {
     // A member that left can no longer signal.
     const late = await roomPost('signal', doctorJoin.token, { to: PATIENT_ID, data: offer });
     assert.equal(late.status, 410);
+    patientRoom.close();
+  });
+
+  it('relays chat to every member as sent by the member the token belongs to', async () => {
+    const id = await opened();
+    const patientJoin = joinReplyJson(await join(id, patient));
+    const doctorJoin = joinReplyJson(await join(id, doctor));
+    const patientRoom = openRoom(patientJoin.token);
+    await patientRoom.next('joined');
+    const doctorRoom = openRoom(doctorJoin.token);
+    const doctorSelf = z
+      .object({ id: z.string(), name: z.string() })
+      .parse((await doctorRoom.next('joined')).self);
+
+    // Who sent it comes from the token, not from what the message claims.
+    const sent = await roomPost('chat', patientJoin.token, {
+      text: '  <b>Is it</b> 2 tablets?  ',
+      from: doctorSelf.id,
+      name: 'Someone Else',
+    });
+    assert.equal(sent.status, 204);
+    for (const room of [patientRoom, doctorRoom]) {
+      const message = await room.next('chat');
+      assert.equal(message.from, PATIENT_ID);
+      assert.equal(message.name, 'Ama Mensah');
+      assert.equal(message.text, '<b>Is it</b> 2 tablets?');
+      assert.equal(typeof message.at, 'number');
+    }
+    assert.equal((await roomPost('chat', doctorJoin.token, { text: 'Yes, two.' })).status, 204);
+    const answer = await patientRoom.next('chat', 1);
+    assert.deepEqual([answer.from, answer.text], [doctorSelf.id, 'Yes, two.']);
+
+    for (const text of ['   ', 'x'.repeat(1001), 7]) {
+      const reply = await roomPost('chat', patientJoin.token, { text });
+      assert.equal(reply.status, 400, String(text).slice(0, 10));
+    }
+    // Someone who is not in the room cannot write to it.
+    assert.equal((await roomPost('chat', 'not-a-room-token', { text: 'hello' })).status, 401);
+    assert.equal((await roomPost('leave', doctorJoin.token, {})).status, 204);
+    assert.equal((await roomPost('chat', doctorJoin.token, { text: 'hello' })).status, 410);
+    await patientRoom.next('member-left');
+    assert.equal(patientRoom.messages.filter((message) => message.type === 'chat').length, 2);
     patientRoom.close();
   });
 

@@ -40,10 +40,16 @@ function memberJson(member: Member): Json {
   return { id: member.id, name: member.name, camera: member.camera, mic: member.mic };
 }
 
+/** The longest chat message a room relays, as the app bounds what it sends. */
+export const CHAT_MAX_LENGTH = 1000;
+
 /** Rooms, their members and the room tokens that let a member in. */
 export class RoomHub {
   private readonly grants = new Map<string, Grant>();
   private readonly rooms = new Map<string, Map<string, Member>>();
+  private chatCount = 0;
+
+  constructor(private readonly now: () => number = Date.now) {}
 
   /** A token for one participant of one room, handed out in the join reply. */
   issue(roomId: string, participantId: string, name: string): string {
@@ -143,6 +149,24 @@ export class RoomHub {
     }
   }
 
+  /**
+   * A chat message to everyone in the sender's room, the sender too; who sent it is the member the
+   * token belongs to, whatever the message says.
+   */
+  chat(token: string, text: string): void {
+    const { member, room } = this.member(token);
+    this.chatCount += 1;
+    const message: Json = {
+      type: 'chat',
+      id: `chat-${this.chatCount}`,
+      from: member.id,
+      name: member.name,
+      text,
+      at: this.now(),
+    };
+    for (const other of room.values()) writeEvent(other.stream, message);
+  }
+
   /** The participant's links break, as a lost network would break them; how many there were. */
   cut(participantId: string): number {
     let cut = 0;
@@ -206,6 +230,13 @@ const signalBody = z.object({
 
 const mediaBody = z.object({ camera: z.boolean(), mic: z.boolean() });
 
+const chatBody = z.object({
+  text: z
+    .string()
+    .transform((text) => text.trim())
+    .pipe(z.string().min(1, 'must not be empty').max(CHAT_MAX_LENGTH)),
+});
+
 const cutBody = z.object({ participantId: z.string().min(1).max(200) });
 
 function bearer(req: IncomingMessage): string | undefined {
@@ -235,7 +266,10 @@ export async function handleRooms(
     });
     return;
   }
-  if (method === 'POST' && (action === 'signal' || action === 'media' || action === 'leave')) {
+  if (
+    method === 'POST' &&
+    (action === 'signal' || action === 'media' || action === 'chat' || action === 'leave')
+  ) {
     const token = bearer(req);
     state.rooms.grant(token);
     const body = await readJson(req);
@@ -245,6 +279,9 @@ export async function handleRooms(
     } else if (action === 'media') {
       const { camera, mic } = decodeBody(mediaBody, body);
       state.rooms.media(token ?? '', camera, mic);
+    } else if (action === 'chat') {
+      const { text } = decodeBody(chatBody, body);
+      state.rooms.chat(token ?? '', text);
     } else {
       state.rooms.leave(token ?? '');
     }

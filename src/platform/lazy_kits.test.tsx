@@ -22,7 +22,10 @@ const idleRoom: Room = {
   join: () => undefined,
   leave: () => undefined,
   muteMic: () => undefined,
+  unmuteMic: () => undefined,
   disableCam: () => undefined,
+  enableCam: () => undefined,
+  sendChat: () => undefined,
   localParticipant: () => null,
 };
 

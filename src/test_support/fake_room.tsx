@@ -58,8 +58,28 @@ export class FakeRoom implements Room {
   muteMic() {
     this.calls.push('muteMic');
   }
+  unmuteMic() {
+    this.calls.push('unmuteMic');
+  }
   disableCam() {
     this.calls.push('disableCam');
+  }
+  enableCam() {
+    this.calls.push('enableCam');
+  }
+  sent: string[] = [];
+  sendChat(text: string) {
+    this.calls.push('sendChat');
+    this.sent.push(text);
+  }
+  /** The room service delivers a chat message; `at` defaults to 09:05 on the consultation's day. */
+  chat(
+    senderId: string,
+    text: string,
+    id = `m-${senderId}-${text}`,
+    sentAt = Date.UTC(2024, 5, 3, 9, 5),
+  ) {
+    this.handlers?.onChatMessage({ id, senderId, senderName: senderId, text, sentAt });
   }
   localParticipant() {
     return this.joined ? this.local : null;

@@ -8,6 +8,7 @@ import { useNavigator } from '../core/provider/hooks';
 import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 import { useFacilityZone } from './facility_zone_note';
+import { modeIcon } from './mode_icon';
 import { PrimaryButton } from './primary_button';
 
 /** Material palette shades 100 (chip) and 800 (dot and text) of each status's colour family. */
@@ -65,10 +66,11 @@ export function AppointmentCard({ appointment, records = false, style }: Appoint
           style={styles.lowerIcon}
         />
         <AppIcon
-          name="community/calendar-clock"
+          name={modeIcon(appointment.mode.value)}
           size={22}
           color={AppColors.brand}
-          style={styles.upperIcon}
+          style={styles.modeIcon}
+          testID="appointment-mode-icon"
         />
       </View>
       <View style={styles.column}>
@@ -119,7 +121,7 @@ const styles = StyleSheet.create({
     marginRight: 12,
   },
   lowerIcon: { position: 'absolute', left: 8, bottom: 8 },
-  upperIcon: { position: 'absolute', right: 6, top: 6, transform: [{ rotate: '180deg' }] },
+  modeIcon: { position: 'absolute', right: 6, top: 6 },
   column: { flex: 1, minWidth: 0 },
   narrative: { fontFamily: WorkSans.bold, fontSize: 16, color: AppColors.black },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },

@@ -18,6 +18,7 @@ import type {
   MediaPreview,
   ParticipantEvent,
   Room,
+  RoomChatMessage,
   RoomHandlers,
   RoomOptions,
   RoomParticipant,
@@ -29,6 +30,33 @@ void register();
 
 // The doctors' portal announces the end of a consultation on this topic.
 const consultationTopic = 'CONSULTATION';
+// The call's chat, shared with the doctors' portal.
+const chatTopic = 'CHAT';
+
+// The SDK's types want `sendOnly` and a payload too; left out, a message goes to everyone.
+type Publish = (message: string, options: { persist: boolean }) => void;
+
+interface SdkMessage {
+  id: string;
+  message: string;
+  senderId: string;
+  senderName: string;
+  timestamp: string;
+}
+
+/** The SDK's message as the room hands it on; one without a usable time or text is dropped. */
+function chatMessage(message: SdkMessage): RoomChatMessage | null {
+  const sentAt = Date.parse(message.timestamp);
+  if (typeof message.message !== 'string' || typeof message.senderId !== 'string') return null;
+  if (!Number.isFinite(sentAt)) return null;
+  return {
+    id: String(message.id),
+    senderId: message.senderId,
+    senderName: String(message.senderName ?? ''),
+    text: message.message,
+    sentAt,
+  };
+}
 
 interface SdkStream {
   id: string;
@@ -179,6 +207,7 @@ async function openPreview(): Promise<MediaPreview> {
 class NativeRoom implements Room {
   handlers: RoomHandlers | null = null;
   meeting: Meeting | null = null;
+  publishChat: Publish | null = null;
   private joinWanted = false;
   private connectedOnce = false;
   private left = false;
@@ -189,9 +218,10 @@ class NativeRoom implements Room {
     this.handlers = handlers;
   }
 
-  attach(meeting: Meeting): void {
+  attach(meeting: Meeting, publishChat: Publish): void {
     const first = this.meeting === null;
     this.meeting = meeting;
+    this.publishChat = publishChat;
     if (first && this.joinWanted && !this.left) meeting.join();
   }
 
@@ -214,8 +244,21 @@ class NativeRoom implements Room {
     this.meeting?.muteMic();
   }
 
+  unmuteMic(): void {
+    this.meeting?.unmuteMic();
+  }
+
   disableCam(): void {
     this.meeting?.disableWebcam();
+  }
+
+  enableCam(): void {
+    this.meeting?.enableWebcam();
+  }
+
+  sendChat(text: string): void {
+    // Kept by the service, so that a member who rejoins still reads the conversation.
+    this.publishChat?.(text, { persist: true });
   }
 
   /** The SDK reconnects by itself; once it has given up, the screen joins afresh. */
@@ -252,8 +295,16 @@ function MeetingBridge({ room }: { room: NativeRoom }) {
       if (message.message === 'ENDED') room.handlers?.onRoomEnded();
     },
   });
+  const forward = (message: SdkMessage) => {
+    const chat = chatMessage(message);
+    if (chat !== null) room.handlers?.onChatMessage(chat);
+  };
+  const chat = usePubSub(chatTopic, {
+    onMessageReceived: forward,
+    onOldMessagesReceived: (messages: SdkMessage[]) => messages.forEach(forward),
+  });
   // Every render hands over the current controls; the first one also joins if asked to.
-  useEffect(() => room.attach(meeting));
+  useEffect(() => room.attach(meeting, chat.publish as unknown as Publish));
   return null;
 }
 

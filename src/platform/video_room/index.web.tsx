@@ -8,6 +8,7 @@ import type {
   MediaPreview,
   ParticipantEvent,
   Room,
+  RoomChatMessage,
   RoomHandlers,
   RoomOptions,
   RoomParticipant,
@@ -36,6 +37,7 @@ type RoomMessage =
   | { type: 'member-left'; id: string }
   | { type: 'signal'; from: string; data: Signal }
   | { type: 'media'; from: string; camera: boolean; mic: boolean }
+  | { type: 'chat'; id: string; from: string; name: string; text: string; at: number }
   | { type: 'ended' }
   | { type: 'replaced' };
 
@@ -95,6 +97,8 @@ class WebRoom implements Room {
   // What the patient chose, held also for a tap made while the camera is still being opened.
   private micOn: boolean;
   private cameraOn: boolean;
+  // Bumped at each camera tap, so that a camera that opens after a later "off" is let go.
+  private cameraTurn = 0;
 
   constructor(private readonly options: RoomOptions) {
     this.micOn = options.micOn;
@@ -114,10 +118,11 @@ class WebRoom implements Room {
   }
 
   private async start(): Promise<void> {
-    // Without a camera or permission the room still works, receiving only.
+    // Without a camera or permission the room still works, receiving only. A camera that is off
+    // is not opened at all, so that no picture leaves the phone.
     this.media =
       (await navigator.mediaDevices
-        ?.getUserMedia({ video: true, audio: true })
+        ?.getUserMedia({ video: this.cameraOn, audio: true })
         .catch(() => null)) ?? null;
     if (this.closed) {
       this.stopMedia();
@@ -183,6 +188,11 @@ class WebRoom implements Room {
       case 'media':
         this.remotes.get(message.from)?.setCamera(message.camera);
         return;
+      case 'chat': {
+        const chat = chatMessage(message);
+        if (chat !== null) this.handlers?.onChatMessage(chat);
+        return;
+      }
       case 'ended':
         this.teardown();
         this.handlers?.onRoomEnded();
@@ -313,12 +323,81 @@ class WebRoom implements Room {
     if (this.source !== null) this.sendMedia();
   }
 
+  unmuteMic(): void {
+    if (this.closed) return;
+    this.micOn = true;
+    for (const track of this.tracks('audio')) track.enabled = true;
+    if (this.source !== null) this.sendMedia();
+  }
+
+  // The camera is let go, not only blanked: no frames are sent and its light goes out.
   disableCam(): void {
     if (this.closed) return;
     this.cameraOn = false;
-    for (const track of this.tracks('video')) track.enabled = false;
+    this.cameraTurn += 1;
+    for (const track of this.tracks('video')) {
+      track.stop();
+      this.media?.removeTrack(track);
+    }
+    void this.sendVideo(null);
     this.local?.setCamera(false);
     if (this.source !== null) this.sendMedia();
+  }
+
+  enableCam(): void {
+    if (this.closed || this.cameraOn) return;
+    this.cameraOn = true;
+    const turn = (this.cameraTurn += 1);
+    void this.openCamera(turn);
+  }
+
+  private async openCamera(turn: number): Promise<void> {
+    const opened = await navigator.mediaDevices
+      ?.getUserMedia({ video: true })
+      .catch((error: unknown) => {
+        console.warn('Camera not opened:', error instanceof Error ? error.message : error);
+        return null;
+      });
+    const track = opened?.getVideoTracks()[0];
+    if (track === undefined) return;
+    if (this.closed || turn !== this.cameraTurn) {
+      track.stop();
+      return;
+    }
+    if (this.media === null) this.media = new MediaStream([track]);
+    else this.media.addTrack(track);
+    await this.sendVideo(track);
+    // Turned off meanwhile: that tap already stopped this track and took it off the peers.
+    if (turn !== this.cameraTurn) return;
+    this.local?.setVideo(videoStream(`local-${track.id}`, track));
+    this.local?.setCamera(true);
+    if (this.source !== null) this.sendMedia();
+  }
+
+  /** Puts `track` (or nothing) on every peer's video sender; no new negotiation is needed. */
+  private async sendVideo(track: MediaStreamTrack | null): Promise<void> {
+    const senders = [...this.peers.values()].flatMap((pc) =>
+      pc
+        .getTransceivers()
+        .filter((transceiver) => transceiver.receiver.track.kind === 'video')
+        .map((transceiver) => transceiver.sender),
+    );
+    await Promise.all(
+      senders.map((sender) =>
+        sender
+          .replaceTrack(track)
+          .catch((error: unknown) =>
+            console.warn('Camera not switched:', error instanceof Error ? error.message : error),
+          ),
+      ),
+    );
+  }
+
+  sendChat(text: string): void {
+    if (this.closed || this.source === null) return;
+    this.post('chat', { text }).catch((error: unknown) =>
+      console.warn('Chat message not sent:', error instanceof Error ? error.message : error),
+    );
   }
 
   leave(): void {
@@ -354,6 +433,20 @@ class WebRoom implements Room {
     for (const peerId of [...this.peers.keys()]) this.dropPeer(peerId);
     this.stopMedia();
   }
+}
+
+/** A chat event as the room service relays it; anything else is dropped. */
+function chatMessage(message: Extract<RoomMessage, { type: 'chat' }>): RoomChatMessage | null {
+  const { id, from, name, text, at } = message;
+  if (
+    typeof id !== 'string' ||
+    typeof from !== 'string' ||
+    typeof name !== 'string' ||
+    typeof text !== 'string' ||
+    typeof at !== 'number'
+  )
+    return null;
+  return { id, senderId: from, senderName: name, text, sentAt: at };
 }
 
 function access(error: unknown): MediaAccess {

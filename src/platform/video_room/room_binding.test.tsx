@@ -11,13 +11,16 @@ jest.mock('@videosdk.live/react-native-sdk', () => {
   const sdk = {
     providerProps: [] as unknown[],
     meetingEvents: null as unknown,
-    pubSub: null as unknown,
+    pubSub: {} as Record<string, unknown>,
+    publish: jest.fn(),
     cameraTrack: { id: 'cam-1', stop: jest.fn() },
     controls: {
       join: jest.fn(),
       leave: jest.fn(),
       muteMic: jest.fn(),
+      unmuteMic: jest.fn(),
       disableWebcam: jest.fn(),
+      enableWebcam: jest.fn(),
       localParticipant: undefined as unknown,
     },
   };
@@ -34,12 +37,9 @@ jest.mock('@videosdk.live/react-native-sdk', () => {
       sdk.meetingEvents = events;
       return sdk.controls;
     },
-    usePubSub: (
-      _topic: string,
-      options: { onMessageReceived: (m: { message: string }) => void },
-    ) => {
-      sdk.pubSub = options.onMessageReceived;
-      return { publish: jest.fn(), messages: [] };
+    usePubSub: (topic: string, options: unknown) => {
+      sdk.pubSub[topic] = options;
+      return { publish: topic === 'CHAT' ? sdk.publish : jest.fn(), messages: [] };
     },
     RTCView: () => null,
     MediaStream: class {
@@ -80,9 +80,13 @@ type Events = Record<string, ((value?: unknown) => void) | undefined>;
 const sdk = jest.requireMock('@videosdk.live/react-native-sdk').sdk as {
   providerProps: unknown[];
   meetingEvents: Events | null;
-  pubSub: ((value: { message: string }) => void) | null;
+  pubSub: Record<string, Record<string, ((value: unknown) => void) | undefined> | undefined>;
+  publish: jest.Mock;
   cameraTrack: { id: string; stop: jest.Mock };
-  controls: Record<'join' | 'leave' | 'muteMic' | 'disableWebcam', jest.Mock>;
+  controls: Record<
+    'join' | 'leave' | 'muteMic' | 'unmuteMic' | 'disableWebcam' | 'enableWebcam',
+    jest.Mock
+  >;
 };
 
 function sdkParticipant(id: string) {
@@ -117,6 +121,7 @@ beforeEach(() => {
     onRoomLeft: jest.fn(),
     onRoomEnded: jest.fn(),
     onConnectionChanged: jest.fn(),
+    onChatMessage: jest.fn(),
   };
 });
 
@@ -205,8 +210,8 @@ it('forwards the room events and the participant with its streams', async () => 
     sdk.meetingEvents?.onParticipantJoined?.(doctor);
     sdk.meetingEvents?.onParticipantLeft?.(doctor);
     sdk.meetingEvents?.onMeetingLeft?.();
-    sdk.pubSub?.({ message: 'ENDED' });
-    sdk.pubSub?.({ message: 'something else' });
+    sdk.pubSub.CONSULTATION?.onMessageReceived?.({ message: 'ENDED' });
+    sdk.pubSub.CONSULTATION?.onMessageReceived?.({ message: 'something else' });
   });
   expect(handlers.onRoomJoined).toHaveBeenCalledTimes(1);
   expect(handlers.onParticipantLeft).toHaveBeenCalledWith('doctor-1');
@@ -223,15 +228,49 @@ it('forwards the room events and the participant with its streams', async () => 
   expect(seen).toEqual([{ id: 's-1', kind: 'video', renderer: 'track-1' }]);
 });
 
-it('mutes, turns the camera off and leaves through the SDK, leaving once', async () => {
+it('mutes and unmutes, turns the camera off and on, and leaves through the SDK, leaving once', async () => {
   const room = await hosted();
   room.muteMic();
+  room.unmuteMic();
   room.disableCam();
+  room.enableCam();
   room.leave();
   room.leave();
-  expect(sdk.controls.muteMic).toHaveBeenCalledTimes(1);
-  expect(sdk.controls.disableWebcam).toHaveBeenCalledTimes(1);
-  expect(sdk.controls.leave).toHaveBeenCalledTimes(1);
+  for (const control of ['muteMic', 'unmuteMic', 'disableWebcam', 'enableWebcam', 'leave'] as const)
+    expect(sdk.controls[control]).toHaveBeenCalledTimes(1);
+});
+
+it('publishes chat on the "CHAT" topic, kept for who joins later, and hands on what comes', async () => {
+  const room = await hosted();
+  room.sendChat('Two tablets?');
+  expect(sdk.publish).toHaveBeenCalledWith('Two tablets?', { persist: true });
+  const sdkMessage = (id: string, message: unknown, timestamp = '2024-06-03T09:05:00.000Z') => ({
+    id,
+    message,
+    senderId: 'doctor-1',
+    senderName: 'Kwame Asante',
+    timestamp,
+    topic: 'CHAT',
+    payload: {},
+  });
+  await act(async () => {
+    sdk.pubSub.CHAT?.onOldMessagesReceived?.([sdkMessage('m-1', 'Hello')]);
+    sdk.pubSub.CHAT?.onMessageReceived?.(sdkMessage('m-2', 'Yes, two.'));
+    sdk.pubSub.CHAT?.onMessageReceived?.(sdkMessage('m-3', 'no time', 'soon'));
+    sdk.pubSub.CHAT?.onMessageReceived?.(sdkMessage('m-4', { html: '<b>x</b>' }));
+  });
+  expect(handlers.onChatMessage.mock.calls.map(([message]) => message)).toEqual(
+    [
+      ['m-1', 'Hello'],
+      ['m-2', 'Yes, two.'],
+    ].map(([id, text]) => ({
+      id,
+      senderId: 'doctor-1',
+      senderName: 'Kwame Asante',
+      text,
+      sentAt: Date.UTC(2024, 5, 3, 9, 5),
+    })),
+  );
 });
 
 it.each([

@@ -43,6 +43,19 @@ export interface RoomHandlers {
   /** The host ended the consultation for everyone. */
   onRoomEnded(): void;
   onConnectionChanged(state: RoomConnection): void;
+  /** A chat message published in the room, the patient's own included. */
+  onChatMessage(message: RoomChatMessage): void;
+}
+
+/** One message of the call's chat, as the room service delivered it. */
+export interface RoomChatMessage {
+  id: string;
+  /** Set by the room service from the sender's membership, never by the sender's text. */
+  senderId: string;
+  senderName: string;
+  text: string;
+  /** When the room service took it, in ms since the epoch. */
+  sentAt: number;
 }
 
 /** A call room: created from the join reply, joined once and left once. */
@@ -51,7 +64,11 @@ export interface Room {
   join(): void;
   leave(): void;
   muteMic(): void;
+  unmuteMic(): void;
   disableCam(): void;
+  enableCam(): void;
+  /** Publishes a chat message to everyone in the room, the sender too. */
+  sendChat(text: string): void;
   /** Known once the room has been joined. */
   localParticipant(): RoomParticipant | null;
 }

@@ -6,29 +6,51 @@ import { AppText } from '../../../widget/app_text';
 import { PrimaryButton } from '../../../widget/primary_button';
 import type { CallLink } from './use_call_connection';
 
-/** The row under the call: microphone, camera, end. */
+/** The row under the call: microphone, camera, chat, end. */
 export function CallControls({
-  onMuteMic,
-  onDisableCam,
+  ready,
+  micOn,
+  cameraOn,
+  chatOpen,
+  onToggleMic,
+  onToggleCam,
+  onToggleChat,
   onEnd,
 }: {
-  onMuteMic: () => void;
-  onDisableCam: () => void;
+  /** Whether the room exists: before that the toggles do nothing. */
+  ready: boolean;
+  micOn: boolean;
+  cameraOn: boolean;
+  chatOpen: boolean;
+  onToggleMic: () => void;
+  onToggleCam: () => void;
+  onToggleChat: () => void;
   onEnd: () => void;
 }) {
   return (
     <View style={styles.controls}>
       <ControlButton
-        icon="material/mic"
-        label="Mute microphone"
+        icon={micOn ? 'material/mic' : 'material/mic-off'}
+        label={micOn ? 'Mute microphone' : 'Unmute microphone'}
         testID="call-mic"
-        onPress={onMuteMic}
+        off={!micOn}
+        disabled={!ready}
+        onPress={onToggleMic}
       />
       <ControlButton
-        icon="material/videocam"
-        label="Turn camera off"
+        icon={cameraOn ? 'material/videocam' : 'material/videocam-off'}
+        label={cameraOn ? 'Turn camera off' : 'Turn camera on'}
         testID="call-camera"
-        onPress={onDisableCam}
+        off={!cameraOn}
+        disabled={!ready}
+        onPress={onToggleCam}
+      />
+      <ControlButton
+        icon="material/chat"
+        label={chatOpen ? 'Close chat' : 'Open chat'}
+        testID="call-chat"
+        expanded={chatOpen}
+        onPress={onToggleChat}
       />
       <ControlButton
         icon="material/call-end"
@@ -36,6 +58,21 @@ export function CallControls({
         testID="call-end"
         danger
         onPress={onEnd}
+      />
+    </View>
+  );
+}
+
+/** After the doctor ended the call: the way back, which also comes by itself. */
+export function EndedControls({ onBack }: { onBack: () => void }) {
+  return (
+    <View style={styles.ended}>
+      <PrimaryButton
+        label="Back to appointment"
+        testID="call-back-to-appointment"
+        backgroundColor={AppColors.brand}
+        textColor={AppColors.white}
+        onPress={onBack}
       />
     </View>
   );
@@ -85,23 +122,39 @@ function ControlButton({
   label,
   testID,
   danger = false,
+  off = false,
+  expanded,
+  disabled = false,
   onPress,
 }: {
   icon: IconName;
   label: string;
   testID: string;
   danger?: boolean;
+  /** A toggle that is off: drawn dark, so that the state shows at a glance. */
+  off?: boolean;
+  expanded?: boolean;
+  disabled?: boolean;
   onPress: () => void;
 }) {
+  const colour = danger || off ? AppColors.white : AppColors.black;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ checked: off, disabled, expanded }}
+      disabled={disabled}
       testID={testID}
       onPress={onPress}
-      style={({ pressed }) => [styles.control, danger && styles.danger, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.control,
+        off && styles.off,
+        danger && styles.danger,
+        disabled && styles.disabled,
+        pressed && styles.pressed,
+      ]}
     >
-      <AppIcon name={icon} size={26} color={danger ? AppColors.white : AppColors.black} />
+      <AppIcon name={icon} size={26} color={colour} />
     </Pressable>
   );
 }
@@ -121,6 +174,9 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.gray[200],
   },
   danger: { backgroundColor: AppColors.alertRed },
+  off: { backgroundColor: AppColors.gray[800] },
+  disabled: { opacity: 0.5 },
+  ended: { paddingVertical: 20, paddingHorizontal: 24 },
   pressed: { opacity: 0.7 },
   overlay: {
     ...StyleSheet.absoluteFill,

@@ -13,8 +13,11 @@ function shown(): string {
   return 'placeholder';
 }
 
-async function renderTile(participant: FakeParticipant) {
-  await renderWidget(makeHarness(), <ParticipantTile participant={participant} testID="tile" />);
+async function renderTile(participant: FakeParticipant, mirror = true) {
+  await renderWidget(
+    makeHarness(),
+    <ParticipantTile participant={participant} mirror={mirror} testID="tile" />,
+  );
 }
 
 describe('the tile at creation', () => {
@@ -28,6 +31,11 @@ describe('the tile at creation', () => {
     await renderTile(new FakeParticipant('p-1', 'Kwame Asante', streams));
     expect(shown()).toBe(expected);
   });
+});
+
+it('draws another participant as the camera sees them, unmirrored', async () => {
+  await renderTile(new FakeParticipant('p-1', 'Kwame Asante', [stream('cam')]), false);
+  expect(shown()).toBe('cam');
 });
 
 describe('the tile follows the camera', () => {

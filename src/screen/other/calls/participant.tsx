@@ -11,12 +11,17 @@ function lastVideo(streams: RoomStream[]): RoomStream | null {
   return streams.filter((stream) => stream.kind === 'video').at(-1) ?? null;
 }
 
-/** One participant of the call: the camera video while it runs, else a grey placeholder. */
+/**
+ * One participant of the call: the camera video while it runs, else a grey placeholder. Only the
+ * patient's own picture is mirrored, as in a mirror; others read as their camera sees them.
+ */
 export function ParticipantTile({
   participant,
+  mirror,
   testID,
 }: {
   participant: RoomParticipant;
+  mirror: boolean;
   testID?: string;
 }) {
   const { videoRoom } = useServices();
@@ -51,7 +56,7 @@ export function ParticipantTile({
   }
   return (
     <View style={styles.fill} testID={id} accessibilityLabel={participant.displayName}>
-      <videoRoom.VideoView stream={video} mirror testID={`${id}-video`} />
+      <videoRoom.VideoView stream={video} mirror={mirror} testID={`${id}-video`} />
     </View>
   );
 }

@@ -78,7 +78,7 @@ describe('a dropped connection', () => {
     const { first } = await inCall();
     await act(async () => first.connection('reconnecting'));
     expect(within(overlay()!).getByText('Reconnecting…')).toBeOnTheScreen();
-    expect(doctorVideo()).toHaveProp('accessibilityLabel', 'cam-doctor-first mirrored');
+    expect(doctorVideo()).toHaveProp('accessibilityLabel', 'cam-doctor-first');
     expect(screen.getByTestId('call-local-inset')).toBeOnTheScreen();
     await pass(10_000);
     await act(async () => first.connection('connected'));
@@ -102,7 +102,7 @@ describe('a dropped connection', () => {
     // Until the new room is in, the dropped one is kept for its last frames under the notice.
     expect(first.count('leave')).toBe(0);
     expect(within(overlay()!).getByText('Reconnecting…')).toBeOnTheScreen();
-    expect(doctorVideo()).toHaveProp('accessibilityLabel', 'cam-doctor-first mirrored');
+    expect(doctorVideo()).toHaveProp('accessibilityLabel', 'cam-doctor-first');
     // The dropped room's late events change nothing.
     await act(async () => first.handlers?.onRoomLeft());
     expect(doctorVideo()).toBeOnTheScreen();
@@ -116,7 +116,7 @@ describe('a dropped connection', () => {
     expect(overlay()).toBeNull();
     expect(first.count('leave')).toBe(1);
     expect(screen.getAllByTestId('remote-doctor-1')).toHaveLength(1);
-    expect(doctorVideo()).toHaveProp('accessibilityLabel', 'cam-doctor-second mirrored');
+    expect(doctorVideo()).toHaveProp('accessibilityLabel', 'cam-doctor-second');
     await pass(30_000);
     expect(choice()).toBeNull();
     expect(joinCount).toBe(2);
@@ -214,7 +214,7 @@ describe('a dropped connection', () => {
     expect(again.count('join')).toBe(1);
     await act(async () => again.confirmJoin());
     expect(overlay()).toBeNull();
-    expect(screen.getByText('Waitiing for Dr. Kwame to join')).toBeOnTheScreen();
+    expect(screen.getByText('Waiting for Dr. Kwame to join')).toBeOnTheScreen();
   });
 
   it('"Leave" closes the call, leaves the room once and stops rejoining', async () => {

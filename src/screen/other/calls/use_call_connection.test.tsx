@@ -9,21 +9,21 @@ import { consultationJson, joinReplyJson, roomOptions } from '../../../test_supp
 import { FakeParticipant } from '../../../test_support/fake_room';
 import { composeTestApp, type Harness, makeHarness, pass } from '../../../test_support/fakes';
 import { profileJson, userJson } from '../../../test_support/records';
-import { type CallEvents, useCallConnection } from './use_call_connection';
+import { type CallEvents, ENDED_DETAIL_MS, useCallConnection } from './use_call_connection';
 
 type Reply = { status: number; body?: unknown };
 
 let harness: Harness;
 let joinReplies: Reply[];
 let detailStatus: string;
-let events: { joinFailed: number; ended: number };
+let events: { joinFailed: number; ended: number; detail: number };
 
 beforeEach(() => {
   jest.useFakeTimers();
   harness = makeHarness();
   joinReplies = [];
   detailStatus = 'STARTED';
-  events = { joinFailed: 0, ended: 0 };
+  events = { joinFailed: 0, ended: 0, detail: 0 };
   let joins = 0;
   harness.backend
     .on('GET', '/appointments', () => ({ status: 200, body: [] }))
@@ -49,17 +49,21 @@ const joins = () => harness.backend.paths('POST').filter((path) => path.endsWith
 
 async function connection(
   user: Record<string, unknown> | null = userJson({ id: 'user-1', profile: profileJson() }),
+  mode = 'VIDEO',
 ) {
   const store = await composeTestApp(harness);
   if (user !== null) store.set(userInfoProvider, AuthenticatedUserEntity.fromJson(user));
   const handlers: CallEvents = {
     onJoinFailed: () => void (events.joinFailed += 1),
     onEnded: () => void (events.ended += 1),
+    onShowDetail: () => void (events.detail += 1),
   };
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>{children}</Provider>
   );
-  const hook = await renderHook(() => useCallConnection('appointment-1', handlers), { wrapper });
+  const hook = await renderHook(() => useCallConnection('appointment-1', mode, handlers), {
+    wrapper,
+  });
   return hook;
 }
 
@@ -140,16 +144,99 @@ describe('useCallConnection', () => {
     expect(first.count('leave')).toBe(1);
   });
 
-  it('keeps the microphone and camera off in a room joined afresh', async () => {
+  it('toggles the microphone and camera, and a room joined afresh keeps what was chosen', async () => {
     const { result, first } = await inCall();
+    const state = () => [result.current.micOn, result.current.cameraOn];
+    expect(state()).toEqual([true, true]);
     await act(async () => {
-      result.current.muteMic();
-      result.current.disableCam();
+      result.current.toggleMic();
+      result.current.toggleCam();
     });
     expect(first.calls).toEqual(['setHandlers', 'join', 'muteMic', 'disableCam']);
+    expect(state()).toEqual([false, false]);
     await act(async () => first.connection('lost'));
     await pass(0);
-    expect(harness.rooms.last.options).toMatchObject({ micOn: false, cameraOn: false });
+    const second = harness.rooms.last;
+    expect(second.options).toMatchObject({ micOn: false, cameraOn: false });
+    await act(async () => {
+      result.current.toggleMic();
+      result.current.toggleCam();
+    });
+    expect(second.calls.slice(-2)).toEqual(['unmuteMic', 'enableCam']);
+    expect(state()).toEqual([true, true]);
+    await act(async () => second.connection('lost'));
+    await pass(0);
+    expect(harness.rooms.last.options).toMatchObject({ micOn: true, cameraOn: true });
+  });
+
+  it('does nothing on a toggle before the room exists', async () => {
+    const { result } = await connection();
+    await act(async () => {
+      result.current.toggleMic();
+      result.current.toggleCam();
+    });
+    expect([result.current.micOn, result.current.cameraOn]).toEqual([true, true]);
+    await act(async () => result.current.join());
+    await pass(0);
+    expect(harness.rooms.last.options).toMatchObject({ micOn: true, cameraOn: true });
+    expect(harness.rooms.last.calls).toEqual(['setHandlers', 'join']);
+  });
+
+  it.each([
+    ['VIDEO', false, true, true],
+    ['AUDIO', false, true, false],
+    ['TEXT', true, false, false],
+  ])(
+    'joins a %s consultation (at once: %s) with microphone %s and camera %s',
+    async (mode, atOnce, micOn, cameraOn) => {
+      const { result } = await connection(undefined, mode);
+      await pass(0);
+      expect(result.current.started).toBe(atOnce);
+      if (!atOnce) await act(async () => result.current.join());
+      await pass(0);
+      expect(harness.rooms.last.options).toMatchObject({ micOn, cameraOn });
+      expect([result.current.micOn, result.current.cameraOn]).toEqual([micOn, cameraOn]);
+    },
+  );
+
+  it("keeps the room's chat from its members, once each, and sends trimmed text", async () => {
+    const { result, first } = await inCall();
+    await act(async () => {
+      first.chat('doctor-1', 'Hello Ama');
+      first.chat('doctor-1', 'Hello Ama');
+      first.chat('user-1', 'Hello doctor');
+      // Not a member of this room, or too long to be one of the app's own: not shown.
+      first.chat('stranger', 'Click here');
+      first.chat('doctor-1', 'x'.repeat(1_001));
+    });
+    expect(result.current.messages.map((m) => [m.senderId, m.text])).toEqual([
+      ['doctor-1', 'Hello Ama'],
+      ['user-1', 'Hello doctor'],
+    ]);
+    let sent: boolean[] = [];
+    await act(async () => {
+      sent = [result.current.sendChat('  Two tablets?  '), result.current.sendChat('   ')];
+    });
+    expect(sent).toEqual([true, false]);
+    expect(first.sent).toEqual(['Two tablets?']);
+  });
+
+  it('shows the detail once, a while after the doctor ended the call or at once when asked', async () => {
+    const { result, first } = await inCall();
+    await act(async () => first.handlers?.onRoomEnded());
+    expect(events.ended).toBe(1);
+    await pass(ENDED_DETAIL_MS - 100);
+    expect(events.detail).toBe(0);
+    await pass(100);
+    expect(events.detail).toBe(1);
+    await act(async () => result.current.showDetail());
+    expect(events.detail).toBe(1);
+
+    const again = await inCall();
+    await act(async () => again.first.handlers?.onRoomEnded());
+    await act(async () => again.result.current.showDetail());
+    await pass(ENDED_DETAIL_MS);
+    expect(events.detail).toBe(2);
   });
 
   it('learns that the doctor ended the call when a rejoin is refused after the end', async () => {

@@ -5,7 +5,8 @@ import { logger } from '../../../core/logger';
 import { invalidateProvider, useServices } from '../../../core/provider/hooks';
 import { getAppointmentProvider, getAppointmentsProvider } from '../../../core/provider/providers';
 import { useAppStore } from '../../../core/provider/store';
-import type { Room, RoomParticipant } from '../../../platform/video_room/types';
+import type { Room, RoomChatMessage, RoomParticipant } from '../../../platform/video_room/types';
+import { callModeOptions } from './call_mode';
 
 export type Participants = ReadonlyMap<string, RoomParticipant>;
 
@@ -15,12 +16,18 @@ export type CallLink = 'connected' | 'reconnecting' | 'stuck';
 /** How long the call rejoins by itself before it offers the choice. */
 export const GIVE_UP_MS = 30_000;
 const RETRY_MS = 2_000;
+/** How long "Call ended by doctor" shows before the appointment's detail opens by itself. */
+export const ENDED_DETAIL_MS = 4_000;
+/** The longest chat message sent or shown; the room service holds the same bound. */
+export const CHAT_MAX_LENGTH = 1_000;
 
 export interface CallEvents {
   /** The first join failed: there is no call to show. */
   onJoinFailed(): void;
   /** The doctor ended the consultation. */
   onEnded(): void;
+  /** After the end: the appointment's detail is to be shown, once. */
+  onShowDetail(): void;
 }
 
 export interface CallConnection {
@@ -32,11 +39,19 @@ export interface CallConnection {
   participants: Participants;
   ended: boolean;
   link: CallLink;
+  micOn: boolean;
+  cameraOn: boolean;
+  /** The call's chat so far, oldest first. */
+  messages: readonly RoomChatMessage[];
   join(): void;
   /** After the call gave up: joins afresh. */
   retry(): void;
-  muteMic(): void;
-  disableCam(): void;
+  toggleMic(): void;
+  toggleCam(): void;
+  /** Sends a message; false when there is nothing to send or no room to send it in. */
+  sendChat(text: string): boolean;
+  /** Shows the detail now, after the end, instead of waiting. */
+  showDetail(): void;
 }
 
 type Failure = { refused: boolean; error: unknown };
@@ -49,22 +64,37 @@ function logTable(table: Participants): void {
  * The patient's side of one appointment's call: joins once `join` is called, rejoins afresh when
  * the room is lost, gives up after a while, and leaves every room it made when unmounted.
  */
-export function useCallConnection(appointmentId: string, events: CallEvents): CallConnection {
+export function useCallConnection(
+  appointmentId: string,
+  mode: string,
+  events: CallEvents,
+): CallConnection {
   const store = useAppStore();
   const { videoRoom } = useServices();
-  const [started, setStarted] = useState(false);
+  const [initial] = useState(() => callModeOptions(mode));
+  // A chat needs no camera check: it joins at once.
+  const [started, setStarted] = useState(!initial.precheck);
   const [room, setRoom] = useState<Room | null>(null);
   const [participants, setParticipants] = useState<Participants>(() => new Map());
   const [ended, setEnded] = useState(false);
   const [link, setLink] = useState<CallLink>('connected');
-  // What the patient turned off stays off in every room of this call.
-  const micOff = useRef(false);
-  const camOff = useRef(false);
-  const retry = useRef<() => void>(() => undefined);
+  const [micOn, setMicOn] = useState(initial.micOn);
+  const [cameraOn, setCameraOn] = useState(initial.cameraOn);
+  const [messages, setMessages] = useState<readonly RoomChatMessage[]>([]);
+  // What the patient turned off stays off in every room of this call, and what they turned on, on.
+  const micOff = useRef(!initial.micOn);
+  const camOff = useRef(!initial.cameraOn);
   const latest = useRef(events);
   useEffect(() => {
     latest.current = events;
   });
+  const detailShown = useRef(false);
+  const showDetail = useRef(() => {
+    if (detailShown.current) return;
+    detailShown.current = true;
+    latest.current.onShowDetail();
+  });
+  const retry = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     if (!started) return;
@@ -74,6 +104,7 @@ export function useCallConnection(appointmentId: string, events: CallEvents): Ca
     let reported = new Set<string>();
     let giveUp: ReturnType<typeof setTimeout> | null = null;
     let again: ReturnType<typeof setTimeout> | null = null;
+    let toDetail: ReturnType<typeof setTimeout> | null = null;
     let stuck = false;
     const dropped: Room[] = [];
     const leaveDropped = () => dropped.splice(0).forEach((room) => room.leave());
@@ -91,6 +122,7 @@ export function useCallConnection(appointmentId: string, events: CallEvents): Ca
       setParticipants(new Map());
       setEnded(true);
       latest.current.onEnded();
+      if (toDetail === null) toDetail = setTimeout(() => showDetail.current(), ENDED_DETAIL_MS);
       invalidateProvider(store, getAppointmentProvider(appointmentId));
       invalidateProvider(store, getAppointmentsProvider);
     };
@@ -189,6 +221,14 @@ export function useCallConnection(appointmentId: string, events: CallEvents): Ca
           else if (state === 'reconnecting') reconnecting();
           else rejoinAfresh();
         },
+        onChatMessage: (message) => {
+          // Only what a member of this room sent is shown, and only as plain text.
+          if (!live() || !reported.has(message.senderId)) return;
+          if (message.text.trim() === '' || message.text.length > CHAT_MAX_LENGTH) return;
+          setMessages((list) =>
+            list.some((known) => known.id === message.id) ? list : [...list, message],
+          );
+        },
       });
       current = created;
       reported = new Set();
@@ -248,6 +288,7 @@ export function useCallConnection(appointmentId: string, events: CallEvents): Ca
     return () => {
       closed = true;
       clearTimers();
+      if (toDetail !== null) clearTimeout(toDetail);
       retry.current = () => undefined;
       current?.leave();
       current = null;
@@ -261,18 +302,32 @@ export function useCallConnection(appointmentId: string, events: CallEvents): Ca
     participants,
     ended,
     link,
+    micOn,
+    cameraOn,
+    messages,
     join: () => setStarted(true),
     retry: () => retry.current(),
     // Before the room exists a tap does nothing, not even for the room to come.
-    muteMic: () => {
-      if (room === null) return;
-      micOff.current = true;
-      room.muteMic();
+    toggleMic: () => {
+      if (room === null || ended) return;
+      micOff.current = !micOff.current;
+      if (micOff.current) room.muteMic();
+      else room.unmuteMic();
+      setMicOn(!micOff.current);
     },
-    disableCam: () => {
-      if (room === null) return;
-      camOff.current = true;
-      room.disableCam();
+    toggleCam: () => {
+      if (room === null || ended) return;
+      camOff.current = !camOff.current;
+      if (camOff.current) room.disableCam();
+      else room.enableCam();
+      setCameraOn(!camOff.current);
     },
+    sendChat: (text) => {
+      const trimmed = text.trim();
+      if (room === null || ended || trimmed === '') return false;
+      room.sendChat(trimmed.slice(0, CHAT_MAX_LENGTH));
+      return true;
+    },
+    showDetail: () => showDetail.current(),
   };
 }

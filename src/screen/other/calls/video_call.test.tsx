@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { slotLabel } from '../../../core/helper/time_generator';
 import { navigator } from '../../../core/navigation';
 import { navigationProvider } from '../../../core/provider/providers';
 import type { AppStore } from '../../../core/provider/store';
@@ -8,6 +9,7 @@ import { FakeParticipant, stream } from '../../../test_support/fake_room';
 import { type Harness, makeHarness, pass } from '../../../test_support/fakes';
 import { openScreen } from '../../../test_support/open_screen';
 import { profileJson, userJson } from '../../../test_support/records';
+import { ENDED_DETAIL_MS } from './use_call_connection';
 
 type Reply = { status: number; body?: unknown };
 
@@ -55,7 +57,10 @@ const patient = userJson({ id: 'user-1', profile: profileJson() });
 const doctor = () => new FakeParticipant('doctor-1', 'Kwame Asante', [stream('cam-doctor')]);
 
 /** The shell, with the call of appointment-1 pushed over it. */
-async function openCall(user: Record<string, unknown> | null = patient): Promise<AppStore> {
+async function openCall(
+  user: Record<string, unknown> | null = patient,
+  check = true,
+): Promise<AppStore> {
   const store = await openScreen(harness, user, 'BasePatientScreen');
   await act(async () =>
     navigator(store.get(navigationProvider)).push('VideoCallById', {
@@ -63,9 +68,20 @@ async function openCall(user: Record<string, unknown> | null = patient): Promise
     }),
   );
   await pass(0);
-  // The camera check stands before every join.
-  await fireEvent.press(screen.getByRole('button', { name: 'Join' }));
+  // The camera check stands before every join but a chat's.
+  if (check) await fireEvent.press(screen.getByRole('button', { name: 'Join' }));
   await pass(0);
+  return store;
+}
+
+/** In the call with the doctor. */
+async function withDoctor(mode = 'VIDEO'): Promise<AppStore> {
+  detailReply = { status: 200, body: consultationJson({ mode }) };
+  const store = await openCall(patient, mode !== 'TEXT');
+  await act(async () => {
+    room().confirmJoin();
+    room().handlers?.onParticipantJoined(doctor());
+  });
   return store;
 }
 
@@ -117,7 +133,7 @@ describe('in the call', () => {
   it('shows the patient in the inset and waits for the doctor above the name band', async () => {
     await openCall();
     await act(async () => room().confirmJoin());
-    expect(screen.getByText('Waitiing for Dr. Kwame to join')).toBeOnTheScreen();
+    expect(screen.getByText('Waiting for Dr. Kwame to join')).toBeOnTheScreen();
     expect(screen.getByTestId('call-name')).toHaveTextContent('Dr. Kwame Asante');
     const inset = screen.getByTestId('call-local-inset');
     expect(within(inset).getByTestId('local-participant-video')).toBeOnTheScreen();
@@ -136,7 +152,7 @@ describe('in the call', () => {
     });
     expect(screen.getAllByTestId('remote-doctor-1-video')).toHaveLength(1);
     expect(screen.getAllByTestId('call-local-inset')).toHaveLength(1);
-    expect(screen.queryByText(/Waitiing for/)).toBeNull();
+    expect(screen.queryByText(/Waiting for/)).toBeNull();
   });
 
   it('goes back to waiting when the doctor leaves and shows the video again on return', async () => {
@@ -149,7 +165,7 @@ describe('in the call', () => {
     expect(screen.getByTestId('remote-doctor-1-video')).toBeOnTheScreen();
     await act(async () => room().handlers?.onParticipantLeft('doctor-1'));
     expect(screen.queryByTestId('remote-doctor-1-video')).toBeNull();
-    expect(screen.getByText('Waitiing for Dr. Kwame to join')).toBeOnTheScreen();
+    expect(screen.getByText('Waiting for Dr. Kwame to join')).toBeOnTheScreen();
     await act(async () => room().handlers?.onParticipantJoined(doctor()));
     expect(screen.getByTestId('remote-doctor-1-video')).toBeOnTheScreen();
   });
@@ -180,26 +196,54 @@ describe('in the call', () => {
     await openCall();
     await act(async () => room().confirmJoin());
     // Exact text: the empty parts keep their separating blanks.
-    expect(screen.getByTestId('call-waiting').props.children).toBe('Waitiing for   to join');
+    expect(screen.getByTestId('call-waiting').props.children).toBe('Waiting for   to join');
     expect(screen.getByTestId('call-name').props.children).toBe('  ');
   });
 });
 
 describe('the controls', () => {
-  it('do nothing before the room exists, then mute the microphone and turn the camera off', async () => {
+  it('do nothing before the room exists', async () => {
     const join = holdJoins();
     await openCall();
     expect(harness.rooms.rooms).toHaveLength(0);
-    await fireEvent.press(screen.getByRole('button', { name: 'Mute microphone' }));
+    const mic = screen.getByRole('button', { name: 'Mute microphone' });
+    expect(mic).toBeDisabled();
+    await fireEvent.press(mic);
     await fireEvent.press(screen.getByRole('button', { name: 'Turn camera off' }));
     await join.release();
     await pass(0);
     expect(room().calls).toEqual(['setHandlers', 'join']);
     // The room still starts with the microphone and the camera on.
     expect(room().options).toEqual(roomOptions);
-    await fireEvent.press(screen.getByRole('button', { name: 'Mute microphone' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Turn camera off' }));
-    expect(room().calls).toEqual(['setHandlers', 'join', 'muteMic', 'disableCam']);
+  });
+
+  it.each([
+    ['call-mic', 'Mute microphone', 'Unmute microphone', 'muteMic', 'unmuteMic'],
+    ['call-camera', 'Turn camera off', 'Turn camera on', 'disableCam', 'enableCam'],
+  ])('toggle %s, showing its state in the name', async (testID, onName, offName, off, on) => {
+    await withDoctor();
+    const button = () => screen.getByTestId(testID);
+    expect(button()).toHaveAccessibleName(onName);
+    expect(button()).toBeEnabled();
+    expect(button().props.accessibilityState).toMatchObject({ checked: false });
+    await fireEvent.press(button());
+    expect(button()).toHaveAccessibleName(offName);
+    expect(button().props.accessibilityState).toMatchObject({ checked: true });
+    await fireEvent.press(button());
+    expect(button()).toHaveAccessibleName(onName);
+    expect(room().calls.slice(-2)).toEqual([off, on]);
+  });
+
+  it("mirrors only the patient's own picture", async () => {
+    await withDoctor();
+    expect(screen.getByTestId('remote-doctor-1-video')).toHaveProp(
+      'accessibilityLabel',
+      'cam-doctor',
+    );
+    expect(screen.getByTestId('local-participant-video')).toHaveProp(
+      'accessibilityLabel',
+      'cam-user-1 mirrored',
+    );
   });
 
   it.each([
@@ -246,13 +290,77 @@ describe('when the doctor ends the consultation', () => {
     expect(screen.getByTestId('video-call-screen')).toBeOnTheScreen();
   });
 
-  it('still leaves the room once when the patient then closes the screen', async () => {
+  it.each([
+    ['by itself after a while', async () => pass(ENDED_DETAIL_MS)],
+    [
+      'at once on "Back to appointment"',
+      async () => fireEvent.press(screen.getByRole('button', { name: 'Back to appointment' })),
+    ],
+  ])('opens the appointment detail %s, leaving the room once', async (_case, goOn) => {
     const store = await openCall();
     await act(async () => room().confirmJoin());
     await act(async () => room().handlers?.onRoomEnded());
-    await fireEvent.press(screen.getByRole('button', { name: 'End call' }));
+    // The call's own controls are gone: only the way back is offered.
+    expect(screen.queryByRole('button', { name: 'Mute microphone' })).toBeNull();
+    expect(currentRoute(store)).toBe('VideoCallById');
+    await goOn();
     await pass(400);
     expect(room().count('leave')).toBe(1);
-    expect(currentRoute(store)).toBe('BasePatientScreen');
+    expect(currentRoute(store)).toBe('AppointmentDetailScreen');
+    expect(store.get(navigationProvider).getCurrentRoute()?.params).toEqual({
+      appointmentId: 'appointment-1',
+    });
+    await pass(ENDED_DETAIL_MS);
+    // Not a second time: the detail was opened once.
+    expect(
+      store
+        .get(navigationProvider)
+        .getState()
+        ?.routes.map((r) => r.name),
+    ).toEqual(['BasePatientScreen', 'AppointmentDetailScreen']);
+  });
+});
+
+describe('a consultation in its mode', () => {
+  it("AUDIO joins with the camera off and shows the doctor's picture and name, not video", async () => {
+    await withDoctor('AUDIO');
+    expect(room().options).toMatchObject({ micOn: true, cameraOn: false });
+    expect(screen.getByTestId('call-doctor-picture')).toBeOnTheScreen();
+    expect(screen.getByTestId('call-name')).toHaveTextContent('Dr. Kwame Asante');
+    expect(screen.queryByTestId('remote-doctor-1-video')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Turn camera on' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Mute microphone' })).toBeOnTheScreen();
+  });
+
+  it('TEXT joins without the check, everything off, with the chat open', async () => {
+    await withDoctor('TEXT');
+    expect(room().options).toMatchObject({ micOn: false, cameraOn: false });
+    expect(screen.getByTestId('call-chat-panel')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Unmute microphone' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Turn camera on' })).toBeOnTheScreen();
+  });
+});
+
+describe('the chat', () => {
+  it('says who wrote what and when, as plain text, and sends what the patient writes', async () => {
+    await withDoctor();
+    expect(screen.queryByTestId('call-chat-panel')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Open chat' }));
+    await act(async () => room().chat('doctor-1', '<b>Take two</b>'));
+    const message = within(screen.getByTestId('call-chat-panel')).getByTestId('call-chat-message');
+    expect(within(message).getByTestId('call-chat-meta')).toHaveTextContent(
+      `doctor-1 · ${slotLabel(new Date(Date.UTC(2024, 5, 3, 9, 5)))}`,
+    );
+    expect(within(message).getByTestId('call-chat-text')).toHaveTextContent('<b>Take two</b>');
+    const send = screen.getByRole('button', { name: 'Send message' });
+    expect(send).toBeDisabled();
+    await fireEvent.changeText(screen.getByLabelText('Message'), '  Thank you  ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send message' }));
+    expect(room().sent).toEqual(['Thank you']);
+    expect(screen.getByLabelText('Message')).toHaveProp('value', '');
+    await act(async () => room().chat('user-1', 'Thank you'));
+    expect(screen.getAllByTestId('call-chat-meta')[1]).toHaveTextContent(/^You · /);
+    await fireEvent.press(screen.getByRole('button', { name: 'Close chat' }));
+    expect(screen.queryByTestId('call-chat-panel')).toBeNull();
   });
 });

@@ -1,17 +1,21 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue } from 'jotai';
 import type { AppointmentDetailEntity } from 'nalvo_api';
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../core/global/palette';
 import { useServices } from '../../../core/provider/hooks';
 import { userInfoProvider } from '../../../core/provider/providers';
+import { AppIcon } from '../../../widget/app_icon';
 import { AppSpinner } from '../../../widget/app_loading';
 import { AppText } from '../../../widget/app_text';
+import { NetworkImage } from '../../../widget/network_image';
 import { useToast } from '../../../widget/toast';
-import { CallControls, ReconnectOverlay } from './call_controls';
+import { CallChat } from './call_chat';
+import { CallControls, EndedControls, ReconnectOverlay } from './call_controls';
+import { callModeOptions } from './call_mode';
 import { ParticipantTile } from './participant';
 import { PreCallCheck } from './precall';
 import { type Participants, useCallConnection } from './use_call_connection';
@@ -26,27 +30,37 @@ const bandColours = [
   AppColors.brand,
 ] as const;
 
-/** The patient's side of a consultation call, for one appointment. */
+/** The patient's side of a consultation call, for one appointment, held in its mode. */
 export function VideoCallScreen({
   appointment,
   onClose,
+  onShowDetail,
 }: {
   appointment: AppointmentDetailEntity;
   /** Closes the screen; leaving the room happens as it goes. */
   onClose: () => void;
+  /** After the doctor ended the call: the screen gives way to the appointment's detail. */
+  onShowDetail: () => void;
 }) {
   const { showToast, showErrorToast } = useToast();
   const { videoRoom } = useServices();
+  const user = useAtomValue(userInfoProvider);
   const close = useRef(onClose);
+  const toDetail = useRef(onShowDetail);
   useEffect(() => {
     close.current = onClose;
+    toDetail.current = onShowDetail;
   });
-  const call = useCallConnection(appointment.id, {
+  const mode = appointment.mode.value;
+  const [options] = useState(() => callModeOptions(mode));
+  const [chatOpen, setChatOpen] = useState(options.chatOpen);
+  const call = useCallConnection(appointment.id, mode, {
     onJoinFailed: () => {
       showErrorToast('Failed to join call; Please try again');
       close.current();
     },
     onEnded: () => showToast('Call ended by doctor'),
+    onShowDetail: () => toDetail.current(),
   });
   const insets = useContext(SafeAreaInsetsContext);
   const safeArea = { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 };
@@ -60,7 +74,12 @@ export function VideoCallScreen({
     );
 
   const main = (
-    <CallStage appointment={appointment} participants={call.participants} ended={call.ended} />
+    <CallStage
+      appointment={appointment}
+      participants={call.participants}
+      ended={call.ended}
+      showVideo={options.showVideo}
+    />
   );
   return (
     <View style={[styles.screen, safeArea]} testID="video-call-screen">
@@ -71,28 +90,42 @@ export function VideoCallScreen({
         ) : (
           <videoRoom.RoomHost room={call.room}>{main}</videoRoom.RoomHost>
         )}
+        {chatOpen && !call.ended && (
+          <CallChat messages={call.messages} localId={user?.id ?? null} onSend={call.sendChat} />
+        )}
         {call.link !== 'connected' && !call.ended && (
           <ReconnectOverlay link={call.link} onRetry={call.retry} onLeave={() => close.current()} />
         )}
       </View>
-      <CallControls
-        onMuteMic={call.muteMic}
-        onDisableCam={call.disableCam}
-        onEnd={() => close.current()}
-      />
+      {call.ended ? (
+        <EndedControls onBack={call.showDetail} />
+      ) : (
+        <CallControls
+          ready={call.room !== null}
+          micOn={call.micOn}
+          cameraOn={call.cameraOn}
+          chatOpen={chatOpen}
+          onToggleMic={call.toggleMic}
+          onToggleCam={call.toggleCam}
+          onToggleChat={() => setChatOpen((open) => !open)}
+          onEnd={() => close.current()}
+        />
+      )}
     </View>
   );
 }
 
-/** The doctor's tiles, the name band and the patient's inset; or why there are none. */
+/** The doctor's tiles (or picture), the name band and the patient's inset; or why there are none. */
 function CallStage({
   appointment,
   participants,
   ended,
+  showVideo,
 }: {
   appointment: AppointmentDetailEntity;
   participants: Participants;
   ended: boolean;
+  showVideo: boolean;
 }) {
   const user = useAtomValue(userInfoProvider);
   const { height } = useWindowDimensions();
@@ -107,9 +140,10 @@ function CallStage({
   if (ended)
     return (
       <View style={styles.centre}>
-        <AppText style={styles.notice} testID="call-ended">
+        <AppText style={styles.notice} testID="call-ended" accessibilityLiveRegion="polite">
           Call ended by doctor
         </AppText>
+        <AppText style={styles.subNotice}>Opening your appointment…</AppText>
       </View>
     );
   if (participants.size === 0) return <AppSpinner />;
@@ -118,17 +152,31 @@ function CallStage({
       {remotes.length === 0 ? (
         <View style={styles.centre}>
           <AppText style={styles.notice} testID="call-waiting">
-            {`Waitiing for ${title} ${firstName} to join`}
+            {`Waiting for ${title} ${firstName} to join`}
           </AppText>
         </View>
-      ) : (
+      ) : showVideo ? (
         remotes.map((participant) => (
           <ParticipantTile
             key={participant.id}
             participant={participant}
+            mirror={false}
             testID={`remote-${participant.id}`}
           />
         ))
+      ) : (
+        <View style={styles.centre} testID="call-doctor-picture">
+          <NetworkImage
+            url={doctor?.profilePicture ?? ''}
+            style={styles.picture}
+            accessibilityLabel={`${title} ${firstName} ${lastName}`}
+            fallback={() => (
+              <View style={[styles.picture, styles.noPicture]}>
+                <AppIcon name="material/person" size={96} color={AppColors.white} />
+              </View>
+            )}
+          />
+        </View>
       )}
       <LinearGradient
         colors={bandColours}
@@ -141,7 +189,7 @@ function CallStage({
       </LinearGradient>
       {local !== undefined && (
         <View style={styles.inset} testID="call-local-inset">
-          <ParticipantTile participant={local} testID="local-participant" />
+          <ParticipantTile participant={local} mirror testID="local-participant" />
         </View>
       )}
     </View>
@@ -154,6 +202,13 @@ const styles = StyleSheet.create({
   stack: { flex: 1, marginHorizontal: 8 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   notice: { fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
+  subNotice: { fontSize: 14, color: AppColors.gray[600], marginTop: 8 },
+  picture: { width: 160, height: 160, borderRadius: 80, marginBottom: 120 },
+  noPicture: {
+    backgroundColor: AppColors.gray[400],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   band: {
     position: 'absolute',
     left: 0,

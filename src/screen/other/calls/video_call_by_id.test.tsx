@@ -101,3 +101,26 @@ it('shows the empty view for an empty reply, joins nothing and can go back', asy
   await pass(400);
   expect(store.get(navigationProvider).getCurrentRoute()?.name).toBe('BasePatientScreen');
 });
+
+it('ends on the detail it was opened from, not on a second copy of it', async () => {
+  detailReplies.push(
+    ...Array.from({ length: 4 }, () => ({ status: 200, body: consultationJson() })),
+  );
+  const store = await openScreen(harness, patient, 'AppointmentDetailScreen', {
+    appointmentId: 'appointment-1',
+  });
+  await pass(0);
+  await push(store);
+  await pass(0);
+  await fireEvent.press(screen.getByRole('button', { name: 'Join' }));
+  await pass(0);
+  await act(async () => {
+    harness.rooms.last.confirmJoin();
+    harness.rooms.last.handlers?.onRoomEnded();
+  });
+  await fireEvent.press(screen.getByRole('button', { name: 'Back to appointment' }));
+  await pass(400);
+  const routes = store.get(navigationProvider).getState()?.routes ?? [];
+  expect(routes.map((route) => route.name)).toEqual(['AppointmentDetailScreen']);
+  expect(harness.rooms.last.count('leave')).toBe(1);
+});

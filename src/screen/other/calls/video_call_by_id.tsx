@@ -24,8 +24,20 @@ export function VideoCallById({ route, navigation }: Props) {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.replace('BasePatientScreen');
   }, [navigation]);
+  const appointmentId = route.params.appointmentId;
+  const showDetail = useCallback(() => {
+    // Opened from this appointment's detail: back to it, rather than a second copy above it.
+    const routes = navigation.getState().routes;
+    const below = routes[routes.length - 2];
+    const fromDetail =
+      below?.name === 'AppointmentDetailScreen' &&
+      (below.params as { appointmentId?: string } | undefined)?.appointmentId === appointmentId;
+    if (fromDetail) navigation.goBack();
+    else navigation.replace('AppointmentDetailScreen', { appointmentId });
+  }, [navigation, appointmentId]);
 
-  if (first !== null) return <VideoCallScreen appointment={first} onClose={close} />;
+  if (first !== null)
+    return <VideoCallScreen appointment={first} onClose={close} onShowDetail={showDetail} />;
   return (
     <View style={styles.screen} testID="video-call-by-id">
       <View style={styles.bar}>

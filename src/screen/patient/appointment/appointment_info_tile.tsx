@@ -9,6 +9,7 @@ import { AppIcon } from '../../../widget/app_icon';
 import { AppText } from '../../../widget/app_text';
 import { AppointmentStatus } from '../../../widget/appointment_card';
 import { useFacilityZone } from '../../../widget/facility_zone_note';
+import { modeIcon } from '../../../widget/mode_icon';
 
 /** Time, mode, date and cost of an appointment, two rows of two halves. */
 export function AppointmentInfoTile({ detail }: { detail: AppointmentDetailEntity }) {
@@ -30,7 +31,9 @@ export function AppointmentInfoTile({ detail }: { detail: AppointmentDetailEntit
               {appointmentHours(detail, zone)}
             </AppText>
           </Half>
-          <Half lead={<AppIcon name="material/video-call" size={18} color={AppColors.brand} />}>
+          <Half
+            lead={<AppIcon name={modeIcon(detail.mode.value)} size={18} color={AppColors.brand} />}
+          >
             <AppText style={styles.text} testID="detail-mode">
               {detail.mode.value}
             </AppText>
