@@ -33,7 +33,7 @@ function TitledAppBar({ title }: { title: string }) {
         )
       }
       title={
-        <AppText accessibilityRole="header" numberOfLines={1} style={styles.title}>
+        <AppText accessibilityRole="header" numberOfLines={2} style={styles.title}>
           {title}
         </AppText>
       }

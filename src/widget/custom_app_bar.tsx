@@ -28,7 +28,7 @@ export function AppBarCustom({ title, actions = [], bold = false }: AppBarCustom
       title={
         <AppText
           accessibilityRole="header"
-          numberOfLines={1}
+          numberOfLines={2}
           style={bold ? styles.boldTitle : styles.title}
         >
           {title}

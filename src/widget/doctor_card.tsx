@@ -48,7 +48,7 @@ export function DoctorCard(props: DoctorCardProps) {
     <View style={styles.card} testID={`doctor-card-${doctorId}`}>
       {pictureFirst && picture}
       <View style={[styles.text, pictureFirst ? styles.textAfter : styles.textBefore]}>
-        <AppText numberOfLines={1} style={styles.name}>
+        <AppText style={styles.name}>
           {DoctorExt.fullName(props)}
         </AppText>
         <AppText numberOfLines={2} style={styles.specialities} testID="doctor-specialities">

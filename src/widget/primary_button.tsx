@@ -15,7 +15,10 @@ export type PrimaryButtonProps = {
   testID?: string;
 };
 
-/** The main action button: filled, 45 high (touchable over 49), as wide as the space it is given. */
+/**
+ * The main action button: filled, 45 high (touchable over 49), as wide as the space it is given.
+ * A label too long for one line at a large text size wraps and the button grows.
+ */
 export function PrimaryButton({
   label,
   onPress,
@@ -42,10 +45,7 @@ export function PrimaryButton({
         style,
       ]}
     >
-      <AppText
-        numberOfLines={1}
-        style={[styles.label, { color: disabled ? AppColors.disabledContent : textColor }]}
-      >
+      <AppText style={[styles.label, { color: disabled ? AppColors.disabledContent : textColor }]}>
         {label}
       </AppText>
     </Pressable>
@@ -64,5 +64,5 @@ const styles = StyleSheet.create({
     elevation: 0,
   },
   pressed: { opacity: 0.85 },
-  label: { fontFamily: WorkSans.medium, fontSize: 14, textAlign: 'center' },
+  label: { fontFamily: WorkSans.medium, fontSize: 14, textAlign: 'center', paddingVertical: 4 },
 });

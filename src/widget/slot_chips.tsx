@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppColors } from '../core/global/palette';
 import { offeredSlots } from '../core/helper/offered_slots';
 import { AppText } from './app_text';
+import { selectedProps } from './selection';
 
 export type SlotChipsProps = {
   windows: readonly AvailabilityEntity[];
@@ -44,7 +45,7 @@ export function SlotChips({
             key={label}
             accessibilityRole="button"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            {...selectedProps(selected)}
             testID={`${slotTestIDPrefix}${label}`}
             onPress={() => onTime(label)}
             style={[styles.chip, selected && styles.chipSelected]}
@@ -63,6 +64,9 @@ const styles = StyleSheet.create({
   error: { alignSelf: 'flex-start', fontSize: 14, color: AppColors.alertRed },
   chips: { alignSelf: 'stretch', flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   chip: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderRadius: 999,

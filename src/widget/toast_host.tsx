@@ -13,17 +13,20 @@ const visibilityTime = 3000;
 type AppToastProps = { backgroundColor: string };
 
 const config: ToastConfig = {
-  [appToast]: ({ text1, props }: { text1?: string; props: AppToastProps }) => (
+  [appToast]: ({ text1, props }: { text1?: string; props?: Partial<AppToastProps> }) => (
     <View
-      testID="app-toast"
+      testID={text1 ? 'app-toast' : 'app-toast-idle'}
       accessibilityRole="alert"
       accessibilityLabel={text1}
       accessibilityLiveRegion="polite"
-      style={[styles.toast, { backgroundColor: props.backgroundColor }]}
+      focusable={false}
+      style={[styles.toast, { backgroundColor: props?.backgroundColor }]}
     >
-      <AppText testID="app-toast-text" style={styles.text}>
-        {text1}
-      </AppText>
+      {text1 ? (
+        <AppText testID="app-toast-text" style={styles.text}>
+          {text1}
+        </AppText>
+      ) : null}
     </View>
   ),
 };
@@ -35,7 +38,9 @@ const config: ToastConfig = {
 export function AppToastHost() {
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   useEffect(() => attachToastSink(show), []);
-  return <Toast config={config} position="bottom" bottomOffset={bottom + 48} />;
+  // Hidden, the library still draws a toast of its starting type: its own default is a pressable
+  // card, a nameless keyboard stop on every screen; ours is the empty live region, never a stop.
+  return <Toast config={config} type={appToast} position="bottom" bottomOffset={bottom + 48} />;
 }
 
 function show({ message, backgroundColor }: ShownToast): void {

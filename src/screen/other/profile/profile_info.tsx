@@ -87,6 +87,7 @@ export function ProfileInfo() {
       accessibilityRole="switch"
       accessibilityLabel="Edit profile"
       accessibilityState={{ checked: editing }}
+      aria-checked={editing}
       testID="edit-profile-button"
       hitSlop={4}
       onPress={() => setEditing((on) => !on)}

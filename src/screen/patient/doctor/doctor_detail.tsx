@@ -61,7 +61,8 @@ function DoctorDetails({ doctor }: { doctor: UserDetailsDto }) {
   return (
     <View style={styles.details}>
       <Header name={DoctorExt.fullName(doctor)} pictureUrl={doctor.profilePicture} />
-      <ScrollView contentContainerStyle={styles.sections}>
+      {/* Only words inside: focusable, so that a keyboard can scroll it. */}
+      <ScrollView focusable contentContainerStyle={styles.sections}>
         <Section
           title="Services"
           testID="doctor-services"

@@ -106,7 +106,7 @@ function HomeTopBar() {
   return (
     <View style={[styles.bar, { paddingTop: top + 8 }]} testID="home-top-bar">
       <Pressable
-        accessibilityRole="imagebutton"
+        accessibilityRole="image"
         accessibilityLabel="Profile picture"
         testID="home-avatar"
         style={({ pressed }) => [styles.avatar, pressed && styles.pressed]}
