@@ -4,20 +4,32 @@ import type { TextProps } from 'react-native';
 const defaultRootSize = 16;
 
 /**
- * The browser's text size setting as a factor, the web's counterpart of the phone's system text
- * size: react-native-web sets every size in px, which that setting never reaches by itself.
- * Honours allowFontScaling and maxFontSizeMultiplier as a phone does.
+ * The reader's text size setting as a factor: in a browser its text size setting, the web's
+ * counterpart of the phone's system text size.
+ */
+export function useTextScale(): number {
+  return rootScale();
+}
+
+/**
+ * How much larger than its style a text is set: react-native-web sets every size in px, which the
+ * browser's setting never reaches by itself. Honours allowFontScaling and maxFontSizeMultiplier
+ * as a phone does.
  */
 export function extraTextScale({
   allowFontScaling,
   maxFontSizeMultiplier,
 }: Pick<TextProps, 'allowFontScaling' | 'maxFontSizeMultiplier'>): number {
-  if (allowFontScaling === false || typeof document === 'undefined') return 1;
-  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  const scale = Number.isFinite(root) && root > 0 ? root / defaultRootSize : 1;
+  if (allowFontScaling === false) return 1;
   const cap =
     typeof maxFontSizeMultiplier === 'number' && maxFontSizeMultiplier >= 1
       ? maxFontSizeMultiplier
       : Infinity;
-  return Math.min(scale, cap);
+  return Math.min(rootScale(), cap);
+}
+
+function rootScale(): number {
+  if (typeof document === 'undefined') return 1;
+  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(root) && root > 0 ? root / defaultRootSize : 1;
 }

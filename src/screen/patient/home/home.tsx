@@ -20,6 +20,7 @@ import { DoctorCard, doctorCardFields } from '../../../widget/doctor_card';
 import { FutureView } from '../../../widget/future_view';
 import { NetworkImage } from '../../../widget/network_image';
 import { OfflineBanner } from '../../../widget/offline_banner';
+import { useTextScale } from '../../../widget/text_scale';
 import { VirtualList } from '../../../widget/virtual_list';
 import { ServiceComponent, serviceIconColor } from './service_component';
 
@@ -158,8 +159,10 @@ type StripProps<T> = {
  * failure message is cut rather than pushing the rest of the screen down.
  */
 function Strip<T>({ provider, testID, height, render }: StripProps<T>) {
+  // Its cards' words grow with the reader's text size, so the strip does too.
+  const scale = Math.max(1, useTextScale());
   return (
-    <View style={[styles.strip, { height }]} testID={testID}>
+    <View style={[styles.strip, { height: height * scale }]} testID={testID}>
       <FutureView provider={provider}>{(items) => render(items)}</FutureView>
     </View>
   );
@@ -213,7 +216,7 @@ const styles = StyleSheet.create({
   },
   services: { flexDirection: 'row', justifyContent: 'center' },
   stripContent: { paddingHorizontal: 16 },
-  appointmentCard: { width: 300, height: appointmentStripHeight },
+  appointmentCard: { width: 300, minHeight: appointmentStripHeight },
   gap: { width: 12 },
   strip: { overflow: 'hidden' },
 });
