@@ -127,6 +127,23 @@ function overlappingTabs(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Controls smaller than 48x48 to a finger; the page has no touch slop to make up for it. A
+ * platform switch is left out: the phone's own is 48 dp to touch, the browser's is as drawn.
+ */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[role="button"], [role="tab"], [role="radio"], [role="switch"]')]
+      .filter((el) => el.checkVisibility() && !(el instanceof HTMLInputElement))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 47.5 || box.height < 47.5)
+      .map(({ el, box }) => {
+        const name = el.getAttribute('aria-label') ?? el.getAttribute('data-testid');
+        return `${name} is ${Math.round(box.width)}x${Math.round(box.height)}`;
+      }),
+  );
+}
+
 const axePath = require.resolve('axe-core/axe.min.js');
 
 /** axe-core's critical and serious findings; the palette's contrast is the designer's call. */
@@ -143,13 +160,14 @@ async function axeFindings(page: Page): Promise<string[]> {
 }
 
 for (const scale of scales) {
-  test(`at 360x640 with text at ${scale}x no text is cut, no tab label overlaps, axe passes`, async () => {
+  test(`at 360x640 with text at ${scale}x no text is cut, no tab label overlaps, targets are 48, axe passes`, async () => {
     const { page, errors } = await smallPhone(scale);
     const problems: string[] = [];
     const check = async (name: string, screenTestID: string, content?: string) => {
       await settled(page, screenTestID, content);
       problems.push(...(await clippedTexts(page)).map((p) => `${name}: ${p}`));
       problems.push(...(await overlappingTabs(page)).map((p) => `${name}: ${p}`));
+      problems.push(...(await smallTargets(page)).map((p) => `${name}: ${p}`));
       if (scale === 1) problems.push(...(await axeFindings(page)).map((p) => `${name}: ${p}`));
       if (shotScales.has(scale)) await screenshot(page, `larger-text-${name}-${scale}x`);
     };

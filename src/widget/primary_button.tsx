@@ -16,7 +16,7 @@ export type PrimaryButtonProps = {
 };
 
 /**
- * The main action button: filled, 45 high (touchable over 49), as wide as the space it is given.
+ * The main action button: filled, at least 48 high, as wide as the space it is given.
  * A label too long for one line at a large text size wraps and the button grows.
  */
 export function PrimaryButton({
@@ -36,7 +36,6 @@ export function PrimaryButton({
       disabled={disabled}
       onPress={onPress}
       testID={testID}
-      hitSlop={{ top: 2, bottom: 2 }}
       android_ripple={disabled ? undefined : { color: 'rgba(255,255,255,0.24)' }}
       style={({ pressed }) => [
         styles.button,
@@ -54,7 +53,7 @@ export function PrimaryButton({
 
 const styles = StyleSheet.create({
   button: {
-    minHeight: 45,
+    minHeight: 48,
     alignSelf: 'stretch',
     borderRadius: 8,
     overflow: 'hidden',

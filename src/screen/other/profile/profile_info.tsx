@@ -124,9 +124,9 @@ const isRefusal = (outcome: Failed) => outcome.error instanceof ApiException;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.gray[100] },
   edit: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     marginRight: 12,
     alignItems: 'center',
     justifyContent: 'center',
