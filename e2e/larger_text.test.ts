@@ -192,6 +192,14 @@ for (const scale of scales) {
     await page.getByTestId('tab-doctors').click();
     const doctors = page.getByTestId('doctors-screen');
     await check('doctors', 'doctors-screen', 'doctor-button');
+    // A chosen chip says so to the browser's readers too, and stops saying it when let go.
+    const chip = doctors.locator('[data-testid^="speciality-chip-"]').first();
+    const pressed = () => chip.getAttribute('aria-pressed');
+    assert.equal(await pressed(), 'false');
+    await chip.click();
+    await until('the chip says it is chosen', async () => (await pressed()) === 'true');
+    await chip.click();
+    await until('the chip says it is let go', async () => (await pressed()) === 'false');
     await doctors.getByTestId('doctor-button').first().click();
     await check('doctor-detail', 'doctor-detail-screen', 'book-appointment');
     await page.getByTestId('doctor-detail-screen').getByTestId('book-appointment').click();

@@ -115,7 +115,7 @@ function HomeTopBar() {
         <Avatar url={profile?.profilePicture ?? null} />
       </Pressable>
       <View style={styles.greeting}>
-        <AppText numberOfLines={1} style={styles.hello} testID="home-greeting">
+        <AppText style={styles.hello} testID="home-greeting">
           {`Hello, ${profile?.lastName || 'there'}`}
         </AppText>
         <AppText style={styles.feeling}>How are you feeling today?</AppText>
