@@ -1,18 +1,22 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { AvailabilityEntity } from 'nalvo_api';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { RouteArgs, RouteName } from './core/navigation';
 import { routeNames } from './core/routes';
 import { appointmentDetailJson, reportJson } from './test_support/appointment_detail';
 import { type Harness, makeHarness, pass } from './test_support/fakes';
-import { openScreen } from './test_support/open_screen';
+import { openScreen, renderWidget } from './test_support/open_screen';
 import {
   appointmentJson,
   doctorDetailsJson,
   doctorListItemJson,
+  offeringJson,
   profileJson,
   userJson,
 } from './test_support/records';
+import { SlotChips } from './widget/slot_chips';
 
 // A phone-sized list: without layout the lists cannot tell which rows are near the screen.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
@@ -34,7 +38,17 @@ beforeEach(() => {
   harness.backend
     .on('GET', '/users/me', () => ({ status: 200, body: user }))
     .on('GET', '/appointments', () => ({ status: 200, body: [appointmentJson(), completed] }))
-    .on('GET', '/users/doctors', () => ({ status: 200, body: [doctorListItemJson()] }))
+    // Two specialities, so that the directory shows its chips.
+    .on('GET', '/users/doctors', () => ({
+      status: 200,
+      body: [
+        doctorListItemJson(),
+        doctorListItemJson({
+          id: 'doctor-2',
+          specialities: [offeringJson('Cardiology', 200, 'SPECIALITY')],
+        }),
+      ],
+    }))
     .on('GET', '/users/doctor-1', () => ({ status: 200, body: doctorDetailsJson() }))
     .on('GET', '/availabilities/doctor/doctor-1', () => ({ status: 200, body: [] }))
     .on('GET', '/appointments/appointment-1', () => ({
@@ -101,6 +115,47 @@ function tooSmall(node: ReactTestInstance): string | null {
   return null;
 }
 
+// Roles whose control says on or off, and the state that carries it.
+const stateOfRole: Readonly<Record<string, 'checked' | 'selected'>> = {
+  radio: 'checked',
+  switch: 'checked',
+  checkbox: 'checked',
+  tab: 'selected',
+};
+
+const stateOf = (node: ReactTestInstance, key: 'checked' | 'selected'): unknown =>
+  node.props.accessibilityState?.[key] ?? node.props[`aria-${key}`];
+
+// The largest system text size every word must reach before it may be held back.
+const largeText = 1.3;
+
+/** Words that the system text size cannot make readable: cut at a line count, or held small. */
+function textScalingFindings(where: string): string[] {
+  const found: string[] = [];
+  const texts = screen.container.queryAll(
+    (n: ReactTestInstance) => n.type === 'Text' && /\w/.test(textOf(n)),
+  );
+  for (const node of texts) {
+    const words = `"${textOf(node).slice(0, 40)}"`;
+    // A label that shrinks to fit its place (Android's adjustsFontSizeToFit) is never cut.
+    if (node.props.adjustsFontSizeToFit === true) continue;
+    const cap = node.props.maxFontSizeMultiplier;
+    if (typeof cap === 'number' && cap >= 1 && cap < largeText) {
+      found.push(`${where}: ${words} stops growing at ${cap}x`);
+    }
+    if (typeof node.props.numberOfLines !== 'number') continue;
+    // Titles and the words on controls wrap; a cut name or action is unreadable.
+    for (let at: ReactTestInstance | null = node; at !== null; at = at.parent) {
+      const role = roleOf(at);
+      if (role === 'header' || role === 'button' || role === 'tab' || role === 'link') {
+        found.push(`${where}: ${words} (${role}) is cut at ${node.props.numberOfLines} line(s)`);
+        break;
+      }
+    }
+  }
+  return found;
+}
+
 const describeControl = (node: ReactTestInstance) =>
   node.props.testID ?? (nameOf(node) || `${String(node.type)} without testID`);
 
@@ -136,6 +191,11 @@ function findings(where: string): string[] {
     }
     const small = tooSmall(node);
     if (small !== null) found.push(`${where}: ${control} is too small to touch (${small})`);
+    const role = roleOf(node);
+    const key = role === undefined ? undefined : stateOfRole[role];
+    if (key !== undefined && typeof stateOf(node, key) !== 'boolean') {
+      found.push(`${where}: ${control} (${role}) does not say whether it is ${key}`);
+    }
   }
   for (const node of screen.container.queryAll(
     // Icon glyphs keep their size; words must follow the system setting.
@@ -144,7 +204,7 @@ function findings(where: string): string[] {
   )) {
     found.push(`${where}: "${textOf(node)}" does not scale with the system text size`);
   }
-  return found;
+  return [...found, ...textScalingFindings(where)];
 }
 
 type Opening = { [R in RouteName]: [R, ...RouteArgs<R>] }[RouteName];
@@ -186,7 +246,7 @@ describe('accessibility of every screen', () => {
   });
 
   it.each(openings.map((opening) => [opening[0], opening] as const))(
-    '%s: every control has a name, a role and room to touch',
+    '%s: every control has a name, a role, its state and room to touch; words grow uncut',
     async (name, opening) => {
       await open(opening);
       expect(findings(name)).toEqual([]);
@@ -209,5 +269,93 @@ describe('accessibility of every screen', () => {
       found.push(...findings(`BasePatientScreen/${tab}`));
     }
     expect(found).toEqual([]);
+  });
+});
+
+// Every day of the week, so that any date offers the same times.
+const allWeek = [1, 2, 3, 4, 5, 6, 7].map((day) => {
+  const window = AvailabilityEntity.fromJson({
+    id: `window-${day}`,
+    day,
+    startTime: '09:00:00',
+    endTime: '11:00:00',
+  });
+  if (window === null) throw new Error('fixture does not decode');
+  return window;
+});
+
+function TimePicker() {
+  const [time, setTime] = useState<string | null>(null);
+  return (
+    <SlotChips
+      windows={allWeek}
+      day={new Date(2030, 0, 7)}
+      selectedTime={time}
+      onTime={setTime}
+      testIDPrefix="picker"
+      slotTestIDPrefix="slot-"
+    />
+  );
+}
+
+type Choice = {
+  /** Shows the group of choices. */
+  open: () => Promise<void>;
+  /** Test IDs of the choices: the one pressed, and one that must stay unchosen. */
+  press: string;
+  other?: string;
+  key: 'checked' | 'selected';
+};
+
+const doctorsTab = async () => {
+  await open(['BasePatientScreen']);
+  await fireEvent.press(screen.getByTestId('tab-doctors'));
+  await pass(1500);
+};
+
+const choices: [string, Choice][] = [
+  [
+    'a speciality chip',
+    {
+      open: doctorsTab,
+      press: 'speciality-chip-Cardiology',
+      other: 'speciality-chip-General Practice',
+      key: 'selected',
+    },
+  ],
+  [
+    'a start time',
+    {
+      open: async () => {
+        await renderWidget(harness, <TimePicker />);
+      },
+      press: 'slot-10:00',
+      other: 'slot-09:00',
+      key: 'selected',
+    },
+  ],
+  [
+    'a payment method',
+    {
+      open: () => open(['PayNow', { appointmentId: 'appointment-1', amount: 150 }]),
+      press: 'pay-method-Mobile Money',
+      key: 'checked',
+    },
+  ],
+  [
+    'the Edit profile switch',
+    { open: () => open(['ProfileInfo']), press: 'edit-profile-button', key: 'checked' },
+  ],
+];
+
+describe('what is chosen is said', () => {
+  it.each(choices)('%s says it is chosen once pressed', async (_name, choice) => {
+    await choice.open();
+    const state = (testID: string) => stateOf(screen.getByTestId(testID), choice.key);
+    const before = state(choice.press);
+    await fireEvent.press(screen.getByTestId(choice.press));
+    await pass(100);
+    expect([before, state(choice.press)]).toEqual([false, true]);
+    if (choice.other !== undefined) expect(state(choice.other)).toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { AppTypography } from '../core/global/app_typography';
 import { AppColors } from '../core/global/palette';
-import { AppBarLayout } from './app_bar_layout';
+import { AppBarLayout, appBarTitleMaxScale } from './app_bar_layout';
 import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 import { useCloseScreen } from './backbutton';
@@ -33,7 +33,11 @@ function TitledAppBar({ title }: { title: string }) {
         )
       }
       title={
-        <AppText accessibilityRole="header" numberOfLines={1} style={styles.title}>
+        <AppText
+          accessibilityRole="header"
+          maxFontSizeMultiplier={appBarTitleMaxScale}
+          style={styles.title}
+        >
           {title}
         </AppText>
       }
@@ -51,5 +55,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { backgroundColor: AppColors.gray[200] },
-  title: { ...AppTypography.weighted(AppTypography.appbarTitle, 700), color: AppColors.black },
+  title: {
+    ...AppTypography.weighted(AppTypography.appbarTitle, 700),
+    color: AppColors.black,
+    textAlign: 'center',
+  },
 });

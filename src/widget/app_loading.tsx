@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
   message: { ...AppTypography.body, textAlign: 'center' },
   gap: { height: 20 },
   retry: {
-    minHeight: 40,
+    minHeight: 48,
     paddingHorizontal: 12,
     borderRadius: 20,
     alignItems: 'center',

@@ -74,7 +74,7 @@ export function AppointmentCard({ appointment, records = false, style }: Appoint
         />
       </View>
       <View style={styles.column}>
-        <AppText numberOfLines={1} style={styles.narrative}>
+        <AppText numberOfLines={1} style={styles.narrative} testID="appointment-narrative">
           {narrative}
         </AppText>
         <View style={styles.line}>

@@ -35,7 +35,6 @@ export function BackIconButton({ testID = 'back-button' }: { testID?: string }) 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Back"
-      hitSlop={4}
       onPress={close}
       testID={testID}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
@@ -47,9 +46,9 @@ export function BackIconButton({ testID = 'back-button' }: { testID?: string }) 
 
 const styles = StyleSheet.create({
   button: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     backgroundColor: AppColors.gray[200],
     alignItems: 'center',
     justifyContent: 'center',

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppTypography } from '../core/global/app_typography';
 import { AppColors } from '../core/global/palette';
-import { AppBarLayout } from './app_bar_layout';
+import { AppBarLayout, appBarTitleMaxScale } from './app_bar_layout';
 import { AppText } from './app_text';
 import { BackIconButton } from './backbutton';
 
@@ -28,7 +28,7 @@ export function AppBarCustom({ title, actions = [], bold = false }: AppBarCustom
       title={
         <AppText
           accessibilityRole="header"
-          numberOfLines={1}
+          maxFontSizeMultiplier={appBarTitleMaxScale}
           style={bold ? styles.boldTitle : styles.title}
         >
           {title}
@@ -43,6 +43,10 @@ export function AppBarCustom({ title, actions = [], bold = false }: AppBarCustom
 
 const styles = StyleSheet.create({
   leading: { paddingLeft: 10, paddingTop: 8, paddingBottom: 4 },
-  title: { ...AppTypography.appbarTitle, color: AppColors.black },
-  boldTitle: { ...AppTypography.weighted(AppTypography.appbarTitle, 700), color: AppColors.black },
+  title: { ...AppTypography.appbarTitle, color: AppColors.black, textAlign: 'center' },
+  boldTitle: {
+    ...AppTypography.weighted(AppTypography.appbarTitle, 700),
+    color: AppColors.black,
+    textAlign: 'center',
+  },
 });

@@ -32,7 +32,8 @@ describe('DoctorCard', () => {
     expect(screen.getByText('Prof. Yaw Darko')).toBeOnTheScreen();
     const specialities = screen.getByTestId('doctor-specialities');
     expect(specialities).toHaveTextContent('Cardiology, Internal Medicine');
-    expect(specialities.props.numberOfLines).toBe(2);
+    // Not cut at two lines: at a large text size a long list needs more.
+    expect(specialities.props.numberOfLines).toBeUndefined();
     expect(screen.getByRole('button', { name: 'Book Appointment' })).toBeOnTheScreen();
   });
 

@@ -48,14 +48,12 @@ export function DoctorCard(props: DoctorCardProps) {
     <View style={styles.card} testID={`doctor-card-${doctorId}`}>
       {pictureFirst && picture}
       <View style={[styles.text, pictureFirst ? styles.textAfter : styles.textBefore]}>
-        <AppText numberOfLines={1} style={styles.name}>
-          {DoctorExt.fullName(props)}
-        </AppText>
-        <AppText numberOfLines={2} style={styles.specialities} testID="doctor-specialities">
+        <AppText style={styles.name}>{DoctorExt.fullName(props)}</AppText>
+        <AppText style={styles.specialities} testID="doctor-specialities">
           {specialities.join(', ')}
         </AppText>
         {nextStart !== undefined && (
-          <AppText numberOfLines={1} style={styles.nextStart} testID="doctor-next-start">
+          <AppText style={styles.nextStart} testID="doctor-next-start">
             {`Next start: ${nextStart}`}
           </AppText>
         )}

@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-end',
-    minHeight: 36,
+    minHeight: 48,
     paddingHorizontal: 16,
   },
   pressed: { opacity: 0.6 },

@@ -6,6 +6,7 @@ import { monthNames, weekdayNames, weekdayShortNames } from '../core/helper/cale
 import { dateText } from '../core/helper/offered_slots';
 import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
+import { selectedProps } from './selection';
 
 // The colours of the calendar library this replaced, so that the calendar looks as it did.
 const dayTextColor = '#2d4150';
@@ -189,6 +190,7 @@ function CalendarDay({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={dayLabel(day, { today, selected, available })}
+      {...selectedProps(selected)}
       accessibilityState={{ selected, disabled: !available }}
       disabled={!available}
       onPress={available ? onPress : undefined}

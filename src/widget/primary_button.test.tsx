@@ -11,10 +11,10 @@ describe('PrimaryButton', () => {
     expect(action).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps a long label on one line', async () => {
+  it('lets a long label wrap rather than cutting it off', async () => {
     const label = 'Book Appointment with Dr. Kwame Asante-Boateng';
     await render(<PrimaryButton label={label} onPress={jest.fn()} />);
-    expect(screen.getByText(label).props.numberOfLines).toBe(1);
+    expect(screen.getByText(label).props.numberOfLines).toBeUndefined();
   });
 
   it('without an action is disabled, looks disabled and ignores taps', async () => {

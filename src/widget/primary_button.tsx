@@ -15,7 +15,10 @@ export type PrimaryButtonProps = {
   testID?: string;
 };
 
-/** The main action button: filled, 45 high (touchable over 49), as wide as the space it is given. */
+/**
+ * The main action button: filled, at least 48 high, as wide as the space it is given.
+ * A label too long for one line at a large text size wraps and the button grows.
+ */
 export function PrimaryButton({
   label,
   onPress,
@@ -33,7 +36,6 @@ export function PrimaryButton({
       disabled={disabled}
       onPress={onPress}
       testID={testID}
-      hitSlop={{ top: 2, bottom: 2 }}
       android_ripple={disabled ? undefined : { color: 'rgba(255,255,255,0.24)' }}
       style={({ pressed }) => [
         styles.button,
@@ -42,10 +44,7 @@ export function PrimaryButton({
         style,
       ]}
     >
-      <AppText
-        numberOfLines={1}
-        style={[styles.label, { color: disabled ? AppColors.disabledContent : textColor }]}
-      >
+      <AppText style={[styles.label, { color: disabled ? AppColors.disabledContent : textColor }]}>
         {label}
       </AppText>
     </Pressable>
@@ -54,7 +53,7 @@ export function PrimaryButton({
 
 const styles = StyleSheet.create({
   button: {
-    minHeight: 45,
+    minHeight: 48,
     alignSelf: 'stretch',
     borderRadius: 8,
     overflow: 'hidden',
@@ -64,5 +63,5 @@ const styles = StyleSheet.create({
     elevation: 0,
   },
   pressed: { opacity: 0.85 },
-  label: { fontFamily: WorkSans.medium, fontSize: 14, textAlign: 'center' },
+  label: { fontFamily: WorkSans.medium, fontSize: 14, textAlign: 'center', paddingVertical: 4 },
 });

@@ -5,6 +5,7 @@ import { AppColors } from '../core/global/palette';
 import { offeredSlots } from '../core/helper/offered_slots';
 import { AppText } from './app_text';
 import { useFacilityZone } from './facility_zone_note';
+import { selectedProps } from './selection';
 
 export type SlotChipsProps = {
   windows: readonly AvailabilityEntity[];
@@ -54,7 +55,7 @@ export function SlotChips({
             key={label}
             accessibilityRole="button"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            {...selectedProps(selected)}
             testID={`${slotTestIDPrefix}${label}`}
             onPress={() => onTime(label)}
             style={[styles.chip, selected && styles.chipSelected]}
@@ -74,6 +75,9 @@ const styles = StyleSheet.create({
   none: { fontSize: 14, color: AppColors.muted },
   chips: { alignSelf: 'stretch', flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   chip: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderRadius: 999,

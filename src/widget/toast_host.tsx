@@ -14,17 +14,20 @@ const visibilityTime = 3000;
 type AppToastProps = { backgroundColor: string };
 
 const config: ToastConfig = {
-  [appToast]: ({ text1, props }: { text1?: string; props: AppToastProps }) => (
+  [appToast]: ({ text1, props }: { text1?: string; props?: Partial<AppToastProps> }) => (
     <View
-      testID="app-toast"
+      testID={text1 ? 'app-toast' : 'app-toast-idle'}
       accessibilityRole="alert"
       accessibilityLabel={text1}
       accessibilityLiveRegion="polite"
-      style={[styles.toast, { backgroundColor: props.backgroundColor }]}
+      focusable={false}
+      style={[styles.toast, { backgroundColor: props?.backgroundColor }]}
     >
-      <AppText testID="app-toast-text" style={styles.text}>
-        {text1}
-      </AppText>
+      {text1 ? (
+        <AppText testID="app-toast-text" style={styles.text}>
+          {text1}
+        </AppText>
+      ) : null}
     </View>
   ),
 };
@@ -37,7 +40,9 @@ export function AppToastHost() {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const channel = useAtomValue(toastChannelProvider);
   useEffect(() => channel.attach(show), [channel]);
-  return <Toast config={config} position={placement} topOffset={top + 8} />;
+  // Hidden, the library still draws a toast of its starting type: its own default is a pressable
+  // card, a nameless keyboard stop on every screen; ours is the empty live region, never a stop.
+  return <Toast config={config} type={appToast} position={placement} topOffset={top + 8} />;
 }
 
 // At the top, over the title bar: clear of the keyboard, the fields a message is about and the

@@ -70,6 +70,9 @@ const tabItems: readonly TabItem[] = [
 ];
 
 const unselectedColor = 'rgba(0,0,0,0.38)';
+// "Appointments", the longest label, fills a quarter of a 360 dp phone at this size: the labels
+// grow with the system text up to it; on a narrower phone Android shrinks them to fit instead.
+const tabLabelMaxScale = 1.05;
 
 /** The patient's main screen: four tabs, and the once-per-opening push and update duties. */
 export function BasePatientScreen() {
@@ -128,13 +131,20 @@ export function BasePatientScreen() {
               accessibilityRole="tab"
               accessibilityLabel={item.label}
               accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
               testID={item.testID}
               onPress={() => onItemTapped(index)}
               android_ripple={{ color: 'rgba(0,0,0,0.08)', borderless: true }}
               style={styles.item}
             >
               {item.icon(color)}
-              <AppText style={[styles.label, isSelected && styles.selectedLabel, { color }]}>
+              <AppText
+                numberOfLines={1}
+                adjustsFontSizeToFit
+                minimumFontScale={0.8}
+                maxFontSizeMultiplier={tabLabelMaxScale}
+                style={[styles.label, { color }]}
+              >
                 {item.label}
               </AppText>
             </Pressable>
@@ -196,8 +206,6 @@ const styles = StyleSheet.create({
     minHeight: 56,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 2,
   },
   label: { fontFamily: WorkSans.regular, fontSize: 12, marginTop: 2, textAlign: 'center' },
-  selectedLabel: { fontSize: 13 },
 });

@@ -102,10 +102,10 @@ export function ProfileScreen() {
             )}
           />
           <View style={styles.headerText}>
-            <AppText style={styles.name} numberOfLines={1} testID="profile-header-name">
+            <AppText style={styles.name} testID="profile-header-name">
               {name}
             </AppText>
-            <AppText style={styles.email} numberOfLines={1} testID="profile-header-email">
+            <AppText style={styles.email} testID="profile-header-email">
               {user?.email || 'N/A'}
             </AppText>
           </View>

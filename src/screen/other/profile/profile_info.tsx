@@ -111,6 +111,7 @@ export function ProfileInfo() {
       accessibilityRole="switch"
       accessibilityLabel="Edit profile"
       accessibilityState={{ checked: editing }}
+      aria-checked={editing}
       testID="edit-profile-button"
       hitSlop={4}
       onPress={() => setEditing((on) => !on)}
@@ -238,9 +239,9 @@ const isRefusal = (outcome: Failed) => outcome.error instanceof ApiException;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.gray[100] },
   edit: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     marginRight: 12,
     alignItems: 'center',
     justifyContent: 'center',

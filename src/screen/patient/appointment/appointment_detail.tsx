@@ -271,9 +271,9 @@ export function buildNarrativeDiagnose(detail: AppointmentDetailEntity) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.gray[100] },
   iconButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 8,

@@ -61,7 +61,8 @@ function DoctorDetails({ doctor }: { doctor: UserDetailsDto }) {
   return (
     <View style={styles.details}>
       <Header name={DoctorExt.fullName(doctor)} pictureUrl={doctor.profilePicture} />
-      <ScrollView contentContainerStyle={styles.sections}>
+      {/* Only words inside: focusable, so that a keyboard can scroll it. */}
+      <ScrollView focusable contentContainerStyle={styles.sections}>
         <Section
           title="Services"
           testID="doctor-services"
@@ -93,7 +94,7 @@ function Header({ name, pictureUrl }: { name: string; pictureUrl: string }) {
         fallback={() => null}
       />
       <LinearGradient colors={['transparent', brandAt80]} style={styles.band}>
-        <AppText numberOfLines={2} style={styles.name} accessibilityRole="header">
+        <AppText style={styles.name} accessibilityRole="header">
           {name}
         </AppText>
       </LinearGradient>
@@ -143,7 +144,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   band: {
-    height: 120,
+    minHeight: 120,
     justifyContent: 'flex-end',
     alignItems: 'center',
     paddingHorizontal: 16,
@@ -160,6 +161,7 @@ const styles = StyleSheet.create({
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
+    maxWidth: '100%',
     backgroundColor: AppColors.chip,
     borderRadius: 8,
     paddingHorizontal: 12,

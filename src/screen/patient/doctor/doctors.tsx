@@ -21,6 +21,7 @@ import { ReloadControl } from '../../../widget/future_view_reload';
 import { reload } from '../../../widget/future_view_state';
 import { NoItems } from '../../../widget/no_item';
 import { OfflineBanner } from '../../../widget/offline_banner';
+import { selectedProps } from '../../../widget/selection';
 import { VirtualList } from '../../../widget/virtual_list';
 import {
   findDoctors,
@@ -159,7 +160,7 @@ function FilterChip(props: { label: string; selected: boolean; onPress: () => vo
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      {...selectedProps(selected)}
       onPress={onPress}
       style={[styles.chip, selected && styles.chipSelected]}
       testID={`speciality-chip-${label}`}
@@ -224,8 +225,10 @@ const styles = StyleSheet.create({
   chips: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
   chip: {
     backgroundColor: AppColors.chip,
-    borderRadius: 16,
-    paddingHorizontal: 12,
+    borderRadius: 24,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
     paddingVertical: 6,
   },
   chipSelected: { backgroundColor: AppColors.brand },

@@ -20,6 +20,7 @@ import { DoctorCard, doctorCardFields } from '../../../widget/doctor_card';
 import { FutureView } from '../../../widget/future_view';
 import { NetworkImage } from '../../../widget/network_image';
 import { OfflineBanner } from '../../../widget/offline_banner';
+import { useTextScale } from '../../../widget/text_scale';
 import { VirtualList } from '../../../widget/virtual_list';
 import { NextVisitCard } from './next_visit_card';
 import { ServiceComponent, serviceIconColor } from './service_component';
@@ -108,7 +109,7 @@ function HomeTopBar() {
   return (
     <View style={[styles.bar, { paddingTop: top + 8 }]} testID="home-top-bar">
       <Pressable
-        accessibilityRole="imagebutton"
+        accessibilityRole="image"
         accessibilityLabel="Profile picture"
         testID="home-avatar"
         style={({ pressed }) => [styles.avatar, pressed && styles.pressed]}
@@ -116,7 +117,7 @@ function HomeTopBar() {
         <Avatar url={profile?.profilePicture ?? null} />
       </Pressable>
       <View style={styles.greeting}>
-        <AppText numberOfLines={1} style={styles.hello} testID="home-greeting">
+        <AppText style={styles.hello} testID="home-greeting">
           {`Hello, ${profile?.lastName || 'there'}`}
         </AppText>
         <AppText style={styles.feeling}>How are you feeling today?</AppText>
@@ -160,8 +161,10 @@ type StripProps<T> = {
  * failure message is cut rather than pushing the rest of the screen down.
  */
 function Strip<T>({ provider, testID, height, render }: StripProps<T>) {
+  // Its cards' words grow with the reader's text size, so the strip does too.
+  const scale = Math.max(1, useTextScale());
   return (
-    <View style={[styles.strip, { height }]} testID={testID}>
+    <View style={[styles.strip, { height: height * scale }]} testID={testID}>
       <FutureView provider={provider}>{(items) => render(items)}</FutureView>
     </View>
   );
@@ -215,7 +218,7 @@ const styles = StyleSheet.create({
   },
   services: { flexDirection: 'row', justifyContent: 'center' },
   stripContent: { paddingHorizontal: 16 },
-  appointmentCard: { width: 300, height: appointmentStripHeight },
+  appointmentCard: { width: 300, minHeight: appointmentStripHeight },
   gap: { width: 12 },
   strip: { overflow: 'hidden' },
 });

@@ -24,12 +24,16 @@ export function ServiceComponent({ icon, label, onPress, testID }: ServiceCompon
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
       <View style={styles.icon}>{icon}</View>
-      <AppText style={styles.label}>{label}</AppText>
+      <AppText maxFontSizeMultiplier={labelMaxScale} style={styles.label}>
+        {label}
+      </AppText>
     </Pressable>
   );
 }
 
 export const serviceIconColor = AppColors.amber;
+// "Prescription" fills the tile at this size; three tiles fit a 360 dp phone side by side.
+const labelMaxScale = 1.3;
 
 const styles = StyleSheet.create({
   tile: {

@@ -302,7 +302,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColors.gray[200],
   },
-  suggestion: { paddingHorizontal: 12, paddingVertical: 10 },
+  suggestion: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
   suggestionText: { fontSize: 12, color: AppColors.black },
   pressed: { backgroundColor: AppColors.gray[100] },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
