@@ -27,6 +27,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getToken: jest.fn(async () => 'fcm-token'),
   getAPNSToken: jest.fn(async () => null),
   subscribeToTopic: jest.fn(async () => undefined),
+  onTokenRefresh: jest.fn(() => () => undefined),
   onMessage: jest.fn(() => () => undefined),
   onNotificationOpenedApp: jest.fn(() => () => undefined),
   getInitialNotification: jest.fn(async () => null),
@@ -183,6 +184,18 @@ describe('notification permission and push binding', () => {
     await expect(pushClient.getToken()).resolves.toBeNull();
     await pushClient.subscribeToTopic('user-1');
     expect(messaging.subscribeToTopic).toHaveBeenCalledWith(expect.anything(), 'user-1');
+  });
+
+  it("hands a replaced token to the app's listener until it stops listening", () => {
+    const stop = jest.fn();
+    messaging.onTokenRefresh.mockReturnValueOnce(stop);
+    const seen: string[] = [];
+    const unsubscribe = pushClient.onTokenRefresh((token) => seen.push(token));
+    const sdkListener = messaging.onTokenRefresh.mock.lastCall?.[1] as (token: string) => void;
+    sdkListener('fcm-token-2');
+    expect(seen).toEqual(['fcm-token-2']);
+    unsubscribe();
+    expect(stop).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -226,7 +226,11 @@ export interface Harness {
   biometric: BiometricScript;
   storage: MemoryBackend;
   reported: unknown[];
-  pushed: { topics: string[]; listeners: ((message: PushMessage) => void)[] };
+  pushed: {
+    topics: string[];
+    listeners: ((message: PushMessage) => void)[];
+    refreshListeners: ((token: string) => void)[];
+  };
   rooms: FakeRoomKit;
   links: FakeLinks;
   /** The deployment settings the app is put together with; a test may replace them. */
@@ -247,7 +251,11 @@ export function makeHarness(settings: Partial<AppSettings> = {}): Harness {
   };
   const storage = new MemoryBackend();
   const reported: unknown[] = [];
-  const pushed = { topics: [] as string[], listeners: [] as ((message: PushMessage) => void)[] };
+  const pushed = {
+    topics: [] as string[],
+    listeners: [] as ((message: PushMessage) => void)[],
+    refreshListeners: [] as ((token: string) => void)[],
+  };
   const rooms = new FakeRoomKit();
   const shareSheet: SharedText[] = [];
   const links = new FakeLinks();
@@ -259,6 +267,10 @@ export function makeHarness(settings: Partial<AppSettings> = {}): Harness {
       getToken: async () => 'device-token-1',
       getAPNSToken: async () => null,
       subscribeToTopic: async (topic) => void pushed.topics.push(topic),
+      onTokenRefresh: (listener) => {
+        pushed.refreshListeners.push(listener);
+        return () => undefined;
+      },
       onMessage: (listener) => {
         pushed.listeners.push(listener);
         return () => undefined;

@@ -290,6 +290,7 @@ function fakePush() {
     getToken: async () => null,
     getAPNSToken: async () => null,
     subscribeToTopic: async () => undefined,
+    onTokenRefresh: () => () => undefined,
     onMessage: (listener) => {
       foreground.add(listener);
       return () => foreground.delete(listener);

@@ -7,6 +7,7 @@ import {
   getToken,
   onMessage,
   onNotificationOpenedApp,
+  onTokenRefresh,
   type RemoteMessage,
   requestPermission,
   setBackgroundMessageHandler,
@@ -64,6 +65,7 @@ export const pushClient: PushClient = {
   getToken: async () => (await getToken(getMessaging())) || null,
   getAPNSToken: () => getAPNSToken(getMessaging()),
   subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
+  onTokenRefresh: (listener) => onTokenRefresh(getMessaging(), listener),
   onMessage: (listener) => onMessage(getMessaging(), (message) => listener(toMessage(message))),
   onNotificationOpenedApp(listener) {
     const messaging = getMessaging();

@@ -58,16 +58,18 @@ async function subscribe(token: string, topic: string): Promise<boolean> {
   return true;
 }
 
-/** One tab's push client: its stream, topics and listeners are its own. */
+/** One tab's push client: its stream and listeners are its own. */
 export function createPushClient(): PushClient {
   const listeners = new Set<(message: PushMessage) => void>();
-  const topics = new Set<string>();
+  const refreshed = new Set<(token: string) => void>();
   let stream: EventSource | null = null;
 
   /**
    * A dev-backend that restarted has forgotten the tab's device, as a push service drops a stale
-   * token: the tab registers a new device, listens on it and joins its topics again. One renewal
-   * at a time: the refused stream and a refused subscription may both ask for it.
+   * token: the tab registers a new device and listens on it, then hands the new token to the app,
+   * which registers it for its user and joins the topics again (a device joins only the topics of
+   * the user it is registered to). One renewal at a time: the refused stream and a refused
+   * subscription may both ask for it.
    */
   let renewing: Promise<void> | null = null;
   function renew(): Promise<void> {
@@ -77,12 +79,16 @@ export function createPushClient(): PushClient {
       stream = null;
       const token = await register();
       connect(token);
-      for (const topic of topics) {
-        if (!(await subscribe(token, topic))) throw new Error('Topic subscription failed: 404');
-      }
-    })().finally(() => {
-      renewing = null;
-    });
+      return token;
+    })()
+      .then((token) => {
+        renewing = null;
+        // After the renewal has ended, so that the app's new subscriptions do not wait on it.
+        for (const listener of refreshed) listener(token);
+      })
+      .finally(() => {
+        renewing = null;
+      });
     return renewing;
   }
 
@@ -120,9 +126,13 @@ export function createPushClient(): PushClient {
     },
     getAPNSToken: async () => null,
     async subscribeToTopic(topic) {
-      topics.add(topic);
       await renewing;
+      // A device the backend forgot: renewed, and joined again once the app has registered it.
       if (!(await subscribe(await deviceToken(), topic))) await renew();
+    },
+    onTokenRefresh(listener) {
+      refreshed.add(listener);
+      return () => refreshed.delete(listener);
     },
     onMessage(listener) {
       listeners.add(listener);

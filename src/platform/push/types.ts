@@ -27,6 +27,8 @@ export interface PushClient {
   getToken(): Promise<string | null>;
   getAPNSToken(): Promise<string | null>;
   subscribeToTopic(topic: string): Promise<void>;
+  /** Called with the device's new token when the push service replaced it. */
+  onTokenRefresh(listener: (token: string) => void): () => void;
   onMessage(listener: (message: PushMessage) => void): () => void;
   /** Messages whose notification the patient tapped to open the app, including the launch one. */
   onNotificationOpenedApp(listener: (message: PushMessage) => void): () => void;

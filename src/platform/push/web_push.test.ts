@@ -105,10 +105,14 @@ beforeEach(() => {
   });
 });
 
-/** The shell's start: a device token, then the patient's topic. */
+/**
+ * The shell's start: a device token, then the patient's topic; a replaced token joins the topic
+ * again, as the shell's registration does once the backend has the new token.
+ */
 async function signedIn(client: PushClient): Promise<PushMessage[]> {
   const heard: PushMessage[] = [];
   client.onMessage((message) => heard.push(message));
+  client.onTokenRefresh(() => void client.subscribeToTopic('user-1'));
   await client.getToken();
   await client.subscribeToTopic('user-1');
   await settle();

@@ -127,6 +127,19 @@ describe('the duties when the shell opens', () => {
     expect(harness.pushed.topics).toEqual(row.topics);
   });
 
+  it('registers a replaced device token and joins the topic again, until the shell closes', async () => {
+    let token = 'device-token-1';
+    harness.services.push = { ...harness.services.push, getToken: async () => token };
+    await openScreen(harness, patient, 'BasePatientScreen');
+    await pass(2000);
+    token = 'device-token-2';
+    await act(async () => harness.pushed.refreshListeners.forEach((listener) => listener(token)));
+    await pass(0);
+    const sent = tokenUpdates().map((r) => JSON.parse(r.body ?? 'null'));
+    expect(sent).toEqual([{ token: 'device-token-1' }, { token: 'device-token-2' }]);
+    expect(harness.pushed.topics).toEqual(['user-1', 'user-1']);
+  });
+
   it('sends the token with the bearer token of the session', async () => {
     const store = await openScreen(harness, patient, 'BasePatientScreen');
     await act(async () => store.set(tokenProvider, 'session-token'));

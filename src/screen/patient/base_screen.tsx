@@ -96,6 +96,10 @@ export function BasePatientScreen() {
       );
     // The shell's push subscriptions end with it, so that a push is never handled twice.
     let fcm: FCMProvider | null = null;
+    // A replaced device token is registered again, or the backend's pushes miss this device.
+    const stopRefresh = services.push.onTokenRefresh(() => {
+      void registerDevice(store, { userId: store.get(userInfoProvider)?.id ?? null });
+    });
     const timer = setTimeout(() => {
       fcm = new FCMProvider(services.push, calls, (error) =>
         services.errorReporter.captureException(error),
@@ -106,6 +110,7 @@ export function BasePatientScreen() {
     }, 1000);
     return () => {
       clearTimeout(timer);
+      stopRefresh();
       fcm?.close();
     };
   }, [store, services, dialogs]);
