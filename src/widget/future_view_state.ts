@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { logger } from '../core/logger';
 import type { FutureProvider } from '../core/provider/future';
-import { refreshProvider, useFuture } from '../core/provider/hooks';
+import { refreshProvider } from '../core/provider/future';
+import { useFuture } from '../core/provider/hooks';
 import { type AppStore, useAppStore } from '../core/provider/store';
 
 export type ShownState<T> =

@@ -1,7 +1,7 @@
 import { AppointmentApi, RescheduleAppointmentDto } from 'nalvo_api';
 
 import { logger } from '../logger';
-import { refreshProvider } from '../provider/hooks';
+import { refreshProvider } from '../provider/future';
 import { apiClientProvider, getAppointmentProvider } from '../provider/providers';
 import type { AppStore } from '../provider/store';
 import { type Failed, failedOutcome, type SessionEnded } from './outcome';

@@ -9,7 +9,7 @@ import {
 
 import { describeFailure } from '../failure';
 import { logger } from '../logger';
-import { refreshProvider } from '../provider/hooks';
+import { refreshProvider } from '../provider/future';
 import { recordHold } from '../provider/kept_payments';
 import {
   apiClientProvider,

@@ -7,7 +7,7 @@ import type {
 } from '../../platform/checkout/types';
 import { appointmentDay, appointmentTime, IntExt } from '../helper/extensions';
 import { logger } from '../logger';
-import { invalidateProvider } from '../provider/hooks';
+import { invalidateProvider } from '../provider/future';
 import {
   type Hold,
   keptPaymentsProvider,

@@ -2,7 +2,7 @@ import { type AuthenticatedUserEntity, UserApi } from 'nalvo_api';
 
 import type { Auth0Client } from '../../platform/auth0/types';
 import { logger } from '../logger';
-import { invalidateProvider } from './hooks';
+import { invalidateProvider } from './future';
 import { clearKeptLists } from './offline';
 import {
   apiClientProvider,

@@ -8,6 +8,8 @@ import {
 } from 'jotai';
 import { unwrap } from 'jotai/utils';
 
+import type { AppStore } from './store';
+
 /** What a screen sees of an asynchronous provider. */
 export type FutureState<T> =
   | { status: 'loading'; isRefreshing: false }
@@ -119,4 +121,15 @@ export function futureFamily<T>(
   family.ids = (store: Store) => [...store.get(members).keys()];
   family.clear = (store: Store) => store.set(generation, (n) => n + 1);
   return family;
+}
+
+/** Recomputes at once and answers the new value. */
+export function refreshProvider<T>(store: AppStore, provider: FutureProvider<T>): Promise<T> {
+  store.set(provider.epoch, (n) => n + 1);
+  return store.get(provider.value);
+}
+
+/** Marks stale: recomputed the next time it is watched or read. */
+export function invalidateProvider<T>(store: AppStore, provider: FutureProvider<T>): void {
+  store.set(provider.epoch, (n) => n + 1);
 }

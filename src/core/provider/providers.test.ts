@@ -14,7 +14,7 @@ import { captureLog } from '../../test_support/log';
 import { userJson } from '../../test_support/records';
 import { Env } from '../env';
 import { userService } from './auth0_login_provider';
-import { invalidateProvider, refreshProvider } from './hooks';
+import { invalidateProvider, refreshProvider } from './future';
 import { LocalAuthService } from './local_auth';
 import {
   apiClientProvider,

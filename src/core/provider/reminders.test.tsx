@@ -9,7 +9,7 @@ import { FakeReminders } from '../../test_support/reminders';
 import { VisitReminders } from '../../widget/visit_reminders';
 import { navigator } from '../navigation';
 import { userService } from './auth0_login_provider';
-import { refreshProvider } from './hooks';
+import { refreshProvider } from './future';
 import { getAppointmentsProvider, navigationProvider } from './providers';
 import {
   useVisitReminders,

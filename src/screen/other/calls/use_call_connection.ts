@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 
 import { consultationEnded, joinCall } from '../../../core/action/call';
 import { logger } from '../../../core/logger';
-import { invalidateProvider, useServices } from '../../../core/provider/hooks';
+import { invalidateProvider } from '../../../core/provider/future';
+import { useServices } from '../../../core/provider/hooks';
 import { getAppointmentProvider, getAppointmentsProvider } from '../../../core/provider/providers';
 import { useAppStore } from '../../../core/provider/store';
 import type { Room, RoomChatMessage, RoomParticipant } from '../../../platform/video_room/types';

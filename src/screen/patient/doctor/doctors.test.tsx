@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { refreshProvider } from '../../../core/provider/hooks';
+import { refreshProvider } from '../../../core/provider/future';
 import { getDoctorProvider, navigationProvider } from '../../../core/provider/providers';
 import { type Harness, makeHarness } from '../../../test_support/fakes';
 import { holdBackend, renderWidget, settle } from '../../../test_support/open_screen';

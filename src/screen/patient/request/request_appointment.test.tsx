@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { refreshProvider } from '../../../core/provider/hooks';
+import { refreshProvider } from '../../../core/provider/future';
 import { getDoctorProvider, navigationProvider } from '../../../core/provider/providers';
 import type { CalendarEventDraft } from '../../../platform/calendar/types';
 import { type Harness, makeHarness, pass } from '../../../test_support/fakes';
