@@ -90,8 +90,14 @@ export async function signOut(store: AppStore): Promise<{ kind: 'done'; cleared:
   return { kind: 'done', cleared };
 }
 
+/**
+ * "/users/me" decides where the start goes, behind the splash: a backend that does not answer
+ * gives up sooner than the client's own deadline, so that the patient is not left on the splash.
+ */
+export const startReadTimeoutMs = 10_000;
+
 const loadUser = async (store: AppStore) =>
-  (await new UserApi(store.get(apiClientProvider)).me()) ?? null;
+  (await new UserApi(store.get(apiClientProvider), { timeoutMs: startReadTimeoutMs }).me()) ?? null;
 
 /**
  * Credentials -> token -> "/users/me" -> where to go: the one way a session is opened, at start

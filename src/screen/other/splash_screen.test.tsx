@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { GlobalApp } from '../../app';
+import { startReadTimeoutMs } from '../../core/action/session';
 import {
   credentialProvider,
   startCoverShownProvider,
@@ -15,6 +16,7 @@ import {
   pass,
   renderApp,
 } from '../../test_support/fakes';
+import { holdBackend } from '../../test_support/open_screen';
 import { appointmentJson, userJson } from '../../test_support/records';
 
 let harness: Harness;
@@ -93,6 +95,19 @@ describe('the start decision', () => {
     await pass(4100);
     expect(screen.getByText('Service Unavailable')).toBeTruthy();
     expect(screen.getByTestId('auth-screen')).toBeTruthy();
+  });
+
+  it('gives up on a "/users/me" that never answers, with the readable message, on the sign-in screen', async () => {
+    signedIn();
+    holdBackend(harness);
+    await renderApp(harness);
+    await pass(startReadTimeoutMs + 500);
+    expect(screen.getByTestId('auth-screen')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'The QUOVA service could not be reached. Check your connection and try again.',
+      ),
+    ).toBeTruthy();
   });
 
   it.each([
