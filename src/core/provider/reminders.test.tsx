@@ -179,6 +179,51 @@ describe('keeping the device in step', () => {
     expect(harness.backend.paths('GET')).not.toContain('/api/appointments/pending-1');
   });
 
+  it("asks for no detail before home's doctors are in, then for a few at a time", async () => {
+    list = ['a', 'b', 'c', 'd', 'e'].map((id, i) => visit(id, 'SCHEDULED', soon() + i * hour));
+    const fetch = harness.backend.fetch;
+    let releaseDoctors: () => void = () => undefined;
+    const doctorsHeld = new Promise<void>((resolve) => {
+      releaseDoctors = resolve;
+    });
+    let inFlight = 0;
+    let most = 0;
+    harness.backend.fetch = async (url, init) => {
+      if (url.endsWith('/users/doctors')) await doctorsHeld;
+      const detail = /\/appointments\/./.test(url);
+      inFlight += detail ? 1 : 0;
+      most = Math.max(most, inFlight);
+      try {
+        return await fetch(url, init);
+      } finally {
+        inFlight -= detail ? 1 : 0;
+      }
+    };
+    await open();
+    await act(async () => undefined);
+    const details = () =>
+      harness.backend.paths('GET').filter((p) => /^\/api\/appointments\/./.test(p));
+    expect(details()).toEqual([]);
+    await act(async () => releaseDoctors());
+    await waitFor(() => expect(reminders.pending).toHaveLength(10));
+    expect(details()).toHaveLength(5);
+    expect(most).toBe(3);
+  });
+
+  it("asks for a visit's doctor once, and again only for a visit new to the list", async () => {
+    list = [visit('scheduled-1', 'SCHEDULED', soon())];
+    const { store } = await open();
+    await waitFor(() => expect(reminders.pending).toHaveLength(2));
+    list = [...list, visit('scheduled-2', 'SCHEDULED', soon() + hour)];
+    await act(async () => void (await refreshProvider(store, getAppointmentsProvider)));
+    await waitFor(() => expect(reminders.pending).toHaveLength(4));
+    expect(reminders.pending[3]?.body).toMatch(/^With Dr\. Efua Quaye/);
+    expect(harness.backend.paths('GET').filter((p) => p.startsWith('/api/appointments/'))).toEqual([
+      '/api/appointments/scheduled-1',
+      '/api/appointments/scheduled-2',
+    ]);
+  });
+
   it.each([
     ['rescheduled', 'SCHEDULED', 72 * hour, ['visit-scheduled-1-24h', 'visit-scheduled-1-15m']],
     ['completed', 'COMPLETED', 48 * hour, []],
