@@ -179,35 +179,27 @@ describe('keeping the device in step', () => {
     expect(harness.backend.paths('GET')).not.toContain('/api/appointments/pending-1');
   });
 
-  it("asks for no detail before home's doctors are in, then for a few at a time", async () => {
-    list = ['a', 'b', 'c', 'd', 'e'].map((id, i) => visit(id, 'SCHEDULED', soon() + i * hour));
+  it('asks for the doctors of many visits a few at a time', async () => {
+    list = ['a', 'b', 'c', 'd', 'e', 'f'].map((id, i) => visit(id, 'SCHEDULED', soon() + i * hour));
     const fetch = harness.backend.fetch;
-    let releaseDoctors: () => void = () => undefined;
-    const doctorsHeld = new Promise<void>((resolve) => {
-      releaseDoctors = resolve;
-    });
     let inFlight = 0;
     let most = 0;
     harness.backend.fetch = async (url, init) => {
-      if (url.endsWith('/users/doctors')) await doctorsHeld;
-      const detail = /\/appointments\/./.test(url);
-      inFlight += detail ? 1 : 0;
+      const detail = /\/appointments\/./.test(url) ? 1 : 0;
+      inFlight += detail;
       most = Math.max(most, inFlight);
       try {
         return await fetch(url, init);
       } finally {
-        inFlight -= detail ? 1 : 0;
+        inFlight -= detail;
       }
     };
     await open();
-    await act(async () => undefined);
-    const details = () =>
-      harness.backend.paths('GET').filter((p) => /^\/api\/appointments\/./.test(p));
-    expect(details()).toEqual([]);
-    await act(async () => releaseDoctors());
-    await waitFor(() => expect(reminders.pending).toHaveLength(10));
-    expect(details()).toHaveLength(5);
-    expect(most).toBe(3);
+    await waitFor(() => expect(reminders.pending).toHaveLength(12));
+    expect(
+      harness.backend.paths('GET').filter((p) => /^\/api\/appointments\/./.test(p)),
+    ).toHaveLength(6);
+    expect(most).toBe(4);
   });
 
   it("asks for a visit's doctor once, and again only for a visit new to the list", async () => {

@@ -14,7 +14,6 @@ import {
   apiClientProvider,
   getAppointmentProvider,
   getAppointmentsProvider,
-  getDoctorsProvider,
   localStorageProvider,
   servicesProvider,
   sharedPreferenceProvider,
@@ -94,9 +93,9 @@ const bump = (store: AppStore) => {
   return next;
 };
 
-// A few details at a time: on a slow link a burst of them would hold up the screens' own
-// requests and the CPU that draws them.
-const detailsAtOnce = 3;
+// A few details at a time, below a phone's five connections to a host: a burst of them would hold
+// up the screens' own requests on a slow link, and the CPU that draws them.
+const detailsAtOnce = 4;
 
 // The doctor each visit's reminders name, for the patient signed in: a later sync of the same
 // list asks only about visits it has not seen. Sign-out forgets it.
@@ -200,12 +199,9 @@ export function useVisitReminders(): void {
   const store = useStore();
   const user = useAtomValue(userInfoProvider);
   const list = useAtomValue(getAppointmentsProvider.state);
-  const doctors = useAtomValue(getDoctorsProvider.state);
   const enabled = useAtomValue(visitRemindersProvider);
   const listed = list.status === 'data' ? list.value : null;
-  // The details the sync asks for wait for home's other list; a refresh of it does not count.
-  const homeLoaded = doctors.status !== 'loading' || doctors.isRefreshing;
   useEffect(() => {
-    if (user !== null && listed !== null && homeLoaded) void syncVisitReminders(store);
-  }, [store, user, listed, enabled, homeLoaded]);
+    if (user !== null && listed !== null) void syncVisitReminders(store);
+  }, [store, user, listed, enabled]);
 }
