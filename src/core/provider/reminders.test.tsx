@@ -180,7 +180,9 @@ describe('keeping the device in step', () => {
   });
 
   it('asks for the doctors of many visits a few at a time', async () => {
-    list = ['a', 'b', 'c', 'd', 'e', 'f'].map((id, i) => visit(id, 'SCHEDULED', soon() + i * hour));
+    list = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'].map((id, i) =>
+      visit(id, 'SCHEDULED', soon() + i * hour),
+    );
     const fetch = harness.backend.fetch;
     let inFlight = 0;
     let most = 0;
@@ -195,11 +197,11 @@ describe('keeping the device in step', () => {
       }
     };
     await open();
-    await waitFor(() => expect(reminders.pending).toHaveLength(12));
+    await waitFor(() => expect(reminders.pending).toHaveLength(16));
     expect(
       harness.backend.paths('GET').filter((p) => /^\/api\/appointments\/./.test(p)),
-    ).toHaveLength(6);
-    expect(most).toBe(4);
+    ).toHaveLength(8);
+    expect(most).toBe(6);
   });
 
   it("asks for a visit's doctor once, and again only for a visit new to the list", async () => {

@@ -93,9 +93,9 @@ const bump = (store: AppStore) => {
   return next;
 };
 
-// A few details at a time, below a phone's five connections to a host: a burst of them would hold
-// up the screens' own requests on a slow link, and the CPU that draws them.
-const detailsAtOnce = 4;
+// No more details at once than a browser opens connections to a host: past that they only queue,
+// and a burst of a hundred replies would hold up the CPU that draws the screen.
+const detailsAtOnce = 6;
 
 // The doctor each visit's reminders name, for the patient signed in: a later sync of the same
 // list asks only about visits it has not seen. Sign-out forgets it.
