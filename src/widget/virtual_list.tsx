@@ -14,9 +14,14 @@ export type VirtualListProps<T> = {
   refreshing?: boolean;
   onRefresh?: () => void;
   testID?: string;
+  /**
+   * Browser: rows drawn before the list has measured itself (what a strip shows at once); a
+   * phone's list draws what its layout says is in view.
+   */
+  initialNumToRender?: number;
 };
 
 /** A list that draws only the rows in view, recycling their views as it scrolls. */
-export function VirtualList<T>(props: VirtualListProps<T>) {
+export function VirtualList<T>({ initialNumToRender: _initial, ...props }: VirtualListProps<T>) {
   return <FlashList {...props} />;
 }

@@ -1,3 +1,4 @@
+import type { StoredValue } from '../../platform/key_value_store/types';
 import type { NetworkStatus } from '../../platform/network/types';
 import { isTransportFailure } from '../failure';
 import { logger } from '../logger';
@@ -22,29 +23,43 @@ interface Kept {
   records: unknown[];
 }
 
+type KeptHead = Omit<Kept, 'records'>;
+
 interface Encodable {
   toJson(): unknown;
 }
 
-function readKept(prefs: SharedPreferences, list: KeptList): Kept | null {
-  let text: string | null;
-  try {
-    text = prefs.get(keptListKeys[list], 'string');
-  } catch {
-    return null;
-  }
-  if (text === null) return null;
+function parseKept(text: StoredValue | null): (KeptHead & { records: unknown }) | null {
+  if (typeof text !== 'string') return null;
   try {
     const parsed: unknown = JSON.parse(text);
     if (typeof parsed !== 'object' || parsed === null) return null;
     const { savedAt, owner, records } = parsed as Record<string, unknown>;
     const at = typeof savedAt === 'string' ? new Date(savedAt) : null;
     if (at === null || Number.isNaN(at.getTime())) return null;
-    if (typeof owner !== 'string' || !Array.isArray(records)) return null;
+    if (typeof owner !== 'string') return null;
     return { savedAt: at, owner, records };
   } catch {
     return null;
   }
+}
+
+async function readKept(prefs: SharedPreferences, list: KeptList): Promise<Kept | null> {
+  let text: string | null;
+  try {
+    text = await prefs.read(keptListKeys[list], 'string');
+  } catch {
+    return null;
+  }
+  const kept = parseKept(text);
+  if (kept === null || !Array.isArray(kept.records)) return null;
+  return { savedAt: kept.savedAt, owner: kept.owner, records: kept.records };
+}
+
+// When and for whom the copy was kept, without the records: what the store keeps in memory.
+function keptHead(prefs: SharedPreferences, list: KeptList): KeptHead | null {
+  const kept = parseKept(prefs.glance(keptListKeys[list]));
+  return kept === null ? null : { savedAt: kept.savedAt, owner: kept.owner };
 }
 
 /**
@@ -66,7 +81,7 @@ export async function loadKeeping<T extends Encodable>(
     loaded = await load();
   } catch (error) {
     const offline = owner !== null && isTransportFailure(error) && !(await network.isOnline());
-    const kept = offline ? readKept(prefs, list) : null;
+    const kept = offline ? await readKept(prefs, list) : null;
     if (kept === null || kept.owner !== owner) throw error;
     try {
       return decode(kept.records);
@@ -78,8 +93,9 @@ export async function loadKeeping<T extends Encodable>(
   }
   if (loaded !== null && owner !== null) {
     const records = loaded.map((record) => record.toJson());
-    const kept = { savedAt: new Date().toISOString(), owner, records };
-    prefs.setInBackground(keptListKeys[list], JSON.stringify(kept));
+    const head = { savedAt: new Date().toISOString(), owner };
+    // Read back only without a network: memory keeps when and for whom, the disk the rest.
+    prefs.setOnDisk(keptListKeys[list], JSON.stringify({ ...head, records }), JSON.stringify(head));
   }
   return loaded;
 }
@@ -90,7 +106,7 @@ export function keptListSavedAt(
   list: KeptList,
   owner: string | null,
 ): Date | null {
-  const kept = readKept(prefs, list);
+  const kept = keptHead(prefs, list);
   return kept !== null && owner !== null && kept.owner === owner ? kept.savedAt : null;
 }
 

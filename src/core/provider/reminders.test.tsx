@@ -179,6 +179,45 @@ describe('keeping the device in step', () => {
     expect(harness.backend.paths('GET')).not.toContain('/api/appointments/pending-1');
   });
 
+  it('asks for the doctors of many visits a few at a time', async () => {
+    list = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'].map((id, i) =>
+      visit(id, 'SCHEDULED', soon() + i * hour),
+    );
+    const fetch = harness.backend.fetch;
+    let inFlight = 0;
+    let most = 0;
+    harness.backend.fetch = async (url, init) => {
+      const detail = /\/appointments\/./.test(url) ? 1 : 0;
+      inFlight += detail;
+      most = Math.max(most, inFlight);
+      try {
+        return await fetch(url, init);
+      } finally {
+        inFlight -= detail;
+      }
+    };
+    await open();
+    await waitFor(() => expect(reminders.pending).toHaveLength(16));
+    expect(
+      harness.backend.paths('GET').filter((p) => /^\/api\/appointments\/./.test(p)),
+    ).toHaveLength(8);
+    expect(most).toBe(6);
+  });
+
+  it("asks for a visit's doctor once, and again only for a visit new to the list", async () => {
+    list = [visit('scheduled-1', 'SCHEDULED', soon())];
+    const { store } = await open();
+    await waitFor(() => expect(reminders.pending).toHaveLength(2));
+    list = [...list, visit('scheduled-2', 'SCHEDULED', soon() + hour)];
+    await act(async () => void (await refreshProvider(store, getAppointmentsProvider)));
+    await waitFor(() => expect(reminders.pending).toHaveLength(4));
+    expect(reminders.pending[3]?.body).toMatch(/^With Dr\. Efua Quaye/);
+    expect(harness.backend.paths('GET').filter((p) => p.startsWith('/api/appointments/'))).toEqual([
+      '/api/appointments/scheduled-1',
+      '/api/appointments/scheduled-2',
+    ]);
+  });
+
   it.each([
     ['rescheduled', 'SCHEDULED', 72 * hour, ['visit-scheduled-1-24h', 'visit-scheduled-1-15m']],
     ['completed', 'COMPLETED', 48 * hour, []],

@@ -1,11 +1,17 @@
 import { atom, useAtomValue, useStore } from 'jotai';
-import type { AppointmentEntity, AuthenticatedUserEntity, DateTime } from 'nalvo_api';
+import {
+  AppointmentApi,
+  type AppointmentEntity,
+  type AuthenticatedUserEntity,
+  type DateTime,
+} from 'nalvo_api';
 import { useEffect } from 'react';
 
 import type { VisitReminder } from '../../platform/reminders/types';
 import { appointmentDay, appointmentTime, DoctorExt } from '../helper/extensions';
 import { logger } from '../logger';
 import {
+  apiClientProvider,
   getAppointmentProvider,
   getAppointmentsProvider,
   localStorageProvider,
@@ -86,22 +92,55 @@ const bump = (store: AppStore) => {
   return store.get(syncGeneration);
 };
 
+// No more details at once than a browser opens connections to a host: past that they only queue,
+// and a burst of a hundred replies would hold up the CPU that draws the screen.
+const detailsAtOnce = 6;
+
+// The doctor each visit's reminders name, for the patient signed in: a later sync of the same
+// list asks only about visits it has not seen. Sign-out forgets it.
+const namedDoctors = atom<{ userId: string; names: ReadonlyMap<string, string | null> } | null>(
+  null,
+);
+
+/**
+ * The doctor of each appointment, from its detail. Details are fetched without being kept, so that
+ * a long list does not stay in memory twice; one already loaded for a screen is read from there.
+ */
 async function doctorNames(
   store: AppStore,
+  user: AuthenticatedUserEntity,
   appointments: readonly AppointmentEntity[],
+  current: () => boolean,
 ): Promise<Map<string, string | null>> {
+  const named = store.get(namedDoctors);
+  const known = named?.userId === user.id ? named.names : new Map<string, string | null>();
   const names = new Map<string, string | null>();
-  await Promise.all(
-    appointments.map(async ({ id }) => {
+  const found = new Map<string, string | null>();
+  const loaded = new Set(getAppointmentProvider.ids());
+  const api = new AppointmentApi(store.get(apiClientProvider));
+  const queue: string[] = [];
+  for (const { id } of appointments) {
+    const name = known.get(id);
+    if (name === undefined) queue.push(id);
+    else found.set(id, name);
+  }
+  const next = async (): Promise<void> => {
+    for (let id = queue.shift(); id !== undefined && current(); id = queue.shift()) {
       try {
-        const detail = await store.get(getAppointmentProvider(id).value);
-        names.set(id, detail?.doctor ? DoctorExt.fullName(detail.doctor) : null);
+        const detail = loaded.has(id)
+          ? await store.get(getAppointmentProvider(id).value)
+          : await api.details(id);
+        found.set(id, detail?.doctor ? DoctorExt.fullName(detail.doctor) : null);
       } catch (error) {
         logger.warning(`No doctor for the reminder of appointment ${id}:`, error);
         names.set(id, null);
       }
-    }),
-  );
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(detailsAtOnce, queue.length) }, next));
+  // Only the visits still listed are remembered; a failed lookup is tried again next time.
+  if (current()) store.set(namedDoctors, { userId: user.id, names: found });
+  for (const [id, name] of found) names.set(id, name);
   return names;
 }
 
@@ -120,7 +159,9 @@ export async function syncVisitReminders(store: AppStore, now = Date.now): Promi
     const ids = new Set(upcoming.map((reminder) => reminder.appointmentId));
     const names = await doctorNames(
       store,
+      user,
       appointments.filter((appointment) => ids.has(appointment.id)),
+      current,
     );
     if (!current()) return;
     const reminders = visitRemindersFor(
@@ -139,6 +180,7 @@ export async function syncVisitReminders(store: AppStore, now = Date.now): Promi
 /** Sign-out: every reminder goes, and the switch is read afresh from the store. */
 export async function removeVisitReminders(store: AppStore): Promise<void> {
   bump(store);
+  store.set(namedDoctors, null);
   store.set(switchChoice, null);
   store.set(storeRead, (n) => n + 1);
   try {

@@ -17,8 +17,14 @@ export class StoreTypeError extends Error {
 type TypeName = 'string' | 'boolean';
 type TypeOf<T extends TypeName> = T extends 'string' ? string : boolean;
 
-/** The opened key-value store: every entry in memory, writes persisted in the background. */
+/**
+ * The opened key-value store: every entry in memory, writes persisted in the background; a large
+ * value written with `setOnDisk` leaves memory once it is on the disk.
+ */
 export class SharedPreferences {
+  // Keys whose value is on the disk only, with the short summary that memory keeps of each.
+  private readonly onDisk = new Map<string, string>();
+
   private constructor(
     private readonly backend: KeyValueBackend,
     private readonly entries: Map<string, StoredValue>,
@@ -28,19 +34,47 @@ export class SharedPreferences {
     return new SharedPreferences(backend, await backend.loadAll());
   }
 
+  /** A value written with `setOnDisk` is not in memory any more: `read` it. */
   get<T extends TypeName>(key: string, type: T): TypeOf<T> | null {
-    const value = this.entries.get(key);
-    if (value === undefined) return null;
-    if (typeof value !== type) throw new StoreTypeError(key, type, typeof value);
-    return value as TypeOf<T>;
+    if (this.onDisk.has(key)) throw new Error(`"${key}" is on the disk only: read it back`);
+    return checked(key, this.entries.get(key), type);
+  }
+
+  /** The value, read back from the disk if memory has let it go. */
+  async read<T extends TypeName>(key: string, type: T): Promise<TypeOf<T> | null> {
+    if (!this.onDisk.has(key)) return this.get(key, type);
+    return checked(key, (await this.backend.loadAll()).get(key), type);
+  }
+
+  /** The value where it is in memory, else the summary kept of a value on the disk only. */
+  glance(key: string): StoredValue | null {
+    return this.onDisk.get(key) ?? this.entries.get(key) ?? null;
   }
 
   set(key: string, value: StoredValue): Promise<void> {
+    this.onDisk.delete(key);
     this.entries.set(key, value);
     return this.backend.set(key, value);
   }
 
+  /**
+   * Writes a large value that is rarely read: once the disk has it, memory keeps `summary` alone
+   * (see `glance`). A failed write is logged and the value stays in memory.
+   */
+  setOnDisk(key: string, value: string, summary: string): void {
+    this.set(key, value).then(
+      () => {
+        // A later write or removal of the key decides what memory holds.
+        if (this.entries.get(key) !== value) return;
+        this.entries.delete(key);
+        this.onDisk.set(key, summary);
+      },
+      (error: unknown) => logger.warning(`Could not persist "${key}":`, error),
+    );
+  }
+
   remove(key: string): Promise<boolean> {
+    this.onDisk.delete(key);
     this.entries.delete(key);
     return this.backend.remove(key);
   }
@@ -52,11 +86,13 @@ export class SharedPreferences {
     } catch (error) {
       const left = await this.backend.loadAll().catch(() => null);
       if (left !== null) {
+        this.onDisk.clear();
         this.entries.clear();
         for (const [key, value] of left) this.entries.set(key, value);
       }
       throw error;
     }
+    this.onDisk.clear();
     this.entries.clear();
   }
 
@@ -70,6 +106,16 @@ export class SharedPreferences {
   removeInBackground(key: string): void {
     this.remove(key).catch((error: unknown) => logger.warning(`Could not remove "${key}":`, error));
   }
+}
+
+function checked<T extends TypeName>(
+  key: string,
+  value: StoredValue | undefined,
+  type: T,
+): TypeOf<T> | null {
+  if (value === undefined) return null;
+  if (typeof value !== type) throw new StoreTypeError(key, type, typeof value);
+  return value as TypeOf<T>;
 }
 
 /** The app's settings over the opened store. */

@@ -74,6 +74,7 @@ export function PatientHomeScreen({ onItemTapped }: PatientHomeScreenProps) {
               data={appointments}
               keyExtractor={(appointment) => appointment.id}
               renderItem={renderAppointment}
+              initialNumToRender={stripFirstCards}
               ItemSeparatorComponent={Gap}
               contentContainerStyle={styles.stripContent}
               showsHorizontalScrollIndicator={false}
@@ -91,6 +92,7 @@ export function PatientHomeScreen({ onItemTapped }: PatientHomeScreenProps) {
               data={doctors}
               keyExtractor={(doctor) => doctor.id}
               renderItem={renderDoctor}
+              initialNumToRender={stripFirstCards}
               ItemSeparatorComponent={Gap}
               contentContainerStyle={styles.stripContent}
               showsHorizontalScrollIndicator={false}
@@ -181,6 +183,9 @@ const renderDoctor = ({ item }: { item: DoctorListItemDto }) => (
 function Gap() {
   return <View style={styles.gap} />;
 }
+
+// A phone-wide strip shows one card and part of the next; the rest come as it is scrolled.
+const stripFirstCards = 2;
 
 const appointmentStripHeight = 176;
 const doctorStripHeight = 150;
