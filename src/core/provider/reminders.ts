@@ -116,7 +116,7 @@ async function doctorNames(
   const known = named?.userId === user.id ? named.names : new Map<string, string | null>();
   const names = new Map<string, string | null>();
   const found = new Map<string, string | null>();
-  const loaded = new Set(getAppointmentProvider.ids());
+  const loaded = new Set(getAppointmentProvider.ids(store));
   const api = new AppointmentApi(store.get(apiClientProvider));
   const queue: string[] = [];
   for (const { id } of appointments) {
