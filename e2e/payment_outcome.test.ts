@@ -3,7 +3,6 @@
 // patient's whole situation, which the shared backend's other journeys keep changing.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
@@ -13,7 +12,7 @@ import { DOCTOR_IDS, PATIENT_ID } from '../dev-backend/src/seed';
 import { type DevBackend, startDevBackend } from '../dev-backend/src/server';
 import { signIn } from '../dev-backend/src/test_support';
 import { exportWeb, root } from '../scripts/dev_build.mjs';
-import { launch, phonePage, screenshot, signInAs, toast, until } from './browser';
+import { freePort, launch, phonePage, screenshot, signInAs, toast, until } from './browser';
 
 const timeout = 20000;
 const outputDir = path.join(root, 'dist-dev', 'e2e-payment');
@@ -23,17 +22,6 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 const errors: string[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-    server.on('error', reject);
-  });
-}
 
 before(async () => {
   const port = await freePort();

@@ -2,14 +2,13 @@
 // own with a web export built for it, so that it can restart the process while signed in.
 import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { exportWeb, root, startBackend } from '../scripts/dev_build.mjs';
-import { launch, phonePage, screenshot, signInAs, until } from './browser';
+import { freePort, launch, phonePage, screenshot, signInAs, until } from './browser';
 
 const ended = 'Your session has ended. Please sign in again.';
 
@@ -22,17 +21,6 @@ let browser: Browser;
 let port: number;
 let backend: Backend | null = null;
 const outputDir = path.join(root, 'dist-dev', 'e2e-session');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-    server.on('error', reject);
-  });
-}
 
 async function stopBackend(): Promise<void> {
   const running = backend;
