@@ -7,5 +7,8 @@ import type { PictureProps } from './picture';
  * its code in the bundle.
  */
 export function Picture({ uri, onError, ...rest }: PictureProps) {
-  return <Image source={{ uri }} resizeMode="cover" onError={onError} {...rest} />;
+  // The element that carries the label is a plain box on the web: named, it must say it is a
+  // picture, or screen readers get a name on nothing.
+  const role = rest.accessibilityLabel ? 'img' : undefined;
+  return <Image source={{ uri }} resizeMode="cover" onError={onError} role={role} {...rest} />;
 }
