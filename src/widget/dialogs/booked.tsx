@@ -12,7 +12,7 @@ import { AppText } from '../app_text';
 import { Artwork } from '../artwork';
 import { useFacilityZone } from '../facility_zone_note';
 import { PrimaryButton } from '../primary_button';
-import type { DialogContext } from './dialog_host';
+import { type DialogContext, dialogSurface } from './dialog_host';
 
 function BookedContent({
   appointment,
@@ -80,11 +80,7 @@ export const AppointmentBooked = Object.freeze({
 
 const styles = StyleSheet.create({
   dialog: {
-    width: '100%',
-    maxWidth: 560,
-    backgroundColor: AppColors.white,
-    borderRadius: 25,
-    borderCurve: 'continuous',
+    ...dialogSurface,
     alignItems: 'center',
     padding: 16,
     gap: 8,

@@ -6,7 +6,7 @@ import { AppColors } from '../../core/global/palette';
 import { AppText } from '../app_text';
 import { Artwork } from '../artwork';
 import { PrimaryButton } from '../primary_button';
-import type { DialogContext } from './dialog_host';
+import { type DialogContext, dialogSurface } from './dialog_host';
 
 /** The dialog's picture: a warning cross, or a tick for good news. */
 export type ConfirmPicture = 'cancel' | 'success';
@@ -98,15 +98,7 @@ export const ConfirmDialog = Object.freeze({
 });
 
 const styles = StyleSheet.create({
-  dialog: {
-    width: '100%',
-    maxWidth: 560,
-    backgroundColor: AppColors.white,
-    borderRadius: 25,
-    borderCurve: 'continuous',
-    alignItems: 'center',
-    overflow: 'hidden',
-  },
+  dialog: { ...dialogSurface, alignItems: 'center' },
   title: { ...AppTypography.appbarTitle, textAlign: 'center', paddingHorizontal: 16 },
   message: {
     fontSize: 14,

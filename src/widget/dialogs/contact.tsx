@@ -9,7 +9,7 @@ import type { AppStore } from '../../core/provider/store';
 import { AppText } from '../app_text';
 import { PrimaryButton } from '../primary_button';
 import { useToast } from '../toast';
-import type { DialogContext } from './dialog_host';
+import { type DialogContext, dialogSurface } from './dialog_host';
 
 /** The facility's support phone and e-mail, as the settings checked them; empty for unset. */
 export type SupportContacts = { phone: string; email: string };
@@ -123,13 +123,8 @@ export const ContactDialog = Object.freeze({
 
 const styles = StyleSheet.create({
   dialog: {
-    width: '100%',
-    maxWidth: 560,
-    backgroundColor: AppColors.white,
-    borderRadius: 25,
-    borderCurve: 'continuous',
+    ...dialogSurface,
     alignItems: 'center',
-    overflow: 'hidden',
     paddingVertical: 20,
     paddingHorizontal: 16,
     gap: 12,

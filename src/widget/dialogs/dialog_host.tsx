@@ -185,6 +185,16 @@ export function DialogHost({ children }: { children?: ReactNode }) {
   );
 }
 
+/** The card every dialog is drawn on; each adds its own padding and layout. */
+export const dialogSurface = {
+  width: '100%',
+  maxWidth: 560,
+  backgroundColor: AppColors.white,
+  borderRadius: 25,
+  borderCurve: 'continuous',
+  overflow: 'hidden',
+} as const;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   barrier: { backgroundColor: AppColors.barrier },

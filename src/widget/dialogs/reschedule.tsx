@@ -28,7 +28,7 @@ import { reload } from '../future_view_state';
 import { PrimaryButton } from '../primary_button';
 import { SlotChips } from '../slot_chips';
 import { toastsOf, useToast } from '../toast';
-import type { DialogContext } from './dialog_host';
+import { type DialogContext, dialogSurface } from './dialog_host';
 import { DateTextField } from './reschedule_date';
 
 const title = 'Reschedule Appointment';
@@ -257,15 +257,7 @@ export const Reschedule = Object.freeze({
 });
 
 const styles = StyleSheet.create({
-  dialog: {
-    width: '100%',
-    maxWidth: 560,
-    maxHeight: '100%',
-    backgroundColor: AppColors.white,
-    borderRadius: 25,
-    borderCurve: 'continuous',
-    overflow: 'hidden',
-  },
+  dialog: { ...dialogSurface, maxHeight: '100%' },
   content: { alignItems: 'center', padding: 16, gap: 8 },
   title: { fontFamily: WorkSans.semiBold, fontSize: 20, color: AppColors.black },
   label: { alignSelf: 'flex-start', fontSize: 14, color: AppColors.black, marginTop: 8 },
