@@ -12,6 +12,7 @@ import {
   UserApi,
 } from '../src';
 import { authenticatedUser } from './support/fixtures';
+import { failureOf } from './support/server';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
@@ -43,15 +44,6 @@ async function serve(handler: Handler): Promise<{
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
-}
-
-async function failureOf(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await run();
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
 }
 
 /** The wrapped failure of a transport failure with this message. */

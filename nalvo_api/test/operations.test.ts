@@ -33,7 +33,7 @@ import {
   profile,
   without,
 } from './support/fixtures';
-import { json, type Reply, TestServer } from './support/server';
+import { failureOf, json, type Reply, TestServer } from './support/server';
 
 const server = new TestServer();
 let client: ApiClient;
@@ -46,15 +46,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
-
-async function failureOf(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await run();
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
 
 const booking = new CreateAppointmentDto({
   mode: CreateAppointmentDtoModeEnum.VIDEO,

@@ -200,9 +200,9 @@ function validShaped(cls: RecordCls, depth = 2): fc.Arbitrary<Record<string, unk
     if (isRequired(decl)) return validValue(decl, depth).map((v) => [[key, v] as const]);
     if (depth <= 0 && (decl.kind === 'record' || decl.kind === 'recordList'))
       return fc.constant([]);
-    return fc.option(validValue(decl, depth), { nil: undefined }).map((v) =>
-      v === undefined ? [] : [[key, v] as const],
-    );
+    return fc
+      .option(validValue(decl, depth), { nil: undefined })
+      .map((v) => (v === undefined ? [] : [[key, v] as const]));
   });
   return fc.tuple(...entries).map((pairs) => Object.fromEntries(pairs.flat()));
 }

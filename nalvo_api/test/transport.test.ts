@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ApiClient, ApiException, DecodeError, type FetchLike, UserApi } from '../src';
+import { failureOf } from './support/server';
 
 /** A raw TCP server that does `onData` with the socket once the request has arrived. */
 async function rawServer(
@@ -38,15 +39,6 @@ async function refusedPort(): Promise<number> {
   const { port } = server.address() as net.AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return port;
-}
-
-async function failureOf(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await run();
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
 }
 
 function expectTransportFailure(e: unknown, message: string): ApiException {
