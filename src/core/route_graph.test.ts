@@ -95,7 +95,6 @@ describe('the import graph', () => {
     'core/routes.ts',
     'core/navigation.ts',
     'core/screen_loaders.tsx',
-    'core/screen_loaders.web.ts',
     'core/linking_config.ts',
     'core/linking.web.ts',
   ])('has no cycle through %s', (file) => {

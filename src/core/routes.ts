@@ -13,9 +13,9 @@ export interface RouteEntry<R extends RouteName> {
   /** The browser address; `:name` parts are the route's params. */
   path: string;
   /**
-   * The screen's code. A `require` inside the function, so that Android runs the module only
-   * when the screen first opens, and the browser still gets it in the navigator's one chunk
-   * (an `import()` would make a chunk of each screen; see screen_loaders.web.ts).
+   * The screen's code. A `require` inside the function, so that the module runs only when the
+   * screen first opens, and the browser still gets it in the navigator's one chunk (an `import()`
+   * would make a chunk of each screen, and Metro moves what two chunks share into the start).
    */
   load: () => ComponentType<ScreenProps<R>>;
   options?: NativeStackNavigationOptions;

@@ -5,7 +5,8 @@ import { type LazyScreen, lazyScreen } from './lazy_screen';
 import type { RouteName } from './route_types';
 import { fromRoutes, type ScreenProps, type Screens } from './routes';
 
-// On Android each screen module runs when it first opens; see screen_loaders.web.ts.
+// Each screen module runs when the screen first opens. In the browser its code is already in the
+// navigator's chunk, so it opens at once; a screen never opened costs no memory.
 const lazy = fromRoutes<{ [R in RouteName]: LazyScreen<ScreenProps<R>> }>((entry) =>
   lazyScreen(entry.load),
 );
