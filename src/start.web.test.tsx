@@ -39,6 +39,27 @@ describe('the browser start', () => {
     expect(shownAt).toBeLessThanOrEqual(Date.now());
   });
 
+  it('counts the splash wait from when the page painted its cover picture, where it says', async () => {
+    bootApp.mockImplementation((register: (c: ComponentType) => void) => register(Started));
+    const real = globalThis.performance;
+    const navigatedAt = Date.now() - 5000;
+    globalThis.performance = {
+      ...real,
+      timeOrigin: navigatedAt,
+      getEntriesByName: (name: string) =>
+        name === 'first-contentful-paint' ? [{ startTime: 420.4 }] : [],
+    } as unknown as Performance;
+    try {
+      const App = registered();
+      await render(<App />);
+      expect(await screen.findByTestId('started')).toBeTruthy();
+    } finally {
+      globalThis.performance = real;
+    }
+    const [, , shownAt] = bootApp.mock.calls[0] as [unknown, unknown, number];
+    expect(shownAt).toBe(navigatedAt + 420);
+  });
+
   it('says so in plain words when the rest cannot be loaded, and loads it again on Retry', async () => {
     bootApp
       .mockImplementationOnce(() => {

@@ -8,7 +8,8 @@ import { codeLoadFailedMessage } from './core/helper/load_once';
 import { StartCover } from './start_cover';
 
 /**
- * In the browser the start code draws the splash picture and nothing else: the device services,
+ * In the browser the page itself paints the splash picture (public/index.html), and the start code
+ * draws the same picture and nothing else: the device services,
  * the providers and the navigator come as one chunk once the picture is painted, so that the first
  * paint waits for little more than React, and the rest does not share the link with the picture.
  * (Metro moves any module that two lazily loaded chunks share into a chunk that every start
@@ -48,7 +49,7 @@ export function startApp(registerRootComponent: (component: ComponentType) => vo
     const [Root, setRoot] = useState<ComponentType | null>(() => loaded);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
-      coverShownAt ??= Date.now();
+      coverShownAt ??= coverPaintedAt();
     }, []);
     useEffect(() => {
       if (Root !== null || failed) return;
@@ -70,6 +71,17 @@ export function startApp(registerRootComponent: (component: ComponentType) => vo
   }
 
   registerRootComponent(App);
+}
+
+/**
+ * The page's HTML holds the start cover, so its picture is painted before any of this code runs:
+ * the splash's wait counts from then. Until it is painted (or where the browser does not say),
+ * from now.
+ */
+function coverPaintedAt(): number {
+  const timing = globalThis.performance as Performance | undefined;
+  const paint = timing?.getEntriesByName?.('first-contentful-paint')[0];
+  return paint === undefined ? Date.now() : Math.round(timing!.timeOrigin + paint.startTime);
 }
 
 // The browser tests' knob, set in the page's storage before it loads: each visit reminder fires

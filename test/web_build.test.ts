@@ -78,3 +78,13 @@ it('marks the scripts the page loads at start, and only those, for eager compila
     assert.ok(!text.slice(COMPILE_HINT.length).includes(COMPILE_HINT.trim()), name);
   }
 });
+
+it('paints the start cover from the page itself, with a picture that the export holds', async () => {
+  const out = outputOf(ports[0] ?? 0);
+  const html = await readFile(path.join(out, 'index.html'), 'utf8');
+  assert.match(html, /<div[^>]*data-testid="start-cover"[^>]*aria-label="[^"]+"/);
+  const assets = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1] ?? '');
+  assert.ok(assets.length >= 2, 'the cover picture is preloaded and drawn');
+  // A changed picture gets a new name: the page would then paint a broken image.
+  for (const asset of assets) await readFile(path.join(out, ...asset.split('/')));
+});
