@@ -9,11 +9,10 @@ import { StartCover } from './start_cover';
 
 /**
  * In the browser the page itself paints the splash picture (public/index.html), and the start code
- * draws the same picture and nothing else: the device services,
- * the providers and the navigator come as one chunk once the picture is painted, so that the first
- * paint waits for little more than React, and the rest does not share the link with the picture.
- * (Metro moves any module that two lazily loaded chunks share into a chunk that every start
- * downloads, so the rest stays one chunk.)
+ * draws the same picture and nothing else: the device services, the providers and the navigator
+ * come as one chunk once the picture is painted, so that the rest does not share the link with
+ * the picture. (Metro moves any module that two lazily loaded chunks share into a chunk that every
+ * start downloads, so the rest stays one chunk.)
  */
 export function startApp(registerRootComponent: (component: ComponentType) => void): void {
   // Read here, in the start code: the room kit reads them too, and code that two chunks share
@@ -74,14 +73,16 @@ export function startApp(registerRootComponent: (component: ComponentType) => vo
 }
 
 /**
- * The page's HTML holds the start cover, so its picture is painted before any of this code runs:
- * the splash's wait counts from then. Until it is painted (or where the browser does not say),
- * from now.
+ * The page's HTML holds the start cover, so its picture is usually painted before this code runs:
+ * the splash's wait counts from that paint. Before it (or where the browser does not say), from
+ * now.
  */
 function coverPaintedAt(): number {
-  const timing = globalThis.performance as Performance | undefined;
+  const timing: Performance | undefined = globalThis.performance;
   const paint = timing?.getEntriesByName?.('first-contentful-paint')[0];
-  return paint === undefined ? Date.now() : Math.round(timing!.timeOrigin + paint.startTime);
+  return timing === undefined || paint === undefined
+    ? Date.now()
+    : Math.round(timing.timeOrigin + paint.startTime);
 }
 
 // The browser tests' knob, set in the page's storage before it loads: each visit reminder fires
