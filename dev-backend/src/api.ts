@@ -318,7 +318,10 @@ function rememberToken(state: DevState, account: Account, body: unknown): void {
   }
   const tokens = (state.notificationTokens.get(account.id) ?? []).filter((held) => held !== token);
   tokens.push(token);
-  state.notificationTokens.set(account.id, tokens.slice(-NOTIFICATION_TOKENS_PER_USER));
+  // The oldest device over the limit is no longer the user's: it leaves their topic too.
+  const dropped = tokens.splice(0, Math.max(0, tokens.length - NOTIFICATION_TOKENS_PER_USER));
+  for (const old of dropped) state.push.leave(account.id, old);
+  state.notificationTokens.set(account.id, tokens);
 }
 
 async function uploadPicture(state: DevState, account: Account, req: IncomingMessage) {

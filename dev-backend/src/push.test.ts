@@ -6,6 +6,7 @@ import { z } from 'zod';
 
 import { ADMIN_ID, PATIENT_ID } from './seed.js';
 import type { DevBackend } from './server.js';
+import { NOTIFICATION_TOKENS_PER_USER } from './state.js';
 import { apiError, bearer, getJson, json, onEvents, signIn, start } from './test_support.js';
 
 let backend: DevBackend;
@@ -232,5 +233,15 @@ describe('topic ownership', () => {
     assert.ok(!(snapshot.notificationTokens[PATIENT_ID] ?? []).includes(device));
     assert.equal((await subscription('POST', PATIENT_ID, device)).status, 403);
     assert.equal((await subscription('POST', ADMIN_ID, device)).status, 204);
+  });
+
+  it('takes the oldest device out of the user’s topic once the user registers one too many', async () => {
+    const oldest = await deviceOf('admin');
+    assert.equal((await subscription('POST', ADMIN_ID, oldest)).status, 204);
+    for (let i = 0; i < NOTIFICATION_TOKENS_PER_USER; i++) await deviceOf('admin');
+    const snapshot = await state();
+    assert.equal(snapshot.notificationTokens[ADMIN_ID]?.length, NOTIFICATION_TOKENS_PER_USER);
+    assert.ok(!(snapshot.notificationTokens[ADMIN_ID] ?? []).includes(oldest));
+    assert.ok(!(snapshot.topics[ADMIN_ID] ?? []).includes(oldest));
   });
 });
