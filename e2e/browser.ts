@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787';
 export const outputDir = path.resolve(__dirname, '..', 'test-results');
@@ -69,6 +69,18 @@ export async function signInAsPatient(page: Page, timeout = 15000): Promise<void
   await page.getByTestId('auth-screen').waitFor({ timeout });
   await signInAs(page, 'patient');
   await page.getByTestId('base-patient-screen').waitFor({ timeout });
+}
+
+/** From the shell: the settings tab, then its "Settings" row; answers the profile editor. */
+export async function openProfileEditor(page: Page, timeout = 15000): Promise<Locator> {
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page
+    .getByTestId('profile-screen')
+    .getByRole('button', { name: 'Settings', exact: true })
+    .click();
+  const editor = page.getByTestId('profile-info-screen');
+  await editor.waitFor({ timeout });
+  return editor;
 }
 
 export interface UntilOptions<T> {

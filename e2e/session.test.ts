@@ -8,7 +8,15 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { exportWeb, root, startBackend } from '../scripts/dev_build.mjs';
-import { freePort, launch, phonePage, screenshot, signInAs, until } from './browser';
+import {
+  freePort,
+  launch,
+  openProfileEditor,
+  phonePage,
+  screenshot,
+  signInAs,
+  until,
+} from './browser';
 
 const ended = 'Your session has ended. Please sign in again.';
 
@@ -101,13 +109,7 @@ async function endsCleanly(page: Page, toasts: () => Promise<string[]>, name: st
 test('a save in the profile editor after a backend restart ends the session cleanly', async () => {
   const { page, toasts } = await recordingPage();
   await signIn(page);
-  await page.getByRole('tab', { name: 'Settings' }).click();
-  await page
-    .getByTestId('profile-screen')
-    .getByRole('button', { name: 'Settings', exact: true })
-    .click();
-  const editor = page.getByTestId('profile-info-screen');
-  await editor.waitFor();
+  const editor = await openProfileEditor(page);
   await editor.getByRole('switch', { name: 'Edit profile' }).click();
 
   await restartBackend();

@@ -6,7 +6,15 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { DOCTOR_IDS } from '../dev-backend/src/seed';
 import type { DevBackend } from '../dev-backend/src/server';
 import { bearer, getJson, signIn } from '../dev-backend/src/test_support';
-import { baseUrl, launch, screenshot, signInAsPatient, toast, until } from './browser';
+import {
+  baseUrl,
+  launch,
+  openProfileEditor,
+  screenshot,
+  signInAsPatient,
+  toast,
+  until,
+} from './browser';
 
 const timeout = 20000;
 let browser: Browser;
@@ -123,14 +131,7 @@ test('a phone in Lagos books 09:00 Accra time and reads 09:00 everywhere', async
 test('a date of birth entered at UTC+14 reads as the same date in Accra', async () => {
   const openEditor = async (page: Page) => {
     await signInAsPatient(page, timeout);
-    await page.getByRole('tab', { name: 'Settings' }).click();
-    await page
-      .getByTestId('profile-screen')
-      .getByRole('button', { name: 'Settings', exact: true })
-      .click();
-    const editor = page.getByTestId('profile-info-screen');
-    await editor.waitFor({ timeout });
-    return editor;
+    return openProfileEditor(page, timeout);
   };
 
   const far = await pageIn('Pacific/Kiritimati');
