@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 
 import {
+  bearerToken,
   HttpError,
   mediaType,
   pathSegments,
@@ -119,8 +120,7 @@ const rescheduleBody = z.object({ startsAt: dateTimeText, completesAt: dateTimeT
 const updateTokenBody = z.object({ token: requiredText(4096) });
 
 function authenticate(state: DevState, req: IncomingMessage): Account | undefined {
-  const match = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
-  const token = match?.[1];
+  const token = bearerToken(req);
   if (token === undefined) return undefined;
   const accountId = state.tokens.accountFor(token);
   return accountId === undefined ? undefined : state.accountById(accountId);

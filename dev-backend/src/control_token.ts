@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { HttpError } from './http.js';
+import { bearerToken, HttpError } from './http.js';
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
@@ -15,7 +15,7 @@ export function requireControlToken(
   res: ServerResponse,
   controlToken: string,
 ): void {
-  const given = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
+  const given = bearerToken(req);
   if (given !== undefined && timingSafeEqual(digest(given), digest(controlToken))) return;
   res.setHeader('WWW-Authenticate', 'Bearer realm="control"');
   throw new HttpError(401, 'A valid control token is required');

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { escapeHtml, page } from './html.js';
-import { HttpError, pathSegments, sendApiError, sendHtml, sendJson } from './http.js';
+import { bearerToken, HttpError, pathSegments, sendApiError, sendHtml, sendJson } from './http.js';
 import type { Account, Appointment } from './model.js';
 import type { DevState } from './state.js';
 
@@ -470,7 +470,7 @@ function consolePage(state: DevState, res: ServerResponse): void {
 }
 
 function doctorFor(state: DevState, req: IncomingMessage): Account {
-  const token = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
+  const token = bearerToken(req);
   const accountId = token === undefined ? undefined : state.tokens.accountFor(token);
   const account = accountId === undefined ? undefined : state.accountById(accountId);
   if (account === undefined) throw new HttpError(401, 'Unauthorized');

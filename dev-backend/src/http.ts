@@ -84,6 +84,11 @@ export function redirect(res: ServerResponse, location: string): void {
 }
 
 /** The media type of the request body, lower-cased, without parameters. */
+/** The token of an `Authorization: Bearer <token>` header, if the request has one. */
+export function bearerToken(req: IncomingMessage): string | undefined {
+  return /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
+}
+
 export function mediaType(req: IncomingMessage): string {
   const header = req.headers['content-type'] ?? '';
   return (header.split(';')[0] ?? '').trim().toLowerCase();

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 
 import {
+  bearerToken,
   HttpError,
   type Json,
   pathSegments,
@@ -239,10 +240,6 @@ const chatBody = z.object({
 
 const cutBody = z.object({ participantId: z.string().min(1).max(200) });
 
-function bearer(req: IncomingMessage): string | undefined {
-  return /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
-}
-
 function stripNullish(value: z.infer<typeof signalBody>['data']): Json {
   return JSON.parse(JSON.stringify(value)) as Json;
 }
@@ -270,7 +267,7 @@ export async function handleRooms(
     method === 'POST' &&
     (action === 'signal' || action === 'media' || action === 'chat' || action === 'leave')
   ) {
-    const token = bearer(req);
+    const token = bearerToken(req);
     state.rooms.grant(token);
     const body = await readJson(req);
     if (action === 'signal') {

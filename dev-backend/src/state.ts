@@ -26,7 +26,7 @@ export class DevState {
   readonly uploads = new Map<string, Upload>();
   readonly tokens: TokenStore;
   readonly push = new PushHub();
-  readonly rooms = new RoomHub();
+  readonly rooms: RoomHub;
   /** Set once the server listens; links in records are made absolute with it. */
   baseUrl = '';
 
@@ -50,6 +50,7 @@ export class DevState {
     this.doctors = seed.doctors;
     this.appointments = seed.appointments;
     this.tokens = new TokenStore(now);
+    this.rooms = new RoomHub(now);
   }
 
   accountById(id: string): Account | undefined {
