@@ -32,13 +32,14 @@ class LoadBoundary extends Component<{ children: ReactNode }, BoundaryState> {
 }
 
 export type LazyScreen<P> = ComponentType<P> & {
-  /** Fetches the screen's code ahead of its opening; a failure is left for the opening to retry. */
+  /** Runs the screen's module ahead of its opening; a failure is left for the opening to retry. */
   preload(): void;
 };
 
 /**
- * A screen whose code is loaded when it first opens, so that the start does not parse it: it
- * shows the spinner meanwhile, and the error view with a "Retry" if the load fails.
+ * A screen whose module runs when it first opens, so that the start does not run it. Its boundary
+ * also stands for the SDK kits the screen uses: while one loads it shows the spinner, and the
+ * error view with a "Retry" if the load fails.
  */
 export function lazyScreen<P extends object>(
   load: () => ComponentType<P> | Promise<ComponentType<P>>,

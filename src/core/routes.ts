@@ -27,7 +27,7 @@ export type RouteTable = { [R in RouteName]: RouteEntry<R> };
 
 /**
  * The one place a screen is added, one line each (its params go in route_types.ts): the
- * navigator, both platforms' screen loaders and the browser addresses are made from it.
+ * navigator, the screen loaders and the browser addresses are made from it.
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
 // prettier-ignore

@@ -1,7 +1,7 @@
 export const codeLoadFailedMessage =
   'This page could not be loaded. Check your connection and try again.';
 
-/** Code that did not arrive: the web fetches a screen's or an SDK's chunk when first used. */
+/** Code that did not arrive: the web fetches an SDK kit's chunk when it is first used. */
 export class CodeLoadError extends Error {
   constructor(cause: unknown) {
     super(codeLoadFailedMessage, { cause });
