@@ -1,4 +1,4 @@
-import { heldUntil, notCompletedMessage } from './payment';
+import { clockTime, heldUntil, notCompletedMessage } from './payment';
 
 const now = new Date('2024-06-03T09:00:00.000Z');
 const hold = (endsAt: string) => ({ endsAt: new Date(endsAt), service: null });
@@ -26,6 +26,17 @@ describe('the hold deadline after a checkout that did not complete', () => {
     ],
   ])('with the hold %s', (_case, kept, until, message) => {
     expect(heldUntil(kept, now)?.toISOString() ?? null).toBe(until);
-    expect(notCompletedMessage(kept, now)).toBe(message);
+    expect(notCompletedMessage(kept, now, 'Africa/Accra')).toBe(message);
+  });
+
+  it.each([
+    ['Africa/Accra', '09:14'],
+    ['Africa/Lagos', '10:14'],
+  ])('names the end of the hold on the facility clock (%s)', (zone, time) => {
+    const kept = hold('2024-06-03T09:14:59.000Z');
+    expect(notCompletedMessage(kept, now, zone)).toBe(
+      `Payment not completed. Your slot is held until ${time}.`,
+    );
+    expect(clockTime(kept.endsAt, zone)).toBe(time);
   });
 });

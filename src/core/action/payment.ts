@@ -45,11 +45,12 @@ export function toPesewas(amount: number): number {
 export const channelsFor = (method: MethodCode): CheckoutChannel[] =>
   method === 'CARD' ? ['card', 'mobile_money'] : ['mobile_money', 'card'];
 
-// An instant on the clock that the appointments' own times are shown on.
-const onRecordClock = (at: Date) => DateTime.fromDate(at, { isUtc: true });
+// An instant as the records carry one, so that it reads on the facility's clock as they do.
+const asRecordTime = (at: Date) => DateTime.fromDate(at, { isUtc: true });
 
-/** "HH:mm" of an instant, as the app shows the times of appointments. */
-export const clockTime = (at: Date): string => appointmentTime(onRecordClock(at));
+/** "HH:mm" of an instant on the facility's clock, as the app shows the times of appointments. */
+export const clockTime = (at: Date, zone: string): string =>
+  appointmentTime(asRecordTime(at), zone);
 
 /** Until when the slot is still held, or null when that is unknown or already past. */
 export function heldUntil(hold: Hold | undefined, now: Date): Date | null {
@@ -58,9 +59,11 @@ export function heldUntil(hold: Hold | undefined, now: Date): Date | null {
 }
 
 /** What the patient reads after a checkout that did not complete. */
-export function notCompletedMessage(hold: Hold | undefined, now: Date): string {
+export function notCompletedMessage(hold: Hold | undefined, now: Date, zone: string): string {
   const until = heldUntil(hold, now);
-  if (until !== null) return `Payment not completed. Your slot is held until ${clockTime(until)}.`;
+  if (until !== null) {
+    return `Payment not completed. Your slot is held until ${clockTime(until, zone)}.`;
+  }
   if (hold !== undefined) {
     return 'Payment not completed. This time is no longer held for you: please book again.';
   }
@@ -68,13 +71,13 @@ export function notCompletedMessage(hold: Hold | undefined, now: Date): string {
 }
 
 /** The receipt in one line, as the detail shows it. */
-export function receiptLine(receipt: Receipt): string {
-  const at = onRecordClock(receipt.paidAt);
+export function receiptLine(receipt: Receipt, zone: string): string {
+  const at = asRecordTime(receipt.paidAt);
   return [
     IntExt.toCurrency(receipt.amount),
     receipt.method,
     `Ref ${receipt.reference}`,
-    `${appointmentDay(at)}, ${appointmentTime(at)}`,
+    `${appointmentDay(at, zone)}, ${appointmentTime(at, zone)}`,
   ].join(' · ');
 }
 
@@ -82,15 +85,16 @@ export function receiptLine(receipt: Receipt): string {
 export function receiptText(
   receipt: Receipt,
   about: { doctor: string | null; facility: string; startsAt: DateTime },
+  zone: string,
 ): string {
-  const paid = onRecordClock(receipt.paidAt);
+  const paid = asRecordTime(receipt.paidAt);
   return [
     `Payment receipt, ${about.facility}`,
     `Amount: ${IntExt.toCurrency(receipt.amount)}`,
     `Method: ${receipt.method}`,
     `Reference: ${receipt.reference}`,
-    `Paid: ${appointmentDay(paid)}, ${appointmentTime(paid)}`,
-    `Consultation: ${about.doctor === null ? '' : `${about.doctor}, `}${appointmentDay(about.startsAt)}, ${appointmentTime(about.startsAt)}`,
+    `Paid: ${appointmentDay(paid, zone)}, ${appointmentTime(paid, zone)}`,
+    `Consultation: ${about.doctor === null ? '' : `${about.doctor}, `}${appointmentDay(about.startsAt, zone)}, ${appointmentTime(about.startsAt, zone)}`,
   ].join('\n');
 }
 
@@ -145,7 +149,8 @@ export async function payAppointment(
     if (result.status === 'error') logger.warning('Checkout failed:', result.message);
     logger.info('Transaction Not Successful!', { appointmentId });
     const hold = store.get(keptPaymentsProvider).holds.get(appointmentId);
-    return { kind: 'not-completed', message: notCompletedMessage(hold, now()) };
+    const zone = store.get(settingsProvider).facilityTimeZone;
+    return { kind: 'not-completed', message: notCompletedMessage(hold, now(), zone) };
   }
   const receipt: Receipt = {
     amount,

@@ -72,7 +72,7 @@ describe('addToCalender', () => {
 });
 
 describe('the dates and times a patient reads', () => {
-  const read = (text: string, zone?: string) => {
+  const read = (text: string, zone: string) => {
     const at = DateTime.parse(text);
     const hours = appointmentHours({ startsAt: at, completesAt: at }, zone).slice(0, 5);
     return [shortDate(at, zone), appointmentDate(at, zone), appointmentDay(at, zone), hours];
@@ -110,12 +110,7 @@ describe('the dates and times a patient reads', () => {
       'Africa/Accra',
       ['Mon, 4 Jan 2027', '2027 01 04', 'Jan 4, 2027', '09:00'],
     ],
-    // Without a zone, a UTC time on its own clock.
-    [
-      '2027-01-04T00:30:00.000Z',
-      undefined,
-      ['Mon, 4 Jan 2027', '2027 01 04', 'Jan 4, 2027', '00:30'],
-    ],
+    ['2027-01-04T00:30:00.000Z', 'UTC', ['Mon, 4 Jan 2027', '2027 01 04', 'Jan 4, 2027', '00:30']],
   ])('%s in %s reads %j', (text, zone, forms) => {
     expect(read(text, zone)).toEqual(forms);
   });

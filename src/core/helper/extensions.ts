@@ -10,29 +10,29 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /**
  * The date and time a patient reads of a record's instant: the zone's wall clock (the
- * facility's). Without a zone, and for a time written without one, the record's own clock: a
- * time received in UTC then shows its UTC date and hour, wherever the phone is.
+ * facility's; every caller names it, so that no screen shows another clock by leaving it out).
+ * A time written without a zone keeps its own wall clock.
  */
-export function readingOf(at: DateTime, zone?: string) {
-  if (zone !== undefined && at.isUtc) return wallClock(at.millisecondsSinceEpoch, zone);
+function readingOf(at: DateTime, zone: string) {
+  if (at.isUtc) return wallClock(at.millisecondsSinceEpoch, zone);
   const { year, month, day, hour, minute, weekday } = at;
   return { year, month, day, hour, minute, weekday };
 }
 
 /** "2024 06 03" */
-export function appointmentDate(at: DateTime, zone?: string): string {
+export function appointmentDate(at: DateTime, zone: string): string {
   const { year, month, day } = readingOf(at, zone);
   return `${String(year).padStart(4, '0')} ${pad2(month)} ${pad2(day)}`;
 }
 
 /** "Jun 3, 2024" */
-export function appointmentDay(at: DateTime, zone?: string): string {
+export function appointmentDay(at: DateTime, zone: string): string {
   const { year, month, day } = readingOf(at, zone);
   return `${monthShortNames[month - 1] ?? ''} ${day}, ${year}`;
 }
 
 /** "Mon, 3 Jun 2024": no numeric month and day, which readers order either way. */
-export function shortDate(at: DateTime, zone?: string): string {
+export function shortDate(at: DateTime, zone: string): string {
   const { year, month, day, weekday } = readingOf(at, zone);
   return `${weekdayShortNames[weekday % 7]}, ${day} ${monthShortNames[month - 1]} ${year}`;
 }
@@ -44,7 +44,7 @@ export function shortDay(date: Date): string {
 }
 
 /** "09:00" */
-export function appointmentTime(at: DateTime, zone?: string): string {
+export function appointmentTime(at: DateTime, zone: string): string {
   const { hour, minute } = readingOf(at, zone);
   return `${pad2(hour)}:${pad2(minute)}`;
 }
@@ -52,7 +52,7 @@ export function appointmentTime(at: DateTime, zone?: string): string {
 /** "09:00 - 10:00" */
 export function appointmentHours(
   appointment: { startsAt: DateTime; completesAt: DateTime },
-  zone?: string,
+  zone: string,
 ): string {
   return `${appointmentTime(appointment.startsAt, zone)} - ${appointmentTime(appointment.completesAt, zone)}`;
 }

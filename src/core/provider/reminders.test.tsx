@@ -21,6 +21,7 @@ import {
 const minute = 60_000;
 const hour = 60 * minute;
 const now = Date.UTC(2024, 5, 3, 9, 0);
+const accra = 'Africa/Accra';
 const iso = (ms: number) => new Date(ms).toISOString();
 
 function appointment(overrides: Record<string, unknown> = {}): AppointmentEntity {
@@ -33,7 +34,7 @@ const startingIn = (ms: number, overrides: Record<string, unknown> = {}) =>
   appointment({ startsAt: iso(now + ms), completesAt: iso(now + ms + hour), ...overrides });
 
 const leadsOf = (appointments: AppointmentEntity[], enabled = true) =>
-  visitRemindersFor(appointments, () => 'Dr. Kwame Asante', now, enabled).map((reminder) => [
+  visitRemindersFor(appointments, () => 'Dr. Kwame Asante', now, enabled, accra).map((reminder) => [
     reminder.appointmentId,
     reminder.fireAt.getTime() - now,
   ]);
@@ -66,8 +67,8 @@ describe('which reminders a list calls for', () => {
   });
 
   it('keeps one id per visit and lead, so that a moved visit replaces its reminders', () => {
-    const before = visitRemindersFor([startingIn(48 * hour)], () => null, now, true);
-    const after = visitRemindersFor([startingIn(72 * hour)], () => null, now, true);
+    const before = visitRemindersFor([startingIn(48 * hour)], () => null, now, true, accra);
+    const after = visitRemindersFor([startingIn(72 * hour)], () => null, now, true, accra);
     expect(after.map((reminder) => reminder.id)).toEqual(before.map((reminder) => reminder.id));
     expect(after.map((reminder) => reminder.fireAt.getTime() - now)).toEqual([
       48 * hour,
@@ -75,19 +76,27 @@ describe('which reminders a list calls for', () => {
     ]);
   });
 
-  it('names the doctor and the time as the record carries it, and nothing of the patient', () => {
-    const [reminder] = visitRemindersFor(
-      [startingIn(48 * hour, { narrative: 'Rash on both arms for a week.' })],
-      () => 'Dr. Kwame Asante',
-      now,
-      true,
-    );
-    expect(reminder?.title).toBe('Appointment in 24 hours');
-    expect(reminder?.body).toBe('With Dr. Kwame Asante on Jun 5, 2024 at 09:00.');
-  });
+  it.each([
+    ['Africa/Accra', 'Jun 5, 2024 at 09:00'],
+    ['Africa/Lagos', 'Jun 5, 2024 at 10:00'],
+    ['Pacific/Honolulu', 'Jun 4, 2024 at 23:00'],
+  ])(
+    'names the doctor and the time on the facility clock (%s), and nothing of the patient',
+    (zone, when) => {
+      const [reminder] = visitRemindersFor(
+        [startingIn(48 * hour, { narrative: 'Rash on both arms for a week.' })],
+        () => 'Dr. Kwame Asante',
+        now,
+        true,
+        zone,
+      );
+      expect(reminder?.title).toBe('Appointment in 24 hours');
+      expect(reminder?.body).toBe(`With Dr. Kwame Asante on ${when}.`);
+    },
+  );
 
   it('says "your doctor" when the doctor is not known', () => {
-    const [reminder] = visitRemindersFor([startingIn(2 * hour)], () => null, now, true);
+    const [reminder] = visitRemindersFor([startingIn(2 * hour)], () => null, now, true, accra);
     expect(reminder?.body).toBe('With your doctor on Jun 3, 2024 at 11:00.');
   });
 });

@@ -16,6 +16,7 @@ import {
   getAppointmentsProvider,
   localStorageProvider,
   servicesProvider,
+  settingsProvider,
   sharedPreferenceProvider,
   userInfoProvider,
 } from './providers';
@@ -32,8 +33,9 @@ export const reminderLeads = [
   { tag: '15m', ms: 15 * minute, title: 'Appointment in 15 minutes' },
 ] as const;
 
-// The record's own wall clock, as every screen of the app shows it.
-const whenOf = (at: DateTime) => `${appointmentDay(at)} at ${appointmentTime(at)}`;
+// The facility's wall clock, as every screen of the app shows it.
+const whenOf = (at: DateTime, zone: string) =>
+  `${appointmentDay(at, zone)} at ${appointmentTime(at, zone)}`;
 
 /**
  * The reminders a list of appointments calls for: two before every SCHEDULED visit, none for a
@@ -44,13 +46,14 @@ export function visitRemindersFor(
   doctorOf: (appointmentId: string) => string | null,
   now: number,
   enabled: boolean,
+  zone: string,
 ): VisitReminder[] {
   if (!enabled) return [];
   const reminders: VisitReminder[] = [];
   for (const appointment of appointments) {
     if (appointment.status.value !== 'SCHEDULED') continue;
     const startsAt = appointment.startsAt.millisecondsSinceEpoch;
-    const body = `With ${doctorOf(appointment.id) ?? 'your doctor'} on ${whenOf(appointment.startsAt)}.`;
+    const body = `With ${doctorOf(appointment.id) ?? 'your doctor'} on ${whenOf(appointment.startsAt, zone)}.`;
     for (const lead of reminderLeads) {
       const fireAt = startsAt - lead.ms;
       if (fireAt <= now) continue;
@@ -155,7 +158,8 @@ export async function syncVisitReminders(store: AppStore, now = Date.now): Promi
     const enabled = store.get(visitRemindersProvider);
     const appointments = enabled ? await store.get(getAppointmentsProvider.value) : [];
     // The list names no doctor: the detail of each visit that still gets a reminder does.
-    const upcoming = visitRemindersFor(appointments, () => null, now(), enabled);
+    const zone = store.get(settingsProvider).facilityTimeZone;
+    const upcoming = visitRemindersFor(appointments, () => null, now(), enabled, zone);
     const ids = new Set(upcoming.map((reminder) => reminder.appointmentId));
     const names = await doctorNames(
       store,
@@ -169,6 +173,7 @@ export async function syncVisitReminders(store: AppStore, now = Date.now): Promi
       (id) => names.get(id) ?? null,
       now(),
       enabled,
+      zone,
     );
     await store.get(servicesProvider).reminders.replaceAll(reminders);
   } catch (error) {

@@ -414,4 +414,18 @@ describe('Reschedule.open on the facility clock', () => {
       });
     },
   );
+
+  it('says where the visit moved on the facility clock, when the phone is already a day on', async () => {
+    // 11:00 on Monday in Accra is 01:00 on Tuesday at UTC+14.
+    harness = makeHarness({ facilityTimeZone: 'Africa/Accra' });
+    serve(mondayAndWednesday);
+    await openDialog();
+    await pickDate(new Date(2024, 5, 3));
+    await press('11:00');
+    await press('Reschedule');
+    await pass(0);
+    expect(screen.getByTestId('app-toast-text')).toHaveTextContent(
+      'Appointment moved to Mon, 3 Jun 2024, 11:00',
+    );
+  });
 });

@@ -208,7 +208,7 @@ const addDays = (date: Date, days: number) =>
 
 /** "Appointment moved to Mon, 4 Jan 2027, 10:00". */
 const movedMessage = (startsAt: Date, zone: string) =>
-  `Appointment moved to ${shortDate(DateTime.fromMillisecondsSinceEpoch(startsAt.getTime()), zone)}, ${slotLabel(startsAt, zone)}`;
+  `Appointment moved to ${shortDate(DateTime.fromMillisecondsSinceEpoch(startsAt.getTime(), { isUtc: true }), zone)}, ${slotLabel(startsAt, zone)}`;
 
 const noWindows = atom<FutureState<AvailabilityEntity[] | null>>({ status: 'data', value: null });
 

@@ -8,7 +8,8 @@ import { userJson } from '../../../test_support/records';
 
 let harness: Harness;
 beforeEach(() => {
-  harness = makeHarness();
+  // The facility in Accra and the test phone at UTC+14: times read on the facility's clock.
+  harness = makeHarness({ facilityTimeZone: 'Africa/Accra' });
   harness.backend.on('GET', '/appointments/appointment-1', () => ({
     status: 200,
     body: appointmentDetailJson(),

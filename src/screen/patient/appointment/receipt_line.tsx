@@ -10,6 +10,7 @@ import { logger } from '../../../core/logger';
 import { useServices } from '../../../core/provider/hooks';
 import { keptPaymentsProvider } from '../../../core/provider/kept_payments';
 import { AppText } from '../../../widget/app_text';
+import { useFacilityZone } from '../../../widget/facility_zone_note';
 import { useToast } from '../../../widget/toast';
 
 /** The receipt of a payment made on this device, with a way to keep it elsewhere. */
@@ -17,14 +18,16 @@ export function ReceiptLine({ detail }: { detail: AppointmentDetailEntity }) {
   const { showErrorToast } = useToast();
   const receipt = useAtomValue(keptPaymentsProvider).receipts.get(detail.id);
   const { share } = useServices();
+  const zone = useFacilityZone();
   if (receipt === undefined) return null;
 
   const shareReceipt = () => {
-    const text = receiptText(receipt, {
+    const about = {
       doctor: detail.doctor === null ? null : DoctorExt.fullName(detail.doctor),
       facility: detail.facility.name,
       startsAt: detail.startsAt,
-    });
+    };
+    const text = receiptText(receipt, about, zone);
     share
       .shareText({ title: 'Payment receipt', text, fileName: `receipt-${receipt.reference}.txt` })
       .catch((error: unknown) => {
@@ -40,7 +43,7 @@ export function ReceiptLine({ detail }: { detail: AppointmentDetailEntity }) {
           Payment received
         </AppText>
         <AppText style={styles.line} testID="detail-receipt-line">
-          {receiptLine(receipt)}
+          {receiptLine(receipt, zone)}
         </AppText>
       </View>
       <Pressable

@@ -17,7 +17,8 @@ type Reply = { status: number; body?: unknown };
 let harness: Harness;
 let tapped: number[];
 beforeEach(() => {
-  harness = makeHarness();
+  // The facility in Accra and the test phone at UTC+14: times read on the facility's clock.
+  harness = makeHarness({ facilityTimeZone: 'Africa/Accra' });
   tapped = [];
 });
 

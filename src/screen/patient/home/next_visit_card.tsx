@@ -10,6 +10,7 @@ import { useFuture, useNavigator } from '../../../core/provider/hooks';
 import { keptPaymentsProvider } from '../../../core/provider/kept_payments';
 import { getAppointmentProvider, getAppointmentsProvider } from '../../../core/provider/providers';
 import { AppText } from '../../../widget/app_text';
+import { useFacilityZone } from '../../../widget/facility_zone_note';
 import { PrimaryButton } from '../../../widget/primary_button';
 import { useClock } from '../../../widget/use_clock';
 import { countdown, type NextVisit, nextVisit } from './next_visit';
@@ -30,6 +31,7 @@ export function NextVisitCard() {
 
 function Card({ next, now }: { next: NextVisit; now: Date }) {
   const nav = useNavigator();
+  const zone = useFacilityZone();
   const { appointment } = next;
   const detailState = useFuture(getAppointmentProvider(appointment.id));
   const detail = detailState.status === 'data' ? detailState.value : null;
@@ -39,7 +41,7 @@ function Card({ next, now }: { next: NextVisit; now: Date }) {
   const title = {
     started: 'Your doctor is ready',
     scheduled: 'Your next visit',
-    held: next.kind === 'held' ? `Pay by ${clockTime(next.payBy)}` : '',
+    held: next.kind === 'held' ? `Pay by ${clockTime(next.payBy, zone)}` : '',
   }[next.kind];
   const left = next.kind === 'scheduled' ? countdown(appointment.startsAt.toDate(), now) : null;
 
@@ -81,10 +83,11 @@ function Card({ next, now }: { next: NextVisit; now: Date }) {
 }
 
 function When({ appointment, doctor }: { appointment: AppointmentEntity; doctor: string | null }) {
+  const zone = useFacilityZone();
   return (
     <View>
       <AppText style={styles.when} testID="next-visit-when">
-        {`${appointmentDay(appointment.startsAt)}, ${appointmentHours(appointment)}`}
+        {`${appointmentDay(appointment.startsAt, zone)}, ${appointmentHours(appointment, zone)}`}
       </AppText>
       {doctor !== null && (
         <AppText style={styles.doctor} testID="next-visit-doctor">

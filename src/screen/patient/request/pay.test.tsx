@@ -21,7 +21,8 @@ let providerKeys: string[];
 let detail: { status: number; body?: unknown };
 
 beforeEach(() => {
-  harness = makeHarness();
+  // The facility in Accra and the test phone at UTC+14: times read on the facility's clock.
+  harness = makeHarness({ facilityTimeZone: 'Africa/Accra' });
   opened = [];
   outcomes = [];
   providerKeys = [];

@@ -28,6 +28,7 @@ import { useAppStore } from '../../../core/provider/store';
 import { kAppBar } from '../../../widget/app_bar';
 import { AppIcon } from '../../../widget/app_icon';
 import { AppText } from '../../../widget/app_text';
+import { useFacilityZone } from '../../../widget/facility_zone_note';
 import { FutureView } from '../../../widget/future_view';
 import { PrimaryButton } from '../../../widget/primary_button';
 import { useToast } from '../../../widget/toast';
@@ -145,6 +146,7 @@ function PaidFor({ appointmentId }: { appointmentId: string }) {
   const hold = useAtomValue(keptPaymentsProvider).holds.get(appointmentId);
   const now = useClock(hold?.endsAt ?? null);
   const until = heldUntil(hold, now);
+  const zone = useFacilityZone();
   return (
     <View style={styles.summary} testID="pay-summary">
       <FutureView
@@ -168,14 +170,14 @@ function PaidFor({ appointmentId }: { appointmentId: string }) {
               </AppText>
             )}
             <AppText style={styles.rowText} testID="pay-when">
-              {`${appointmentDay(detail.startsAt)}, ${appointmentHours(detail)}`}
+              {`${appointmentDay(detail.startsAt, zone)}, ${appointmentHours(detail, zone)}`}
             </AppText>
           </>
         )}
       </FutureView>
       {until !== null && (
         <AppText style={styles.held} testID="pay-held">
-          {`Held for you until ${clockTime(until)}`}
+          {`Held for you until ${clockTime(until, zone)}`}
         </AppText>
       )}
       {hold !== undefined && until === null && (
