@@ -17,6 +17,7 @@ import {
   settingsProvider,
 } from '../provider/providers';
 import type { AppStore } from '../provider/store';
+import { endedTheSession, type SessionEnded } from './outcome';
 
 const hour = 3_600_000;
 
@@ -39,7 +40,8 @@ export type BookingOutcome =
   /** The backend said no, or could not be reached: `message` is for the patient. */
   | { kind: 'refused'; message: string }
   /** The backend answered without the appointment. */
-  | { kind: 'unanswered' };
+  | { kind: 'unanswered' }
+  | SessionEnded;
 
 /** Books an hour at the facility; a booking made reloads the appointments list. */
 export async function book(store: AppStore, input: BookingInput): Promise<BookingOutcome> {
@@ -60,6 +62,7 @@ export async function book(store: AppStore, input: BookingInput): Promise<Bookin
   } catch (error) {
     // A broken contract is a fault to report, not a refusal to show.
     if (isContractFailure(error) || !(error instanceof Error)) throw error;
+    if (endedTheSession(store, error)) return { kind: 'session-ended' };
     logger.error('Booking failed:', error);
     return { kind: 'refused', message: describeFailure(error) };
   }

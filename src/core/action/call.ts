@@ -9,13 +9,15 @@ import {
 import { isTransportFailure } from '../failure';
 import { apiClientProvider, userInfoProvider } from '../provider/providers';
 import type { AppStore } from '../provider/store';
+import { endedTheSession, type SessionEnded } from './outcome';
 
 export type JoinOutcome =
   | { kind: 'joined'; reply: JoinAppointmentResponseDto; user: AuthenticatedUserEntity }
   /** The backend turned the call down (a 4xx reply): asking again will not change that. */
   | { kind: 'refused'; error: unknown }
   /** No room this time (unreachable, a server failure, an empty reply, no user): it may pass. */
-  | { kind: 'failed'; error: unknown };
+  | { kind: 'failed'; error: unknown }
+  | SessionEnded;
 
 const refusal = (error: unknown) =>
   error instanceof ApiException &&
@@ -29,6 +31,7 @@ export async function joinCall(store: AppStore, appointmentId: string): Promise<
   try {
     reply = await new AppointmentApi(store.get(apiClientProvider)).join(appointmentId);
   } catch (error) {
+    if (endedTheSession(store, error)) return { kind: 'session-ended' };
     return refusal(error) ? { kind: 'refused', error } : { kind: 'failed', error };
   }
   const user = store.get(userInfoProvider);

@@ -35,9 +35,14 @@ export function failure(
   return { kind: 'failed', message: describeFailure(error), error };
 }
 
+/** A refusal that ended the session: the guard has cleared the user, and the app root says so. */
+export function endedTheSession(store: AppStore, error: unknown): boolean {
+  return error instanceof ApiException && error.code === 401 && store.get(userInfoProvider) === null;
+}
+
 /**
- * The outcome of a failed write made while signed in: a refusal that ended the session (the guard
- * has cleared the user) is not the screen's to show.
+ * The outcome of a failed write made while signed in: a refusal that ended the session is not
+ * the screen's to show.
  */
 export function failedOutcome(
   store: AppStore,
@@ -45,8 +50,6 @@ export function failedOutcome(
   error: unknown,
   ids: Record<string, string> = {},
 ): Failed | SessionEnded {
-  if (error instanceof ApiException && error.code === 401 && store.get(userInfoProvider) === null) {
-    return { kind: 'session-ended' };
-  }
+  if (endedTheSession(store, error)) return { kind: 'session-ended' };
   return failure(store, what, error, ids);
 }

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { CreateAppointmentDtoModeEnum, DateTime, OfferingCostEntity } from 'nalvo_api';
 
 import { credentials, type Harness, makeHarness, pass, renderApp } from '../../test_support/fakes';
 import { openScreen, signInSettled } from '../../test_support/open_screen';
@@ -8,8 +9,11 @@ import {
   profileJson,
   userJson,
 } from '../../test_support/records';
+import { book } from '../action/booking';
+import { joinCall } from '../action/call';
 import { credentialProvider, tokenProvider, userInfoProvider } from './providers';
 import { sessionEndedMessage } from './session';
+import type { AppStore } from './store';
 
 let harness: Harness;
 beforeEach(() => {
@@ -165,5 +169,49 @@ describe('a save refused while signed in', () => {
     expect(screen.queryByText(/Unauthorized|statusCode/)).not.toBeOnTheScreen();
     expect(harness.auth0.renewals).toBe(1);
     expect(harness.storage.entries.has('USER')).toBe(false);
+  });
+});
+
+describe('a booking or a call refused while signed in', () => {
+  // The screens draw nothing of a write that ended the session: the app root says so, once.
+  it.each([
+    [
+      'a booking',
+      'POST',
+      '/appointments',
+      (store: AppStore) =>
+        book(store, {
+          doctorId: 'doctor-1',
+          mode: CreateAppointmentDtoModeEnum.VIDEO,
+          service: new OfferingCostEntity({
+            id: 'service-1',
+            name: 'Consultation',
+            description: '',
+            cost: 150,
+            type: 'CONSULTATION',
+            createdAt: DateTime.parse('2024-01-01T00:00:00.000Z'),
+          }),
+          symptoms: [],
+          narrative: 'Headache',
+          startsAt: new Date('2030-01-07T09:00:00.000Z'),
+        }),
+    ],
+    [
+      'joining a call',
+      'POST',
+      '/appointments/appointment-1/join',
+      (store: AppStore) => joinCall(store, 'appointment-1'),
+    ],
+  ] as const)('answers that the session ended for %s', async (_case, method, path, write) => {
+    harness.auth0.renewResult = async () => Promise.reject(new Error('a0.invalid_grant'));
+    acceptOnly('/users/doctor-1', ['old-token'], doctorDetailsJson());
+    harness.backend.on(method, path, () => refused);
+    const store = await openDoctor();
+    await screen.findByTestId('doctor-header');
+
+    expect(await write(store)).toEqual({ kind: 'session-ended' });
+    expect(await screen.findByTestId('auth-screen')).toBeOnTheScreen();
+    expect(store.get(userInfoProvider)).toBeNull();
+    await signInSettled(harness);
   });
 });

@@ -147,7 +147,8 @@ export function useCallConnection(
     const joinOnce = async (rejoin: boolean): Promise<Failure | null> => {
       const outcome = await joinCall(store, appointmentId);
       // A reply that comes after the screen closed is dropped: no room is made.
-      if (closed) return null;
+      // A session that ended leads to sign-in from the app root: no failure to show here.
+      if (closed || outcome.kind === 'session-ended') return null;
       if (outcome.kind !== 'joined') {
         return { refused: outcome.kind === 'refused', error: outcome.error };
       }

@@ -40,6 +40,8 @@ export function BookAppointmentScreen({ navigation, route }: Props) {
 
   const draw = async (outcome: SubmitOutcome) => {
     if (outcome.kind === 'incomplete') return showToast(outcome.message);
+    // The app root has said that the session ended, and leads to sign-in.
+    if (outcome.kind === 'session-ended') return;
     if (outcome.kind === 'refused') return showErrorToast(outcome.message);
     if (outcome.kind === 'unanswered') return showToast('Failed to create appointment');
     await AppointmentBooked.open(dialogs, outcome.appointment);
