@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { CalendarEventDraft } from '../../../platform/calendar/types';
 import { appointmentDetailJson, reportJson } from '../../../test_support/appointment_detail';
-import { type Harness, makeHarness } from '../../../test_support/fakes';
+import { type Harness, makeHarness, pass } from '../../../test_support/fakes';
 import { holdBackend, renderScreen } from '../../../test_support/open_screen';
 import { userJson } from '../../../test_support/records';
 import { DialogHost } from '../../../widget/dialogs/dialog_host';
@@ -272,32 +272,17 @@ describe('AppointmentDetailScreen', () => {
     expect(screen.getByTestId('detail-status')).toHaveTextContent('SCHEDULED');
   });
 
-  it.each([
-    ['moved', true, 2],
-    ['not moved', false, 1],
-  ])('a reschedule that was %s reloads the detail accordingly', async (_how, moved, gets) => {
-    replyDetail(
-      { status: 200, body: appointmentDetailJson() },
-      {
-        status: 200,
-        body: appointmentDetailJson({
-          startsAt: '2024-06-05T14:00:00.000Z',
-          completesAt: '2024-06-05T15:00:00.000Z',
-        }),
-      },
-    );
-    mockReschedule.mockResolvedValue(moved);
+  // A move that goes through reloads the detail in the reschedule action (reschedule.test.tsx):
+  // the screen asks for it only once.
+  it('hands the loaded appointment to the reschedule dialog and reloads nothing itself', async () => {
+    replyDetail({ status: 200, body: appointmentDetailJson() });
+    mockReschedule.mockResolvedValue(true);
     await openHeld();
     await act(async () => fireEvent.press(await screen.findByTestId('detail-reschedule')));
     const [, detail] = mockReschedule.mock.calls[0] ?? [];
     expect(detail).toMatchObject({ id: 'appointment-1' });
-    if (moved) {
-      expect(await screen.findByText('14:00 - 15:00')).toBeOnTheScreen();
-      expect(screen.getByTestId('detail-date')).toHaveTextContent('Jun 5, 2024');
-    } else {
-      expect(screen.getByTestId('detail-time')).toHaveTextContent('09:00 - 10:00');
-    }
-    expect(detailGets()).toHaveLength(gets);
+    await pass(0);
+    expect(detailGets()).toHaveLength(1);
   });
 
   it('hands the appointment to the device calendar once loaded, and does nothing before', async () => {

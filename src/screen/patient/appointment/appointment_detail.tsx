@@ -109,12 +109,10 @@ function AppointmentDetails({ detail }: { detail: AppointmentDetailEntity }) {
     });
   };
 
+  // A move that goes through reloads this detail itself (the reschedule action).
   const reschedule = () => {
-    Reschedule.open(dialogs, detail).then(
-      (moved) => {
-        if (moved) void reload(store, provider);
-      },
-      (error: unknown) => logger.warning('The reschedule dialog failed:', error),
+    Reschedule.open(dialogs, detail).catch((error: unknown) =>
+      logger.warning('The reschedule dialog failed:', error),
     );
   };
 
