@@ -6,7 +6,15 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { DOCTOR_IDS } from '../dev-backend/src/seed';
 import type { DevBackend } from '../dev-backend/src/server';
 import { bearer, getJson, signIn } from '../dev-backend/src/test_support';
-import { baseUrl, launch, phonePage, screenshot, signInAsPatient, until } from './browser';
+import {
+  baseUrl,
+  launch,
+  phonePage,
+  screenshot,
+  shows,
+  signInAsPatient,
+  until,
+} from './browser';
 
 const timeout = 20000;
 let browser: Browser;
@@ -22,12 +30,6 @@ const texts = (what: string, locator: Locator, expected: string[]) =>
     timeoutMs: timeout,
     ok: (seen) => seen.join('|') === expected.join('|'),
   });
-
-const textOf = async (locator: Locator) =>
-  (await locator.count()) > 0 ? ((await locator.first().textContent()) ?? '') : '';
-
-const shows = (what: string, locator: Locator, ok: (seen: string) => boolean) =>
-  until(what, () => textOf(locator), { timeoutMs: timeout, ok });
 
 /** Waits for a fade-in to end: the element and every ancestor fully opaque. */
 const opaque = (what: string, locator: Locator) =>

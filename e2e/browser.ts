@@ -110,6 +110,18 @@ export async function until<T>(
   }
 }
 
+/** The text of the first element the locator finds, or "" while it finds none. */
+export const textOf = async (locator: Locator): Promise<string> =>
+  (await locator.count()) > 0 ? ((await locator.first().textContent()) ?? '') : '';
+
+/** Until the locator's text passes `ok`: answers that text, or fails with the text last seen. */
+export const shows = (
+  what: string,
+  locator: Locator,
+  ok: (seen: string) => boolean,
+  timeoutMs = 20000,
+): Promise<string> => until(what, () => textOf(locator), { timeoutMs, ok });
+
 /** Until the returned undo runs, the requests matching `pattern` get this backend error reply. */
 export async function failRequests(
   page: Page,

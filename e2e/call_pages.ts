@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { PATIENT_ID } from '../dev-backend/src/seed';
-import { baseUrl, controlState, phonePage, signInAs, until } from './browser';
+import { baseUrl, controlState, phonePage, signInAsPatient, until } from './browser';
 
 /** The patient signed in, with this page's device on the patient's push topic. */
 export async function patientPage(
@@ -15,10 +15,7 @@ export async function patientPage(
   const opened = await phonePage(browser);
   const { page } = opened;
   await prepare(page);
-  await page.goto(baseUrl);
-  await page.getByTestId('auth-screen').waitFor({ timeout: 15000 });
-  await signInAs(page, 'patient');
-  await page.getByTestId('base-patient-screen').waitFor({ timeout: 15000 });
+  await signInAsPatient(page);
   await until('the page to join the patient topic', async () => {
     const device = await page.evaluate(() => sessionStorage.getItem('quova.push.deviceToken'));
     const state = await controlState();

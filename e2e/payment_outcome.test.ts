@@ -12,7 +12,16 @@ import { DOCTOR_IDS, PATIENT_ID } from '../dev-backend/src/seed';
 import { type DevBackend, startDevBackend } from '../dev-backend/src/server';
 import { signIn } from '../dev-backend/src/test_support';
 import { exportWeb, root } from '../scripts/dev_build.mjs';
-import { freePort, launch, phonePage, screenshot, signInAs, toast, until } from './browser';
+import {
+  freePort,
+  launch,
+  phonePage,
+  screenshot,
+  shows,
+  signInAs,
+  toast,
+  until,
+} from './browser';
 
 const timeout = 20000;
 const outputDir = path.join(root, 'dist-dev', 'e2e-payment');
@@ -52,20 +61,11 @@ after(async () => {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-// The app shows times as the records carry them, in UTC.
+// The app shows times on the facility's clock: Accra's, which is UTC.
 const utcTime = (ms: number) => {
   const d = new Date(ms);
   return `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
 };
-
-const textOf = async (locator: Locator) =>
-  (await locator.count()) > 0 ? ((await locator.first().textContent()) ?? '') : '';
-
-async function shows(what: string, locator: Locator, ok: (seen: string) => boolean) {
-  let seen = '';
-  await until(`${what} (last seen "${seen}")`, async () => ok((seen = await textOf(locator))));
-  return seen;
-}
 
 function watch(opened: Page): Page {
   opened.on('pageerror', (error) => errors.push(error.message));

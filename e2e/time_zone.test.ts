@@ -11,6 +11,7 @@ import {
   launch,
   openProfileEditor,
   screenshot,
+  shows,
   signInAsPatient,
   toast,
   until,
@@ -35,10 +36,7 @@ async function pageIn(timezoneId: string): Promise<{ page: Page; errors: string[
 }
 
 const textIs = (what: string, locator: Locator, expected: string) =>
-  until(`${what} reads ${JSON.stringify(expected)}`, async () => {
-    if ((await locator.count()) === 0) return false;
-    return ((await locator.first().textContent()) ?? '').trim() === expected;
-  });
+  shows(`${what} reads ${JSON.stringify(expected)}`, locator, (seen) => seen.trim() === expected);
 
 async function backendGet(path: string): Promise<unknown> {
   const token = await signIn({ url: baseUrl } as DevBackend, 'patient');
