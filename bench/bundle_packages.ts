@@ -54,7 +54,7 @@ export function packageOf(source: string): string {
     const name = parts[at + 1] ?? '';
     return name.startsWith('@') ? `${name}/${parts[at + 2] ?? ''}` : name;
   }
-  if (source.startsWith('\0') || source.startsWith('\u0000')) return '(bundler polyfills)';
+  if (source.startsWith('\0')) return '(bundler polyfills)';
   const first = parts.find((part) => part !== '' && part !== '..') ?? source;
   return first === 'bench' ? '(app source)' : `(app) ${first}`;
 }

@@ -522,13 +522,8 @@ async function main(): Promise<void> {
       atMostTimes(heapApp, heapBlank, 3.5, 'new'),
     );
     const heapHome = spread(homes.map((h) => h.heap));
-    row(
-      'JS heap at home, after a forced collection',
-      heapHome,
-      heapBlank,
-      mb,
-      atMostTimes(heapHome, heapBlank, 3.5, 'issue'),
-    );
+    const heapGoal = atMostTimes(heapHome, heapBlank, 3.5, 'issue');
+    row('JS heap at home, after a forced collection', heapHome, heapBlank, mb, heapGoal);
     const setUpApp = spread(appSetUp);
     const setUpBlank = spread(blankSetUp);
     row(
@@ -598,7 +593,7 @@ async function main(): Promise<void> {
     );
     printBundles(bundles.app, bundles.blank);
 
-    if (heapHome.median > 3.5 * heapBlank.median) {
+    if (!heapGoal.met) {
       const probe = await phoneLoad(browser, [cover, splash, home], { storageState: state });
       const pending = new Set<string>();
       probe.page.on('request', (request) => pending.add(request.url()));

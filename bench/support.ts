@@ -1,13 +1,17 @@
 // Shared by the benchmarks: builds, dev-backend as a child process, the emulated phone, figures.
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { devEnvironment, hintStartScripts, root } from '../scripts/dev_build.mjs';
+import {
+  devEnvironment,
+  freePort as sharedFreePort,
+  hintStartScripts,
+  root,
+} from '../scripts/dev_build.mjs';
 
 export const blankAppDir = path.join(root, 'bench', 'blank_app');
 
@@ -91,17 +95,7 @@ export function startBackend(
   });
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
-}
+export const freePort: () => Promise<number> = sharedFreePort;
 
 /** A modest phone: 4x CPU throttling and a 1.6 Mbit/s link with 150 ms latency. */
 export async function emulatePhone(page: Page): Promise<CDPSession> {
@@ -164,5 +158,3 @@ export function spread(xs: number[]): Spread {
       : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
   return { min: sorted[0] ?? NaN, median, max: sorted[sorted.length - 1] ?? NaN };
 }
-
-export const median = (xs: number[]) => spread(xs).median;

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 
+import { freePort as sharedFreePort } from '../scripts/dev_build.mjs';
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787';
 export const outputDir = path.resolve(__dirname, '..', 'test-results');
 
@@ -168,13 +168,4 @@ export async function controlState(): Promise<{
 }
 
 /** A port free on 127.0.0.1 now, for a test that starts a dev-backend of its own. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-    server.on('error', reject);
-  });
-}
+export const freePort: () => Promise<number> = sharedFreePort;

@@ -1,21 +1,9 @@
 // Browser tests: the web export served by dev-backend, driven in headless Chromium.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 
-import { exportWeb, root, startBackend } from '../scripts/dev_build.mjs';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
-}
+import { exportWeb, freePort, root, startBackend } from '../scripts/dev_build.mjs';
 
 const port = await freePort();
 const outputDir = path.join(root, 'dist-e2e');
