@@ -28,7 +28,8 @@ export async function registerDevice(
       );
     }
   } catch (error) {
-    // Pushes to the user's topic still reach the device when the backend missed its token.
+    // The topic is joined anyway: on a phone FCM's topics do not ask the backend (the browser
+    // stand-in refuses a device the backend does not know, as its topic owner).
     reportFailure('The push token registration failed:', error, services);
   }
   if (userId !== null) {
