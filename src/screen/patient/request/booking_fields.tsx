@@ -18,6 +18,7 @@ import { matchingSymptoms } from '../../../core/provider/symptoms';
 import { AppIcon, type IconName } from '../../../widget/app_icon';
 import { AppText } from '../../../widget/app_text';
 import { useFacilityZone } from '../../../widget/facility_zone_note';
+import { modeIcon } from '../../../widget/mode_icon';
 import { MonthCalendar } from '../../../widget/month_calendar';
 import type { Mode } from './use_booking_form';
 
@@ -208,11 +209,12 @@ export function DateCalendar({
   );
 }
 
+// The same icons as the cards and the detail show for each mode.
 const modeChoices: readonly { mode: Mode; icon: IconName }[] = [
-  { mode: CreateAppointmentDtoModeEnum.TEXT, icon: 'material/chat' },
-  { mode: CreateAppointmentDtoModeEnum.AUDIO, icon: 'material/call' },
-  { mode: CreateAppointmentDtoModeEnum.VIDEO, icon: 'material/videocam' },
-];
+  CreateAppointmentDtoModeEnum.TEXT,
+  CreateAppointmentDtoModeEnum.AUDIO,
+  CreateAppointmentDtoModeEnum.VIDEO,
+].map((mode) => ({ mode, icon: modeIcon(mode.value) }));
 
 /** The three kinds of consultation, as tiles; the chosen one filled. */
 export function ModeRow({
