@@ -84,6 +84,23 @@ describe('the call kit loaded on first use', () => {
     expect(screen.getByText('video s-1')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('draws a view at once once loaded: a screen drawn again never falls back to its spinner', async () => {
+    const kit = lazyVideoRoomKit(async () => loadedRoom([]));
+    await kit.createRoom(options);
+    const seen: string[] = [];
+    function Fallback() {
+      seen.push('fallback');
+      return <Text>loading</Text>;
+    }
+    await render(
+      <Suspense fallback={<Fallback />}>
+        <kit.VideoView stream={stream} mirror />
+      </Suspense>,
+    );
+    expect(screen.getByText('video s-1')).toBeTruthy();
+    expect(seen).toEqual([]);
+  });
 });
 
 describe('the checkout kit loaded on first use', () => {

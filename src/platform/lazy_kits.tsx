@@ -3,9 +3,17 @@
 // hook of a kit suspends until it has loaded, under the Suspense boundary of its screen.
 import { use } from 'react';
 
-import { loadOnce } from '../core/helper/load_once';
+import { type Loader, loadOnce } from '../core/helper/load_once';
 import type { CheckoutKit } from './checkout/types';
 import type { VideoRoomKit } from './video_room/types';
+
+/**
+ * The kit for a component: at once when it has loaded (so that a screen drawn again after the
+ * load never suspends and flashes its spinner under a tap), else suspended until it has.
+ */
+function useLoaded<T>(kit: Loader<T>): T {
+  return kit.value ?? use(kit());
+}
 
 export function lazyVideoRoomKit(load: () => Promise<VideoRoomKit>): VideoRoomKit {
   const kit = loadOnce(load);
@@ -13,11 +21,11 @@ export function lazyVideoRoomKit(load: () => Promise<VideoRoomKit>): VideoRoomKi
     createRoom: async (options) => (await kit()).createRoom(options),
     openPreview: async () => (await kit()).openPreview(),
     RoomHost: function RoomHost(props) {
-      const { RoomHost: Host } = use(kit());
+      const { RoomHost: Host } = useLoaded(kit);
       return <Host {...props} />;
     },
     VideoView: function VideoView(props) {
-      const { VideoView: View } = use(kit());
+      const { VideoView: View } = useLoaded(kit);
       return <View {...props} />;
     },
     // Asked only once a room was made, so the kit has loaded by then.
@@ -29,9 +37,9 @@ export function lazyCheckoutKit(load: () => Promise<CheckoutKit>): CheckoutKit {
   const kit = loadOnce(load);
   return {
     CheckoutProvider: function CheckoutProvider(props) {
-      const { CheckoutProvider: Provider } = use(kit());
+      const { CheckoutProvider: Provider } = useLoaded(kit);
       return <Provider {...props} />;
     },
-    useCheckout: () => use(kit()).useCheckout(),
+    useCheckout: () => useLoaded(kit).useCheckout(),
   };
 }
